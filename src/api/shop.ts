@@ -1,0 +1,25 @@
+import type { ApiClient } from '@/utils/https';
+import { NO_INDICATOR, operations } from './operation';
+
+/** Shop, cart, order preview, rebate search. */
+export function createShopApi(client: ApiClient) {
+  const op = operations(client);
+  return {
+    shopList: op('/api/rebate/search'),
+    categoryList: op('/api/category/index'),
+    cartLists: op('/api/cart/lists'),
+    cartSub: op('/api/cart/sub', 'POST', NO_INDICATOR),
+    cartAdd: op('/api/cart/add', 'POST'),
+    cartOrder: op('/api/order/cart'),
+    cartDelete: op('/api/cart/delete', 'POST'),
+    setDefault: op('/api/address/setDefault', 'POST'),
+    shopLists: op('/api/shop/lists'),
+    orderCart: op('/api/order/cart', 'POST'),
+    orderBuyNow: op('/api/order/buyNow', 'POST'),
+    goodsDetail: op('/api/goods/detail'),
+    buyNow: op('/api/order/buyNow'),
+    goodsLists: op('/api/goods/lists'),
+  };
+}
+
+export type ShopApi = ReturnType<typeof createShopApi>;

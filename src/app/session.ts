@@ -1,0 +1,121 @@
+/**
+ * The session: a small key-value store that survives restarts. Reads are
+ * synchronous from memory (hydrated before the first screen opens); writes
+ * go to memory at once and through to storage in order. Credentials live in
+ * protected storage, everything else in private storage.
+ */
+import type { KeyValueStorage } from '@/platform/types';
+
+export const SESSION_KEYS = [
+  'token',
+  'user_id',
+  'wxapp_id',
+  'app_id_secret',
+  'isBind',
+  'userInfo',
+  'codeQList',
+  'couponList',
+  'shop_id',
+  'orderDetiles',
+  'historyList',
+] as const;
+
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** Keys kept in protected credential storage. */
+export const CREDENTIAL_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['token', 'app_id_secret']);
+
+/** What a key can hold: texts, numbers, or JSON-shaped records and lists. */
+export type SessionValue = string | number | boolean | null | SessionValue[] | { [key: string]: SessionValue };
+
+const STORAGE_PREFIX = 'zb:';
+
+export class SessionStore {
+  private readonly memory = new Map<SessionKey, SessionValue>();
+  /** Storage writes run one after another so the last write wins on disk too. */
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly privateStorage: KeyValueStorage,
+    private readonly credentialStorage: KeyValueStorage,
+    private readonly onStorageError: (error: unknown) => void = () => {},
+  ) {}
+
+  private storageFor(key: SessionKey): KeyValueStorage {
+    return CREDENTIAL_KEYS.has(key) ? this.credentialStorage : this.privateStorage;
+  }
+
+  /** Loads every key from storage. A damaged value reads as absent and is dropped. */
+  async hydrate(): Promise<void> {
+    await Promise.all(
+      SESSION_KEYS.map(async (key) => {
+        let raw: string | null = null;
+        try {
+          raw = await this.storageFor(key).get(STORAGE_PREFIX + key);
+        } catch (error) {
+          this.onStorageError(error);
+          return;
+        }
+        if (raw === null) return;
+        try {
+          this.memory.set(key, JSON.parse(raw) as SessionValue);
+        } catch {
+          // Unreadable leftovers must not break start-up: forget them.
+          this.enqueue(() => this.storageFor(key).remove(STORAGE_PREFIX + key));
+        }
+      }),
+    );
+  }
+
+  /** The stored value, or "" when the key is absent. */
+  read(key: SessionKey): SessionValue {
+    return this.memory.has(key) ? (this.memory.get(key) as SessionValue) : '';
+  }
+
+  /** The value as text ("" when absent or not a scalar). */
+  readText(key: SessionKey): string {
+    const v = this.read(key);
+    return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+  }
+
+  /** The value as a record, or null when absent or not a record. */
+  readRecord(key: SessionKey): { [key: string]: SessionValue } | null {
+    const v = this.read(key);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  }
+
+  /** The value as a list, or null when absent or not a list. */
+  readList(key: SessionKey): SessionValue[] | null {
+    const v = this.read(key);
+    return Array.isArray(v) ? v : null;
+  }
+
+  write(key: SessionKey, value: SessionValue): void {
+    // Keep our own copy so later changes by the caller do not leak in.
+    const copy = JSON.parse(JSON.stringify(value)) as SessionValue;
+    this.memory.set(key, copy);
+    const text = JSON.stringify(copy);
+    this.enqueue(() => this.storageFor(key).set(STORAGE_PREFIX + key, text));
+  }
+
+  remove(key: SessionKey): void {
+    this.memory.delete(key);
+    this.enqueue(() => this.storageFor(key).remove(STORAGE_PREFIX + key));
+  }
+
+  clearAll(): void {
+    this.memory.clear();
+    for (const key of SESSION_KEYS) {
+      this.enqueue(() => this.storageFor(key).remove(STORAGE_PREFIX + key));
+    }
+  }
+
+  /** Resolves when every write so far has reached storage. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private enqueue(op: () => Promise<void>): void {
+    this.pending = this.pending.then(op).catch((error: unknown) => this.onStorageError(error));
+  }
+}

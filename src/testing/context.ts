@@ -1,0 +1,110 @@
+/**
+ * Test wiring: a screen context over the fake platform, a real session store
+ * and request client, and a recording stand-in for the screen stack.
+ * Use with `vi.useFakeTimers()` to drive the screen's timers.
+ */
+import type { ConfigValues } from '@/app/config';
+import { findRoute, type RouteDef } from '@/app/routes';
+import type { SessionKey, SessionValue } from '@/app/session';
+import type { NavigateMode } from '@/app/stack';
+import { createScreenTimers } from '@/app/timers';
+import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from '@/context';
+import { FakePlatform, type FakeAnswer } from '@/platform/fake';
+import type { HttpRequest } from '@/platform/types';
+
+export const TEST_CONFIG: ConfigValues = {
+  env: 'dev',
+  apiBaseUrl: 'http://backend.test',
+  wechatApiBaseUrl: 'http://wechat.test',
+  privacyPolicyUrl: 'http://backend.test/privacy.html',
+  assetBaseUrl: 'http://assets.test/',
+  customerServicePhone: '4000000000',
+  lifestyleMiniProgramId: 'gh_life',
+  creativeMiniProgramId: 'gh_creative',
+  doctorMiniProgramId: 'gh_doctor',
+};
+
+export interface NavCall {
+  mode: NavigateMode | 'back';
+  url: string;
+  delta?: number;
+}
+
+/** Records what screens asked the stack to do. */
+export class RecordingStack {
+  readonly calls: NavCall[] = [];
+  previous = '';
+  open(url: string, mode: NavigateMode): void {
+    this.calls.push({ mode, url });
+  }
+  back(delta: number): void {
+    this.calls.push({ mode: 'back', url: '', delta });
+  }
+  previousRoute(): string {
+    return this.previous;
+  }
+  /** The last navigation, or undefined. */
+  get last(): NavCall | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}
+
+export interface TestContext extends AppServices {
+  platform: FakePlatform;
+  stack: RecordingStack;
+  /** Builds a screen context for `route` (timers are real `setTimeout`s: use fake timers). */
+  screen(route?: string): ScreenContext & { refreshStopped: () => number };
+  /** Answers requests by operation path (`s`); other paths get `{code: 1, data: {}}`. */
+  answer(path: string, answer: FakeAnswer | ((req: HttpRequest) => FakeAnswer)): void;
+  /** Writes session keys directly (as an earlier login would have). */
+  seed(values: Partial<Record<SessionKey, SessionValue>>): void;
+}
+
+export function envelope(data: unknown, code: unknown = 1, msg = 'ok'): FakeAnswer {
+  return { body: { code, msg, data } };
+}
+
+export function createTestContext(config: Partial<ConfigValues> = {}): TestContext {
+  const platform = new FakePlatform();
+  const stack = new RecordingStack();
+  const services = createAppServices(platform, { ...TEST_CONFIG, ...config }, stack);
+  const answers = new Map<string, FakeAnswer | ((req: HttpRequest) => FakeAnswer)>();
+  platform.responder = (req) => {
+    const q = req.url.indexOf('?');
+    const s = q >= 0 ? (new URLSearchParams(req.url.slice(q + 1)).get('s') ?? '') : '';
+    const a = answers.get(s) ?? answers.get(req.url.slice(0, q >= 0 ? q : undefined).replace(/^https?:\/\/[^/]+/, ''));
+    if (a === undefined) return envelope({});
+    return typeof a === 'function' ? a(req) : a;
+  };
+  return {
+    ...services,
+    platform,
+    stack,
+    screen(routePath = 'pages/index/index') {
+      const route = findRoute(routePath) ?? ({ path: routePath, title: null } satisfies RouteDef);
+      let stopped = 0;
+      const ctx = createScreenContext(services, {
+        id: 1,
+        route,
+        timers: createScreenTimers(),
+        stopPullDownRefresh: () => {
+          stopped++;
+        },
+      });
+      return Object.assign(ctx, { refreshStopped: () => stopped });
+    },
+    answer(path, answer) {
+      answers.set(path, answer);
+    },
+    seed(values) {
+      for (const [key, value] of Object.entries(values)) {
+        if (value !== undefined) services.session.write(key as SessionKey, value);
+      }
+    },
+  };
+}
+
+/** Lets pending promise callbacks (request answers) run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

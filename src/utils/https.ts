@@ -1,0 +1,191 @@
+/**
+ * The one request client. Every backend operation goes through
+ * `ApiClient.request`: it adds `token` and `wxapp_id`, shows and hides the
+ * shared loading indicator, and turns the envelope code into a return value,
+ * a toast, a modal, or a cleared session and the login screen.
+ */
+import type { ConfigValues } from '@/app/config';
+import type { SessionStore } from '@/app/session';
+import { TransportError, type Platform } from '@/platform/types';
+import { isRecord } from './read';
+
+export const DEFAULT_TENANT = 10012;
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** Fixed texts by code, looked up with the code as text. */
+export const ERROR_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+  '-1': '网络中断、超时或其他异常',
+  '9999': '抱歉，服务器故障',
+  '10001': '参数异常',
+});
+
+export class ApiError extends Error {
+  constructor(
+    readonly errorCode: unknown,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** Every backend answer body: `code` 1 success, -1 session expired, anything else failure. */
+export interface Envelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export interface SuccessEnvelope extends Envelope {
+  code: 1;
+}
+
+/**
+ * What a call returns: the envelope, null when the call failed (or for the
+ * "404" text code), or the raw body when the answer was no envelope.
+ */
+export type ApiResult = Envelope | string | null;
+
+export function isSuccess(result: unknown): result is SuccessEnvelope {
+  return isRecord(result) && result.code === 1;
+}
+
+export type Fields = Record<string, unknown>;
+
+export interface RequestOptions {
+  url: string;
+  data?: Fields;
+  method?: string;
+  throwError?: boolean;
+  showLoading?: boolean;
+  contentType?: string;
+  showToast?: boolean;
+}
+
+export interface ApiClientDeps {
+  platform: Platform;
+  session: SessionStore;
+  config: Pick<ConfigValues, 'env' | 'apiBaseUrl'>;
+  /** Clears the session and opens the login screen (envelope code -1). */
+  logoutToLogin: () => void;
+}
+
+/** Field names whose values never reach a log line. */
+const SECRET_FIELDS = new Set(['token', 'code', 'app_id', 'app_secret', 'access_token', 'secret', 'Authorization']);
+
+/** A copy of the fields fit for a log line: credentials and SMS codes replaced. */
+export function redact(fields: Fields): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELDS.has(k) ? '***' : v;
+  return out;
+}
+
+/** How list or record values are written into a query string or form body: as JSON text. */
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function encodeForm(fields: Fields): string {
+  return Object.entries(fields)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+    .join('&');
+}
+
+export class ApiClient {
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  async request(options: RequestOptions): Promise<ApiResult> {
+    const { platform, session, config } = this.deps;
+    const method = (options.method ?? 'GET').toUpperCase();
+    const showLoading = options.showLoading ?? true;
+    const contentType = options.contentType ?? 'application/json';
+    const showToast = options.showToast ?? true;
+    const throwError = options.throwError ?? false;
+
+    if (showLoading) platform.feedback.showLoading({ title: '加载中', mask: true });
+
+    const token = session.readText('token');
+    const fields: Fields = { token, ...(options.data ?? {}) };
+    const tenant = session.readText('wxapp_id');
+    fields.wxapp_id = tenant !== '' ? tenant : DEFAULT_TENANT;
+
+    if (config.env !== 'prod') {
+      platform.log('log', 'at utils/https.ts:request', [`url=${options.url}`, redact(fields)]);
+    }
+
+    let address = `${config.apiBaseUrl}?s=${options.url}`;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = encodeForm(fields);
+      if (query) address += `&${query}`;
+    } else {
+      body = contentType.includes('x-www-form-urlencoded') ? encodeForm(fields) : JSON.stringify(fields);
+    }
+
+    let response;
+    try {
+      response = await platform.http.request({
+        url: address,
+        method,
+        headers: { 'content-type': contentType, Authorization: token },
+        body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch (error) {
+      if (showLoading) platform.feedback.hideLoading();
+      if (!(error instanceof TransportError)) {
+        platform.log('error', 'at utils/https.ts:request', [`url=${options.url}`, String(error)]);
+      }
+      if (throwError) throw new ApiError(-1, ERROR_MESSAGES['-1']);
+      this.showError(-1);
+      return null;
+    }
+    if (showLoading) platform.feedback.hideLoading();
+
+    if (!String(response.status).startsWith('2')) {
+      this.showError(9999);
+      return rawBody(response.body);
+    }
+
+    const envelope = response.body;
+    if (!isRecord(envelope) || envelope.code === undefined || envelope.code === null) {
+      // A 2xx answer that is no envelope: the server misbehaved.
+      if (throwError) throw new ApiError(9999, ERROR_MESSAGES['9999']);
+      if (showToast) this.showError(undefined);
+      return rawBody(envelope);
+    }
+    const code = envelope.code;
+    if (code === 1) return envelope;
+    if (code === -1) {
+      this.deps.logoutToLogin();
+      return envelope;
+    }
+    if (throwError) throw new ApiError(code, typeof envelope.msg === 'string' ? envelope.msg : '');
+    if (code === '404') return null;
+    if (showToast) this.showError(code, envelope);
+    return envelope;
+  }
+
+  showError(code: unknown, envelope?: Envelope): void {
+    const { feedback } = this.deps.platform;
+    let message: string;
+    if (code === undefined || code === null) message = ERROR_MESSAGES['9999'];
+    else if (Object.hasOwn(ERROR_MESSAGES, String(code))) message = ERROR_MESSAGES[String(code)];
+    else message = typeof envelope?.msg === 'string' ? envelope.msg : String(envelope?.msg ?? '');
+    if (code !== undefined && code !== null && String(code).startsWith('10020290')) {
+      void feedback.showModal({ title: '提示', content: message, showCancel: false, confirmColor: '#FF961E' });
+    } else {
+      feedback.toast({ title: message, icon: 'none', duration: 3000 });
+    }
+  }
+}
+
+function rawBody(body: unknown): ApiResult {
+  if (isRecord(body)) return body;
+  if (typeof body === 'string') return body;
+  return body === undefined || body === null ? null : JSON.stringify(body);
+}
