@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, waitForTop } from './harness';
+
+describe('app shell', () => {
+  it('opens on the home tab with the five tabs', async () => {
+    const app = await openApp();
+    await waitForTop(app, 'pages/index/index');
+    const tabs = await app.page.locator('.tab-bar .tab').allInnerTexts();
+    expect(tabs.map((t) => t.trim())).toEqual(['首页', '分类', '返利商城', '购物车', '我的']);
+    expect(app.page.url()).toContain('#/pages/index/index');
+    await app.shot('shell-home');
+  });
+
+  it('switches tabs and keeps each tab screen alive', async () => {
+    const app = await openApp();
+    await app.page.click('.tab-bar .tab[data-route="pages/index/third/mall"]');
+    await waitForTop(app, 'pages/index/third/mall');
+    const mallFrames = await app.page.locator('.zb-frame[data-route="pages/index/third/mall"]').count();
+    await app.page.click('.tab-bar .tab[data-route="pages/index/index"]');
+    await waitForTop(app, 'pages/index/index');
+    await app.page.click('.tab-bar .tab[data-route="pages/index/third/mall"]');
+    await waitForTop(app, 'pages/index/third/mall');
+    // The same frame comes back: not a second copy.
+    expect(await app.page.locator('.zb-frame[data-route="pages/index/third/mall"]').count()).toBe(mallFrames);
+    expect(app.page.url()).toContain('#/pages/index/third/mall');
+  });
+
+  it('opens a deep link above the home tab and goes back with the browser back button', async () => {
+    const app = await openApp('#/pages/index/take-out?from=link');
+    await waitForTop(app, 'pages/index/take-out');
+    expect(app.page.url()).toContain('#/pages/index/take-out?from=link');
+    await app.page.goBack();
+    await waitForTop(app, 'pages/index/index');
+    expect(app.page.url()).toContain('#/pages/index/index');
+    await app.shot('shell-back');
+  });
+
+  it('sends an unknown route to the home tab and survives a broken query', async () => {
+    const app = await openApp('#/pages/nowhere?x=%E4%ZZ');
+    await waitForTop(app, 'pages/index/index');
+    const broken = await openApp('#/pages/index/helpCreate?x=%E4%ZZ&y=1');
+    await waitForTop(broken, 'pages/index/helpCreate');
+  });
+});

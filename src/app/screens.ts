@@ -1,0 +1,32 @@
+/**
+ * Where the stack finds a route's screen: `src/pages/<route>.ts` (the
+ * view-model, default export) and `src/pages/<route>.vue` (the view). Both
+ * load lazily, so the first screen does not pay for the other 55. A route
+ * without both files opens the plain placeholder screen.
+ */
+import type { Component } from 'vue';
+import type { RouteDef } from './routes';
+import type { ViewModelClass } from './screen';
+import type { ScreenModule } from './stack';
+
+type Loader<T> = () => Promise<{ default: T }>;
+
+const views = import.meta.glob<boolean, string, { default: Component }>('../pages/**/*.vue');
+const models = import.meta.glob<boolean, string, { default: ViewModelClass<unknown> }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+]);
+
+export function hasScreen(path: string): boolean {
+  return `../pages/${path}.vue` in views && `../pages/${path}.ts` in models;
+}
+
+export function createScreenLoader<Ctx>(placeholder: Loader<Component>, placeholderModel: ViewModelClass<Ctx>) {
+  return async (route: RouteDef): Promise<ScreenModule<Ctx, Component>> => {
+    const view = views[`../pages/${route.path}.vue`] as Loader<Component> | undefined;
+    const model = models[`../pages/${route.path}.ts`] as Loader<ViewModelClass<Ctx>> | undefined;
+    if (!view || !model) return { ViewModel: placeholderModel, view: (await placeholder()).default };
+    const [v, m] = await Promise.all([view(), model()]);
+    return { ViewModel: m.default, view: v.default };
+  };
+}

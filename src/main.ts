@@ -1,0 +1,82 @@
+/**
+ * Boot: platform, session hydration, status bar, screen stack, mount.
+ */
+import { createApp, nextTick, type Component } from 'vue';
+import 'vant/es/icon/style';
+import 'vant/es/loading/style';
+import 'vant/es/pull-refresh/style';
+import 'vant/es/action-sheet/style';
+import './styles/global.css';
+import AppRoot from './app/AppRoot.vue';
+import { config } from './app/config';
+import { HistoryMirror, urlFromHash } from './app/history';
+import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
+import PlaceholderScreen from './app/placeholder';
+import { createScreenLoader } from './app/screens';
+import { SessionStore } from './app/session';
+import { ScreenStack } from './app/stack';
+import { getStatusBar } from './app/status-bar';
+import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context';
+import { createAppPlatform } from './platform/adapter';
+import { parseUrl } from './app/query';
+
+async function boot(): Promise<void> {
+  const platform = createAppPlatform();
+  const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
+    platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
+  );
+  // The first screen reads the session synchronously, so it must be in memory first.
+  await session.hydrate().catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)]));
+
+  let services: AppServices | undefined;
+  let mirror: HistoryMirror | undefined;
+  const stack = new ScreenStack<ScreenContext, Component>({
+    load: createScreenLoader(() => import('./app/PlaceholderScreen.vue'), PlaceholderScreen),
+    createContext: (handle) => createScreenContext(services as AppServices, handle),
+    exitApp: () => (mirror ? mirror.exit() : platform.app.exit()),
+    onChange: () => mirror?.update(),
+    onError: (error, where) => platform.log('error', `at ${where}`, [error instanceof Error ? error.stack ?? error.message : String(error)]),
+  });
+  services = createAppServices(platform, config, stack, session);
+  const nav = services.nav;
+
+  // Launch: the status-bar height; spacers drawn before it arrives grow when it does.
+  platform
+    .getSystemInfo()
+    .then((info) => getStatusBar.increment(info.statusBarHeight))
+    .catch(() => undefined);
+
+  platform.app.onShow(() => {
+    platform.log('log', 'at main.ts:onShow', ['App Show']);
+    stack.appShow();
+  });
+  platform.app.onHide(() => {
+    platform.log('log', 'at main.ts:onHide', ['App Hide']);
+    stack.appHide();
+  });
+  platform.app.onBackButton(() => stack.systemBack());
+
+  const app = createApp(AppRoot, { stack, nav });
+  app.config.errorHandler = (error) =>
+    platform.log('error', 'at main.ts:errorHandler', [error instanceof Error ? error.stack ?? error.message : String(error)]);
+  app.mount('#app');
+
+  // A link or reload opens its screen above the home tab (or on its tab).
+  const start = urlFromHash(location.hash);
+  const route = findRoute(parseUrl(start).path);
+  const first = stack.open('/' + ENTRY_ROUTE, 'switchTab');
+  if (route && isTabRoute(route)) void stack.open(start, 'switchTab');
+  else if (route) void stack.open(start, 'push');
+
+  mirror = new HistoryMirror({
+    systemBack: () => stack.systemBack(),
+    topUrl: () => stack.top?.url,
+  });
+  mirror.start();
+  await first;
+  await nextTick();
+  platform.app.hideSplash();
+  platform.log('log', 'at main.ts:boot', ['App Show']);
+}
+
+void boot();

@@ -1,0 +1,299 @@
+/**
+ * The app's platform: browser APIs and Capacitor plugins, native when the
+ * app runs on a phone, web fallbacks otherwise. Vant supplies toast, loading,
+ * dialog; the action sheet and image preview are hosted by the root view.
+ */
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { reactive } from 'vue';
+import { showConfirmDialog, showDialog, showImagePreview, showToast, allowMultipleToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import { MemoryStorage } from './fake';
+import {
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStorage,
+  type PickedFile,
+  type Platform,
+  type ShareService,
+  type SystemInfo,
+  type UploadRequest,
+  type UploadResponse,
+} from './types';
+import { WebCryptoStorage, webCryptoAvailable } from './web-crypto-storage';
+
+const native = Capacitor.isNativePlatform();
+
+class PreferencesStorage implements KeyValueStorage {
+  async get(key: string) {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string) {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string) {
+    await Preferences.remove({ key });
+  }
+  async keys() {
+    return (await Preferences.keys()).keys;
+  }
+  async clear() {
+    await Preferences.clear();
+  }
+}
+
+/** Keychain (iOS) / Keystore-encrypted preferences (Android). */
+class NativeSecureStorage implements KeyValueStorage {
+  async get(key: string) {
+    return SecureStorage.getItem(key);
+  }
+  async set(key: string, value: string) {
+    await SecureStorage.setItem(key, value);
+  }
+  async remove(key: string) {
+    await SecureStorage.removeItem(key);
+  }
+  async keys() {
+    return SecureStorage.keys();
+  }
+  async clear() {
+    await SecureStorage.clear();
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const response = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error));
+  }
+  return { status: response.status, body: parseBody(text) };
+}
+
+async function fileBlob(file: PickedFile): Promise<Blob> {
+  if (file.blob) return file.blob;
+  const response = await fetch(Capacitor.convertFileSrc(file.path));
+  return response.blob();
+}
+
+async function upload(req: UploadRequest): Promise<UploadResponse> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v));
+  form.append(req.name, await fileBlob(req.file), req.file.name ?? 'image.jpg');
+  const response = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeoutMs);
+  return { status: response.status, text: await response.text() };
+}
+
+/** The action sheet the root view renders (Vant has no function form of it). */
+export const actionSheetHost = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: null as ((index: number | null) => void) | null,
+});
+
+let loading: ToastWrapperInstance | null = null;
+
+/** The status-bar height: the top safe-area inset the system reserves. */
+function measureStatusBar(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;height:env(safe-area-inset-top);visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(height);
+}
+
+function pickFromInput(count: number, capture: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.onchange = () => {
+      const files = [...(input.files ?? [])].slice(0, count);
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name })));
+    };
+    input.oncancel = () => resolve([]);
+    input.click();
+  });
+}
+
+export function createAppPlatform(): Platform {
+  allowMultipleToast(true);
+  const secureStorage: KeyValueStorage = native
+    ? new NativeSecureStorage()
+    : webCryptoAvailable()
+      ? new WebCryptoStorage()
+      : new MemoryStorage();
+
+  return {
+    storage: new PreferencesStorage(),
+    secureStorage,
+    http: { request, upload },
+    feedback: {
+      toast({ title, icon, duration }) {
+        const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
+        showToast({ message: title, type, duration: duration ?? 1500, className: 'zb-toast' });
+      },
+      showLoading({ title, mask }) {
+        loading?.close();
+        loading = showToast({ type: 'loading', message: title, forbidClick: mask, overlay: mask, duration: 0 });
+      },
+      hideLoading() {
+        loading?.close();
+        loading = null;
+      },
+      async showModal({ title, content, showCancel = true, confirmText, cancelText, confirmColor }) {
+        const options = {
+          title,
+          message: content,
+          confirmButtonText: confirmText ?? '确定',
+          cancelButtonText: cancelText ?? '取消',
+          confirmButtonColor: confirmColor ?? '#fa436a',
+        };
+        try {
+          if (showCancel) await showConfirmDialog(options);
+          else await showDialog(options);
+          return { confirm: true, cancel: false };
+        } catch {
+          return { confirm: false, cancel: true };
+        }
+      },
+      showActionSheet({ itemList }) {
+        return new Promise((resolve) => {
+          actionSheetHost.resolve?.(null);
+          Object.assign(actionSheetHost, { show: true, items: itemList, resolve });
+        });
+      },
+    },
+    async getSystemInfo(): Promise<SystemInfo> {
+      return { statusBarHeight: measureStatusBar(), platform: Capacitor.getPlatform() };
+    },
+    permissions: {
+      // Capacitor plugins ask the system for their own permissions when used;
+      // there is nothing to ask ahead of time, so report everything granted.
+      async request(names) {
+        return { granted: [...names], deniedPresent: [], deniedAlways: [] };
+      },
+      async check() {
+        return { checkResult: 0 };
+      },
+    },
+    async makePhoneCall(phoneNumber) {
+      const url = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
+      if (native) await AppLauncher.openUrl({ url });
+      else window.location.href = url;
+    },
+    location: {
+      async getLocation() {
+        const pos = await Geolocation.getCurrentPosition({ timeout: 10000 });
+        return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
+      },
+      // No map picker ships with the app; callers treat null as "cancelled".
+      async chooseLocation() {
+        return null;
+      },
+    },
+    images: {
+      async choose({ count, sourceType }) {
+        if (!native) return pickFromInput(count, sourceType.length === 1 && sourceType[0] === 'camera');
+        if (sourceType.length === 1 && sourceType[0] === 'camera') {
+          const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Camera, quality: 80 });
+          return photo.webPath ? [{ path: photo.webPath }] : [];
+        }
+        const picked = await Camera.pickImages({ limit: count, quality: 80 });
+        return picked.photos.map((p) => ({ path: p.webPath }));
+      },
+      preview(urls, current) {
+        showImagePreview({ images: urls, startPosition: current, closeable: true });
+      },
+    },
+    async clearCache() {
+      if (typeof caches !== 'undefined') {
+        for (const name of await caches.keys()) await caches.delete(name);
+      }
+      sessionStorage.clear();
+    },
+    async openURL(url) {
+      if (native) {
+        try {
+          const { value } = await AppLauncher.canOpenUrl({ url });
+          if (!value) return false;
+          await AppLauncher.openUrl({ url });
+          return true;
+        } catch {
+          return false;
+        }
+      }
+      // A browser cannot tell whether an app scheme has a handler: only web pages open.
+      if (!/^https?:/i.test(url)) return false;
+      window.open(url, '_blank', 'noopener');
+      return true;
+    },
+    async getShareServices(): Promise<ShareService[]> {
+      // No WeChat SDK is linked into this build: no share service.
+      return [];
+    },
+    requireTaobao() {
+      return null;
+    },
+    log(level, position, values) {
+      const out = level === 'error' ? console.error : console.log;
+      out(`[${level}]`, position, ...values);
+    },
+    app: {
+      onShow(listener) {
+        if (native) void App.addListener('appStateChange', (s) => s.isActive && listener());
+        else document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener());
+      },
+      onHide(listener) {
+        if (native) void App.addListener('appStateChange', (s) => !s.isActive && listener());
+        else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener());
+      },
+      onBackButton(listener) {
+        // In a browser the back button is handled by the history mirror.
+        if (native) void App.addListener('backButton', () => listener());
+      },
+      exit() {
+        if (native) void App.exitApp();
+        else history.back();
+      },
+      hideSplash() {
+        document.getElementById('splash')?.remove();
+      },
+    },
+  };
+}
