@@ -7,7 +7,7 @@
 import type { ConfigValues } from '@/app/config';
 import type { SessionStore } from '@/app/session';
 import { TransportError, type Platform } from '@/platform/types';
-import { isRecord } from './read';
+import { asText, isRecord } from './read';
 
 export const DEFAULT_TENANT = 10012;
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -74,10 +74,23 @@ export interface ApiClientDeps {
 /** Field names whose values never reach a log line. */
 const SECRET_FIELDS = new Set(['token', 'code', 'app_id', 'app_secret', 'access_token', 'secret', 'Authorization']);
 
-/** A copy of the fields fit for a log line: credentials and SMS codes replaced. */
+/** A copy of the fields fit for a log line: credentials and SMS codes replaced, nested records too. */
 export function redact(fields: Fields): Fields {
   const out: Fields = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELDS.has(k) ? '***' : v;
+  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELDS.has(k) ? '***' : isRecord(v) ? redact(v) : v;
+  return out;
+}
+
+/**
+ * An error text fit for a log line. Adapters may put the request URL into
+ * their messages, and a GET carries the token in its query.
+ */
+function scrub(text: string, fields: Fields): string {
+  let out = text.replace(/\b(token|code|app_id|app_secret|access_token|secret)=[^&\s"']*/gi, '$1=***');
+  for (const [k, v] of Object.entries(fields)) {
+    const value = typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+    if (SECRET_FIELDS.has(k) && value.length >= 4) out = out.split(value).join('***');
+  }
   return out;
 }
 
@@ -117,17 +130,17 @@ export class ApiClient {
       platform.log('log', 'at utils/https.ts:request', [`url=${options.url}`, redact(fields)]);
     }
 
-    let address = `${config.apiBaseUrl}?s=${options.url}`;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const query = encodeForm(fields);
-      if (query) address += `&${query}`;
-    } else {
-      body = contentType.includes('x-www-form-urlencoded') ? encodeForm(fields) : JSON.stringify(fields);
-    }
-
     let response;
     try {
+      // Encoding sits inside the try: a field that cannot be encoded must not leave the mask up.
+      let address = `${config.apiBaseUrl}?s=${options.url}`;
+      let body: string | undefined;
+      if (method === 'GET') {
+        const query = encodeForm(fields);
+        if (query) address += `&${query}`;
+      } else {
+        body = contentType.includes('x-www-form-urlencoded') ? encodeForm(fields) : JSON.stringify(fields);
+      }
       response = await platform.http.request({
         url: address,
         method,
@@ -137,8 +150,8 @@ export class ApiClient {
       });
     } catch (error) {
       if (showLoading) platform.feedback.hideLoading();
-      if (!(error instanceof TransportError)) {
-        platform.log('error', 'at utils/https.ts:request', [`url=${options.url}`, String(error)]);
+      if (!(error instanceof TransportError) && config.env !== 'prod') {
+        platform.log('error', 'at utils/https.ts:request', [`url=${options.url}`, scrub(String(error), fields)]);
       }
       if (throwError) throw new ApiError(-1, ERROR_MESSAGES['-1']);
       this.showError(-1);
@@ -175,7 +188,8 @@ export class ApiClient {
     let message: string;
     if (code === undefined || code === null) message = ERROR_MESSAGES['9999'];
     else if (Object.hasOwn(ERROR_MESSAGES, String(code))) message = ERROR_MESSAGES[String(code)];
-    else message = typeof envelope?.msg === 'string' ? envelope.msg : String(envelope?.msg ?? '');
+    // A failure envelope without a usable msg still tells the user something.
+    else message = asText(envelope?.msg) || ERROR_MESSAGES['9999'];
     if (code !== undefined && code !== null && String(code).startsWith('10020290')) {
       void feedback.showModal({ title: '提示', content: message, showCancel: false, confirmColor: '#FF961E' });
     } else {
