@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteQuery } from './query';
+import type { BackPressEvent, ScreenHooks } from './screen';
+import { ScreenStack, type ScreenHandle } from './stack';
+
+/** Every hook call of every screen, as "path:hook". */
+let log: string[];
+let consumeBack: (path: string, e: BackPressEvent) => boolean;
+
+class Probe implements ScreenHooks {
+  readonly path: string;
+  query: RouteQuery | undefined;
+  constructor(readonly handle: ScreenHandle) {
+    this.path = handle.route.path.replace(/^pages\//, '');
+  }
+  onLoad(query: RouteQuery) {
+    this.query = query;
+    log.push(`${this.path}:load`);
+  }
+  onShow() {
+    log.push(`${this.path}:show`);
+  }
+  onHide() {
+    log.push(`${this.path}:hide`);
+  }
+  onUnload() {
+    log.push(`${this.path}:unload`);
+  }
+  onReachBottom() {
+    log.push(`${this.path}:bottom`);
+  }
+  onPullDownRefresh() {
+    log.push(`${this.path}:refresh`);
+  }
+  onBackPress(e: BackPressEvent) {
+    return consumeBack(this.path, e);
+  }
+}
+
+function makeStack() {
+  const exits: number[] = [];
+  const errors: string[] = [];
+  const stack = new ScreenStack<ScreenHandle>({
+    load: async () => ({ ViewModel: Probe as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null }),
+    createContext: (handle) => handle,
+    exitApp: () => exits.push(1),
+    onError: (error, where) => errors.push(`${where}: ${String(error)}`),
+  });
+  return { stack, exits, errors, paths: () => stack.entries.map((e) => e.route.path.replace(/^pages\//, '')) };
+}
+
+beforeEach(() => {
+  log = [];
+  consumeBack = () => false;
+});
+
+describe('screen stack', () => {
+  it('loads then shows a pushed screen, hiding the one below, and passes the query', async () => {
+    const { stack, paths } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/index/shop/product?goodsId=3&type=0');
+    expect(paths()).toEqual(['index/index', 'index/shop/product']);
+    expect(log).toEqual(['index/index:load', 'index/index:show', 'index/index:hide', 'index/shop/product:load', 'index/shop/product:show']);
+    expect((stack.top?.vm as Probe).query).toEqual({ goodsId: '3', type: '0' });
+    expect(stack.previousRoute()).toBe('pages/index/index');
+  });
+
+  it('creates pushed screens at each opening but keeps tab screens once created', async () => {
+    const { stack } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    const home = stack.top?.vm;
+    await stack.open('/pages/cart/index', 'switchTab');
+    await stack.open('/pages/index/index', 'switchTab');
+    expect(stack.top?.vm).toBe(home);
+    expect(log.filter((l) => l === 'index/index:load')).toHaveLength(1);
+    expect(log.filter((l) => l === 'index/index:show')).toHaveLength(2);
+
+    await stack.open('/pages/mine/my-help');
+    const first = stack.top?.vm;
+    stack.back();
+    await stack.open('/pages/mine/my-help');
+    expect(stack.top?.vm).not.toBe(first);
+  });
+
+  it('switching tab closes every pushed screen above, top first', async () => {
+    const { stack, paths } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/index/shop/index');
+    await stack.open('/pages/index/shop/product?goodsId=1');
+    log = [];
+    await stack.open('/pages/index/index', 'switchTab');
+    expect(paths()).toEqual(['index/index']);
+    expect(log).toEqual(['index/shop/product:hide', 'index/shop/product:unload', 'index/shop/index:unload', 'index/index:show']);
+  });
+
+  it('redirect replaces the top screen; redirecting away from a tab closes that tab screen', async () => {
+    const { stack, paths } = makeStack();
+    await stack.open('/pages/category/category', 'switchTab');
+    await stack.open('/pages/login/login', 'redirect');
+    expect(paths()).toEqual(['login/login']);
+    expect(log).toContain('category/category:unload');
+    log = [];
+    await stack.open('/pages/category/category', 'switchTab');
+    // A fresh tab screen, loaded again.
+    expect(log).toEqual(['login/login:hide', 'login/login:unload', 'category/category:load', 'category/category:show']);
+  });
+
+  it('relaunch closes every screen, tabs included, and recreates the target', async () => {
+    const { stack, paths } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    const home = stack.top?.vm;
+    await stack.open('/pages/mine/index', 'switchTab');
+    await stack.open('/pages/mine/set');
+    await stack.open('/pages/index/index', 'reLaunch');
+    expect(paths()).toEqual(['index/index']);
+    expect(stack.top?.vm).not.toBe(home);
+    expect(stack.tabs.size).toBe(1);
+    expect(log).toContain('mine/index:unload');
+  });
+
+  it('back shows the screen below without reloading it; delta closes several', async () => {
+    const { stack, paths } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/index/shop/index');
+    await stack.open('/pages/index/shop/product');
+    await stack.open('/pages/index/shop/evaluate');
+    log = [];
+    stack.back(2);
+    expect(paths()).toEqual(['index/index', 'index/shop/index']);
+    expect(log).toEqual([
+      'index/shop/evaluate:hide',
+      'index/shop/evaluate:unload',
+      'index/shop/product:unload',
+      'index/shop/index:show',
+    ]);
+  });
+
+  it('lets a screen consume a back press and tells the back key from an application back', async () => {
+    const { stack, paths } = makeStack();
+    const seen: string[] = [];
+    consumeBack = (path, e) => {
+      seen.push(e.from);
+      return path === 'login/login' && e.from === 'backbutton';
+    };
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/login/login');
+    stack.systemBack();
+    expect(paths()).toEqual(['index/index', 'login/login']);
+    stack.back();
+    expect(paths()).toEqual(['index/index']);
+    expect(seen).toEqual(['backbutton', 'navigateBack']);
+  });
+
+  it('the back key on the last screen leaves the app; an application back there does nothing', async () => {
+    const { stack, exits, paths } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    stack.back();
+    expect(exits).toHaveLength(0);
+    stack.systemBack();
+    expect(exits).toHaveLength(1);
+    expect(paths()).toEqual(['index/index']);
+  });
+
+  it('sends unknown routes to the home tab and never pushes a tab screen', async () => {
+    const { stack, paths } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/mine/set');
+    await stack.open('/pages/does/not-exist?x=1');
+    expect(paths()).toEqual(['index/index']);
+    await stack.open('/pages/mine/set');
+    await stack.open('/pages/cart/index');
+    expect(paths()).toEqual(['cart/index']);
+  });
+
+  it('calls pull-down refresh only on Refresh routes, and reach-bottom only on the top screen', async () => {
+    const { stack } = makeStack();
+    await stack.open('/pages/category/category', 'switchTab');
+    const category = stack.top!;
+    stack.pullDownRefresh(category);
+    stack.pullDownRefresh(category);
+    expect(log.filter((l) => l.endsWith(':refresh'))).toEqual(['category/category:refresh']);
+    expect(category.refreshing).toBe(true);
+    (category.vm as Probe).handle.stopPullDownRefresh();
+    expect(category.refreshing).toBe(false);
+
+    await stack.open('/pages/mine/index', 'switchTab');
+    stack.pullDownRefresh(stack.top!);
+    expect(log).not.toContain('mine/index:refresh');
+    stack.reachBottom(category);
+    stack.reachBottom(stack.top!);
+    expect(log.filter((l) => l.endsWith(':bottom'))).toEqual(['mine/index:bottom']);
+  });
+
+  it('reports a hook that throws and carries on', async () => {
+    const { stack, errors, paths } = makeStack();
+    consumeBack = () => {
+      throw new Error('boom');
+    };
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/mine/set');
+    stack.back();
+    expect(paths()).toEqual(['index/index']);
+    expect(errors[0]).toContain('boom');
+  });
+
+  describe('timers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('stops a screen’s timers when it closes', async () => {
+      vi.useFakeTimers();
+      const { stack } = makeStack();
+      await stack.open('/pages/index/index', 'switchTab');
+      await stack.open('/pages/index/webView?url=x');
+      const fired: number[] = [];
+      (stack.top!.vm as Probe).handle.timers.setTimeout(() => fired.push(1), 2000);
+      stack.back();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fired).toEqual([]);
+    });
+  });
+
+  it('hides the top screen when the app goes to the background and shows it on return', async () => {
+    const { stack } = makeStack();
+    await stack.open('/pages/index/index', 'switchTab');
+    log = [];
+    stack.appHide();
+    stack.appShow();
+    expect(log).toEqual(['index/index:hide', 'index/index:show']);
+  });
+});
