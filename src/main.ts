@@ -2,10 +2,6 @@
  * Boot: platform, session hydration, status bar, screen stack, mount.
  */
 import { createApp, nextTick, type Component } from 'vue';
-import 'vant/es/icon/style';
-import 'vant/es/loading/style';
-import 'vant/es/pull-refresh/style';
-import 'vant/es/action-sheet/style';
 import './styles/global.css';
 import AppRoot from './app/AppRoot.vue';
 import { config } from './app/config';

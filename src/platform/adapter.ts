@@ -11,11 +11,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { reactive } from 'vue';
-import { showConfirmDialog, showDialog, showImagePreview, showToast, allowMultipleToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import { MemoryStorage } from './fake';
 import {
   TransportError,
@@ -124,6 +120,18 @@ export const actionSheetHost = reactive({
 });
 
 let loading: ToastWrapperInstance | null = null;
+/** Whether the loading indicator should be up: calls can come before the toast code has loaded. */
+let loadingWanted = false;
+let toastModule: Promise<typeof import('./toast')> | null = null;
+
+/** The toast code and its stylesheet (with Vant's icon font) load on first use, not with the first screen. */
+function toastApi(): Promise<typeof import('./toast')> {
+  toastModule ??= import('./toast').then((mod) => {
+    mod.allowMultipleToast(true);
+    return mod;
+  });
+  return toastModule;
+}
 
 /** The status-bar height: the top safe-area inset the system reserves. */
 function measureStatusBar(): number {
@@ -152,7 +160,6 @@ function pickFromInput(count: number, capture: boolean): Promise<PickedFile[]> {
 }
 
 export function createAppPlatform(): Platform {
-  allowMultipleToast(true);
   const secureStorage: KeyValueStorage = native
     ? new NativeSecureStorage()
     : webCryptoAvailable()
@@ -166,13 +173,20 @@ export function createAppPlatform(): Platform {
     feedback: {
       toast({ title, icon, duration }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
-        showToast({ message: title, type, duration: duration ?? 1500, className: 'zb-toast' });
+        void toastApi().then(({ showToast }) =>
+          showToast({ message: title, type, duration: duration ?? 1500, className: 'zb-toast' }),
+        );
       },
       showLoading({ title, mask }) {
-        loading?.close();
-        loading = showToast({ type: 'loading', message: title, forbidClick: mask, overlay: mask, duration: 0 });
+        loadingWanted = true;
+        void toastApi().then(({ showToast }) => {
+          if (!loadingWanted) return;
+          loading?.close();
+          loading = showToast({ type: 'loading', message: title, forbidClick: mask, overlay: mask, duration: 0 });
+        });
       },
       hideLoading() {
+        loadingWanted = false;
         loading?.close();
         loading = null;
       },
@@ -184,6 +198,8 @@ export function createAppPlatform(): Platform {
           cancelButtonText: cancelText ?? '取消',
           confirmButtonColor: confirmColor ?? '#fa436a',
         };
+        // Dialogs are rare: their code and style load on first use, not with the first screen.
+        const { showConfirmDialog, showDialog } = await import('./dialog');
         try {
           if (showCancel) await showConfirmDialog(options);
           else await showDialog(options);
@@ -238,7 +254,9 @@ export function createAppPlatform(): Platform {
         return picked.photos.map((p) => ({ path: p.webPath }));
       },
       preview(urls, current) {
-        showImagePreview({ images: urls, startPosition: current, closeable: true });
+        void import('./dialog').then(({ showImagePreview }) =>
+          showImagePreview({ images: urls, startPosition: current, closeable: true }),
+        );
       },
     },
     async clearCache() {

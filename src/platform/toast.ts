@@ -1,0 +1,4 @@
+/** Vant's toast with its style (icon font included), loaded on first use. */
+import 'vant/es/toast/style';
+export { allowMultipleToast, showToast } from 'vant';
+export type { ToastWrapperInstance } from 'vant';
