@@ -5,8 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Zembrook',
   webDir: 'dist',
   plugins: {
-    // The first screen hides the splash itself once it has rendered.
-    SplashScreen: { launchAutoHide: false },
+    // Immersive status bar: screens draw under it and place the status-bar spacer.
     StatusBar: { overlaysWebView: true },
   },
 };
