@@ -1,0 +1,129 @@
+/**
+ * Category tab: the shop's categories on the left (only those with goods),
+ * the goods of the selected one on the right. Taps switch categories without
+ * a request; the whole tree comes in one answer.
+ */
+import { markRaw, reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import { buildUrl } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { isSuccess } from '@/utils/https';
+import { GOODS_SOURCE, toMoney } from '@/utils/index';
+import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/utils/read';
+
+export interface CategoryRow {
+  category_id: string;
+  name: string;
+}
+
+/** One goods row as the right column draws it. */
+export interface CategoryGoods {
+  /** Unique within the column: the same goods may sit in two sub-categories. */
+  key: string;
+  goods_id: string;
+  goods_image: string;
+  goods_name: string;
+  selling_point: string;
+  goods_sales: string;
+  price: number;
+  /** The strike-through price, or null when the line price is 0 or missing. */
+  linePrice: number | null;
+}
+
+/** Pull-down ends its indicator this long after it began, whenever the answer comes. */
+export const REFRESH_MS = 500;
+
+/** A line price is shown only when it is numerically different from 0. */
+export function linePriceOf(value: unknown): number | null {
+  const n = asNumber(value) ?? 0;
+  return n !== 0 ? toMoney(n) : null;
+}
+
+/** The goods of one category: every child's list in child order when it has `child`, else its own. */
+export function goodsOfCategory(category: Rec): Rec[] {
+  if (Array.isArray(category.child)) return asRecords(category.child).flatMap((child) => asRecords(child.goods_list));
+  return asRecords(category.goods_list);
+}
+
+/** A category is shown when it has at least one goods item by the rule above. */
+export function qualifies(category: Rec): boolean {
+  if (Array.isArray(category.child)) return asRecords(category.child).some((child) => asList(child.goods_list).length > 0);
+  return asList(category.goods_list).length > 0;
+}
+
+function toGoodsRow(goods: Rec, index: number): CategoryGoods {
+  const sku = asRecord(goods.goods_sku);
+  const id = asText(goods.goods_id);
+  return markRaw({
+    key: `${index}:${id}`,
+    goods_id: id,
+    goods_image: asText(goods.goods_image),
+    goods_name: asText(goods.goods_name),
+    selling_point: asText(goods.selling_point),
+    goods_sales: asText(goods.goods_sales) || '0',
+    price: toMoney(sku.goods_price),
+    linePrice: linePriceOf(sku.line_price),
+  });
+}
+
+export default class CategoryPage implements ScreenHooks {
+  readonly state = reactive({
+    /** `category_id` of the highlighted category, as text. */
+    selectedId: '1',
+    searchText: '',
+    categories: [] as CategoryRow[],
+    goods: [] as CategoryGoods[],
+  });
+
+  /** The goods of each shown category, by position. */
+  private goodsByCategory: CategoryGoods[][] = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(_query: RouteQuery): void {
+    if (this.ctx.nav.isLoggedIn()) void this.loadCategories();
+  }
+
+  onShow(): void {
+    if (!this.ctx.nav.isLoggedIn()) this.ctx.nav.redirect('/pages/login/login');
+  }
+
+  onPullDownRefresh(): void {
+    this.state.categories = [];
+    this.goodsByCategory = [];
+    this.ctx.timers.setTimeout(() => this.ctx.stopPullDownRefresh(), REFRESH_MS);
+    void this.loadCategories();
+  }
+
+  async loadCategories(): Promise<void> {
+    const res = await this.ctx.api.ShopApi.categoryList();
+    if (!isSuccess(res)) return;
+    const list = asRecords(asRecord(res.data).list);
+    if (list.length === 0) return;
+    const shown = list.filter(qualifies);
+    this.state.categories = shown.map((c) => ({ category_id: asText(c.category_id), name: asText(c.name) }));
+    this.goodsByCategory = shown.map((c) => goodsOfCategory(c).map(toGoodsRow));
+    if (shown.length > 0) this.selectCategory(0);
+  }
+
+  /** A tap on the category row at `index`: no request, the goods come from the last answer. */
+  selectCategory(index: number): void {
+    const row = this.state.categories[index];
+    if (!row) return;
+    this.state.selectedId = row.category_id;
+    this.state.goods = this.goodsByCategory[index] ?? [];
+  }
+
+  setSearchText(text: string): void {
+    this.state.searchText = text;
+  }
+
+  search(): void {
+    this.ctx.nav.push(buildUrl('pages/index/shop/index', { keyValue: this.state.searchText }));
+  }
+
+  buy(goodsId: string): void {
+    this.ctx.nav.push(buildUrl('pages/index/shop/product', { goodsId, type: GOODS_SOURCE.SELFSUPPORT.value }));
+  }
+}
