@@ -1,0 +1,109 @@
+/**
+ * Goods list: search, the three-way sort bar and a two-column grid that
+ * pages in as the user scrolls.
+ */
+import { reactive } from 'vue';
+import { buildUrl, type RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import type { ApiResult } from '@/utils/https';
+import { GOODS_SOURCE } from '@/utils/index';
+import { PagedList } from '@/utils/paged-list';
+import type { SortEntry } from './components/sort-bar';
+import { toGoodsCard, type GoodsCard } from './goods-card';
+
+export function sortEntries(): SortEntry[] {
+  return [
+    { name: '综合', sortType: 'all' },
+    { name: '销量', sortType: 'sales' },
+    { name: '价格', sortType: 'price', top: true, topBottom: true },
+  ];
+}
+
+export default class GoodsListPage implements ScreenHooks {
+  private readonly pager: PagedList<GoodsCard> = new PagedList<GoodsCard>({
+    fetch: (page): Promise<ApiResult> =>
+      this.ctx.api.ShopApi.goodsLists({
+        search: this.state.search,
+        page,
+        sortType: this.state.sortType,
+        sortPrice: this.state.sortPrice,
+      }),
+    mapRow: toGoodsCard,
+  });
+
+  readonly state = reactive({
+    sortType: 'all',
+    /** 0 ascending (the price entry's `top` is true), 1 descending. */
+    sortPrice: 0 as 0 | 1,
+    search: undefined as string | undefined,
+    sortList: sortEntries(),
+    /** A page-1 request is in flight: an empty grid is not known to be empty yet. */
+    busy: false,
+    list: this.pager.state,
+  });
+
+  /** A reset is queued for the end of the current tap: one tap, one request. */
+  private resetQueued = false;
+  private inFlight = 0;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: RouteQuery): void {
+    if (query.keyValue) this.state.search = query.keyValue;
+    void this.track(this.pager.load());
+  }
+
+  onReachBottom(): void {
+    void this.pager.reachBottom();
+  }
+
+  setSearch(text: string): void {
+    this.state.search = text;
+  }
+
+  /** The search key or "搜索". */
+  search(): void {
+    void this.track(this.pager.reset());
+  }
+
+  /** The sort bar chose entry `k`. */
+  getScreen(k: number): void {
+    this.state.sortType = this.state.sortList[k]?.sortType ?? 'all';
+    this.queueReset();
+  }
+
+  /** The price entry's direction flipped to `top`. */
+  getScreenPrice(top: boolean): void {
+    this.state.sortPrice = top ? 0 : 1;
+    this.queueReset();
+  }
+
+  open(goodsId: string): void {
+    this.ctx.nav.push(buildUrl('pages/index/shop/product', { goodsId, type: GOODS_SOURCE.SELFSUPPORT.value }));
+  }
+
+  /**
+   * The bar raises both of its events within one tap; waiting for the end of
+   * that tap lets a single request carry both the sort type and the order.
+   */
+  private queueReset(): void {
+    if (this.resetQueued) return;
+    this.resetQueued = true;
+    queueMicrotask(() => {
+      this.resetQueued = false;
+      void this.track(this.pager.reset());
+    });
+  }
+
+  private async track(loading: Promise<void>): Promise<void> {
+    this.inFlight++;
+    this.state.busy = true;
+    try {
+      await loading;
+    } finally {
+      this.inFlight--;
+      this.state.busy = this.inFlight > 0;
+    }
+  }
+}
