@@ -1,0 +1,163 @@
+/**
+ * Home tab: community label, banner carousel, service grid, marking banner
+ * and the tourism pair. Loads settings and banner for anybody; every tap
+ * needs a logged-in user.
+ */
+import { reactive } from 'vue';
+import type { SessionValue } from '@/app/session';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { isSuccess } from '@/utils/https';
+import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
+import {
+  DOCTOR_POSITION,
+  DOCTOR_TEXT,
+  DOCTOR_TILE,
+  MARKING_BANNER,
+  NEEDS_BINDING,
+  TOURISM,
+  UNBOUND_NAME,
+  initialTiles,
+  type Tile,
+} from './tiles';
+
+export const LOGIN_URL = '/pages/login/login';
+export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
+export const GOODS_LIST_URL = '/pages/index/shop/index';
+const BANNER_ITEM = '图片轮播';
+const WHERE_LAUNCH = 'at pages/index/index.ts:launchMiniProgram';
+
+/** The carousel's fixed settings. */
+export const CAROUSEL = Object.freeze({
+  loop: true,
+  autoplay: 2000,
+  duration: 500,
+  indicatorColor: '#ffffff',
+  indicatorActiveColor: '#758ec1',
+});
+
+export interface Slide {
+  imgUrl: string;
+}
+
+export default class HomePage implements ScreenHooks {
+  readonly state = reactive({
+    /** The community binding: the whole `data` of the last good binding answer. */
+    binding: { bind_name: UNBOUND_NAME } as Rec,
+    slides: [] as Slide[],
+    tiles: initialTiles(),
+  });
+
+  readonly marking = MARKING_BANNER;
+  readonly tourism = TOURISM;
+  readonly carousel = CAROUSEL;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The label at the top of the header. */
+  get bindName(): string {
+    return asText(this.state.binding.bind_name);
+  }
+
+  onShow(): void {
+    // Three independent loads: each updates only its own part when it lands.
+    void this.loadSettings();
+    void this.loadBanner();
+    if (this.ctx.nav.isLoggedIn()) void this.loadBinding();
+  }
+
+  private async loadSettings(): Promise<void> {
+    const res = await this.ctx.api.IndexApi.IndexSetting();
+    if (res === null) return;
+    const tiles = this.state.tiles;
+    if (isRecord(res) && res.data === 'not') {
+      this.state.tiles = tiles.filter((tile) => tile.test !== DOCTOR_TEXT);
+    } else if (!tiles.some((tile) => tile.test === DOCTOR_TEXT)) {
+      tiles.splice(DOCTOR_POSITION, 0, { ...DOCTOR_TILE });
+    }
+  }
+
+  private async loadBanner(): Promise<void> {
+    const res = await this.ctx.api.IndexApi.pageIndex();
+    if (!isSuccess(res)) return;
+    const items = pick(res, 'data', 'items');
+    if (!Array.isArray(items)) return;
+    for (const item of asRecords(items)) {
+      if (item.name !== BANNER_ITEM || !Array.isArray(item.data)) continue;
+      // Later matches win.
+      this.state.slides = asRecords(item.data).map((slide) => ({ imgUrl: asText(slide.imgUrl) }));
+    }
+  }
+
+  private async loadBinding(): Promise<void> {
+    const res = await this.ctx.api.IndexApi.IndexData();
+    if (!isSuccess(res) || !isRecord(res.data)) return;
+    if (asText(res.data.bind_name) === '') return;
+    this.state.binding = res.data;
+    // A parsed JSON answer is JSON-shaped, which is what the session holds.
+    this.ctx.session.write('isBind', res.data as SessionValue);
+  }
+
+  /** Not logged in: push the login screen and report true. */
+  private sendToLogin(): boolean {
+    if (this.ctx.nav.isLoggedIn()) return false;
+    this.ctx.nav.push(LOGIN_URL);
+    return true;
+  }
+
+  tapCommunity(): void {
+    if (this.sendToLogin()) return;
+    if (this.bindName === UNBOUND_NAME) this.ctx.nav.push(BINDING_URL);
+  }
+
+  tapTile(tile: Tile): void {
+    if (this.sendToLogin()) return;
+    if (NEEDS_BINDING.has(tile.test) && this.bindName === UNBOUND_NAME) {
+      this.tapCommunity();
+      return;
+    }
+    if (tile.type === 'mini') {
+      if (tile.miniId === undefined) return;
+      void this.launchMiniProgram(this.ctx.config[tile.miniId], tile.path + this.userId());
+      return;
+    }
+    this.ctx.nav.push(tile.path);
+  }
+
+  tapMarking(): void {
+    if (this.sendToLogin()) return;
+    this.ctx.nav.push(GOODS_LIST_URL);
+  }
+
+  tapTourism(side: 'left' | 'right'): void {
+    if (this.sendToLogin()) return;
+    void this.launchMiniProgram(this.ctx.config.lifestyleMiniProgramId, `${TOURISM[side].page}?uid=${this.userId()}`);
+  }
+
+  /** Read at tap time, so a login after start-up is seen. */
+  private userId(): string {
+    return this.ctx.session.readText('user_id');
+  }
+
+  /** Launches a partner mini-program through WeChat; without WeChat the user sees nothing. */
+  async launchMiniProgram(id: string, path: string, extraData?: Record<string, unknown>): Promise<void> {
+    let services;
+    try {
+      services = await this.ctx.platform.getShareServices();
+    } catch (error) {
+      this.ctx.platform.log('error', WHERE_LAUNCH, ['share services unavailable', String(error)]);
+      return;
+    }
+    const weixin = services.filter((service) => service.id === 'weixin').pop();
+    if (!weixin) {
+      this.ctx.platform.log('log', WHERE_LAUNCH, ['未安装微信逻辑']);
+      return;
+    }
+    try {
+      weixin.launchMiniProgram(extraData === undefined ? { id, type: 0, path } : { id, type: 0, path, extraData });
+    } catch (error) {
+      // The launch's own outcome is not ours to report.
+      this.ctx.platform.log('error', WHERE_LAUNCH, ['launch failed', String(error)]);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, settle, type TestContext } from '@/testing/context';
+import WebViewPage from './webView';
+
+let t: TestContext;
+
+function open(query: Record<string, string>): WebViewPage {
+  const page = new WebViewPage(t.screen('pages/index/webView'));
+  page.onLoad(query);
+  return page;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = createTestContext();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('web-view screen', () => {
+  it('shows the page and goes back 2000 ms after load when isBack is absent', async () => {
+    const page = open({ url: 'https://wxaurl.cn/abc?x=1&y=2' });
+    expect(page.state.frameUrl).toBe('https://wxaurl.cn/abc?x=1&y=2');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(t.stack.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.stack.calls).toEqual([{ mode: 'back', url: '', delta: 1 }]);
+  });
+
+  it('stays open with isBack=false', async () => {
+    const page = open({ url: 'http://backend.test/privacy.html', isBack: 'false' });
+    expect(page.state.isBack).toBe('false');
+    expect(page.state.frameUrl).toBe('http://backend.test/privacy.html');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(t.stack.calls).toEqual([]);
+  });
+
+  it('treats an empty isBack as the default "true"', async () => {
+    open({ url: 'https://a.test/', isBack: '' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.stack.calls).toHaveLength(1);
+  });
+
+  it.each(['weixin://dl/business/?t=abc', 'javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])(
+    'never frames %s but hands it to the URL opener',
+    async (url) => {
+      const page = open({ url, isBack: 'false' });
+      await settle();
+      expect(page.state.frameUrl).toBe('');
+      expect(t.platform.openedUrls).toEqual([url]);
+    },
+  );
+
+  it('logs only the scheme when the system cannot open the link', async () => {
+    t.platform.unopenable = ['weixin:'];
+    open({ url: 'weixin://dl/business/?t=SECRET' });
+    await settle();
+    const lines = t.platform.logs.map((l) => l.line).join('\n');
+    expect(lines).toContain('weixin:');
+    expect(lines).not.toContain('SECRET');
+  });
+
+  it('shows nothing and opens nothing without a url', async () => {
+    const page = open({});
+    await settle();
+    expect(page.state.frameUrl).toBe('');
+    expect(t.platform.openedUrls).toEqual([]);
+  });
+});

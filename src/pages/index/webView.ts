@@ -1,0 +1,53 @@
+/**
+ * Shows a web page the app opens: WeChat URL links (which hand the user over
+ * to WeChat) and the agreement page. Only web pages go into the frame; any
+ * other scheme is handed to the system instead.
+ */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+
+const WHERE = 'at pages/index/webView.ts:onLoad';
+export const BACK_DELAY_MS = 2000;
+
+/** True for http: and https: URLs, the only ones a frame may load. */
+export function isWebPage(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export default class WebViewPage implements ScreenHooks {
+  readonly state = reactive({
+    url: '',
+    isBack: 'true',
+    /** What the frame shows: the URL when it is a web page, else "". */
+    frameUrl: '',
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: RouteQuery): void {
+    this.state.url = query.url ?? '';
+    if (query.isBack) this.state.isBack = query.isBack;
+    const url = this.state.url;
+    if (isWebPage(url)) this.state.frameUrl = url;
+    else if (url !== '') void this.openOutside(url);
+    if (this.state.isBack === 'true') this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS);
+  }
+
+  private async openOutside(url: string): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.ctx.platform.openURL(url);
+    } catch {
+      opened = false;
+    }
+    // Only the scheme: the rest of a link may carry tokens.
+    if (!opened) this.ctx.platform.log('error', WHERE, ['could not open', url.split(':')[0] + ':']);
+  }
+}
