@@ -17,14 +17,17 @@ const models = import.meta.glob<boolean, string, { default: ViewModelClass<unkno
   '!../pages/**/*.test.ts',
 ]);
 
+/** Route paths begin with "pages/", which is this folder's sibling `../pages/`. */
+const key = (path: string, ext: 'vue' | 'ts') => `../${path.replace(/^\/+/, '')}.${ext}`;
+
 export function hasScreen(path: string): boolean {
-  return `../pages/${path}.vue` in views && `../pages/${path}.ts` in models;
+  return key(path, 'vue') in views && key(path, 'ts') in models;
 }
 
 export function createScreenLoader<Ctx>(placeholder: Loader<Component>, placeholderModel: ViewModelClass<Ctx>) {
   return async (route: RouteDef): Promise<ScreenModule<Ctx, Component>> => {
-    const view = views[`../pages/${route.path}.vue`] as Loader<Component> | undefined;
-    const model = models[`../pages/${route.path}.ts`] as Loader<ViewModelClass<Ctx>> | undefined;
+    const view = views[key(route.path, 'vue')] as Loader<Component> | undefined;
+    const model = models[key(route.path, 'ts')] as Loader<ViewModelClass<Ctx>> | undefined;
     if (!view || !model) return { ViewModel: placeholderModel, view: (await placeholder()).default };
     const [v, m] = await Promise.all([view(), model()]);
     return { ViewModel: m.default, view: v.default };
