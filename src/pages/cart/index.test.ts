@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
+import CartPage from './index';
+
+const line = (id: number, goodsId: number, skuId: number | string, price: unknown, num: unknown, stock: unknown = 10) => ({
+  id,
+  goods_id: goodsId,
+  goods_sku_id: skuId,
+  goods_name: `商品${goodsId}`,
+  goods_image: `http://img/${goodsId}.png`,
+  total_num: num,
+  goods_sku: { goods_attr: '红 S', goods_price: price, stock_num: stock },
+});
+
+let t: TestContext;
+beforeEach(() => {
+  t = createTestContext();
+  t.seed({ token: 'T', app_id_secret: { app_id: 'wxA', app_secret: 'S' } });
+  t.answer('/cgi-bin/token', { body: { access_token: 'AT' } });
+  t.answer('/wxa/generate_urllink', { body: { url_link: 'https://wxaurl.cn/x' } });
+});
+
+async function open(goods: unknown[]): Promise<CartPage> {
+  t.answer('/api/cart/lists', envelope({ goods_list: goods }));
+  const vm = new CartPage(t.screen('pages/cart/index'));
+  vm.onShow();
+  await settle();
+  return vm;
+}
+
+const flags = (vm: CartPage) => [vm.state.anySelected, vm.state.allSelected];
+
+function handedOffQuery(): unknown {
+  const link = t.platform.requests.filter((r) => r.url.includes('/wxa/generate_urllink')).at(-1);
+  return link?.data?.query;
+}
+
+describe('cart', () => {
+  it('pushes the login screen on every show without a token and asks for nothing', () => {
+    t.session.clearAll();
+    const vm = new CartPage(t.screen('pages/cart/index'));
+    vm.onShow();
+    vm.onShow();
+    expect(t.stack.calls).toEqual([
+      { mode: 'push', url: '/pages/login/login' },
+      { mode: 'push', url: '/pages/login/login' },
+    ]);
+    expect(t.platform.requestsTo('/api/cart/lists')).toHaveLength(0);
+  });
+
+  it('totals 0.1 × 3 + 10 × 1 as 10.3 with every line selected', async () => {
+    const vm = await open([line(1, 12, 34, '0.1', 3), line(2, 15, 0, 10, 1)]);
+    expect(vm.state.lines.every((l) => l.checked)).toBe(true);
+    expect(flags(vm)).toEqual([true, true]);
+    expect(vm.state.total).toBeCloseTo(10.3, 10);
+  });
+
+  it('leaves an unselected line out of the total and clears the all-selected mark', async () => {
+    const vm = await open([line(1, 1, 0, 5, 2), line(2, 2, 0, '1.5', 1), line(3, 3, 0, 3, 1)]);
+    vm.toggle(vm.state.lines[0]);
+    expect(flags(vm)).toEqual([true, false]);
+    expect(vm.state.total).toBe(4.5);
+    vm.toggle(vm.state.lines[0]);
+    expect(flags(vm)).toEqual([true, true]);
+  });
+
+  it('toggles all lines off and on', async () => {
+    const vm = await open([line(1, 1, 0, 5, 2), line(2, 2, 0, 1, 1)]);
+    vm.toggleAll();
+    expect(vm.state.lines.map((l) => l.checked)).toEqual([false, false]);
+    expect(flags(vm)).toEqual([false, false]);
+    expect(vm.state.total).toBe(0);
+    vm.toggleAll();
+    expect(flags(vm)).toEqual([true, true]);
+    expect(vm.state.total).toBe(11);
+  });
+
+  it('re-selects every line when the tab shows again', async () => {
+    const vm = await open([line(1, 1, 0, 5, 2), line(2, 2, 0, 1, 1)]);
+    vm.toggleAll();
+    vm.onShow();
+    await settle();
+    expect(flags(vm)).toEqual([true, true]);
+  });
+
+  it('lowers with cartSub and raises with cartAdd, changing the quantity only on success', async () => {
+    const vm = await open([line(1, 57, '12_22', 2, 3)]);
+    const l = vm.state.lines[0];
+    expect(vm.stepQuantity(l, 2)).toBe(true);
+    await settle();
+    expect(t.platform.requestsTo('/api/cart/sub')[0].data).toMatchObject({ goods_id: 57, goods_sku_id: '12_22' });
+    expect(l.total_num).toBe(2);
+    expect(vm.state.total).toBe(4);
+    vm.stepQuantity(l, 3);
+    await settle();
+    expect(t.platform.requestsTo('/api/cart/add')[0].data).toMatchObject({ goods_id: 57, goods_num: 1, goods_sku_id: '12_22' });
+    expect(l.total_num).toBe(3);
+    t.answer('/api/cart/add', envelope(null, 0, '库存不足'));
+    vm.stepQuantity(l, 4);
+    await settle();
+    expect(l.total_num).toBe(3);
+    // The stepper is redrawn from the kept quantity.
+    expect(l.rev).toBe(1);
+  });
+
+  it('counts each quick tap on from the one before', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1)]);
+    const l = vm.state.lines[0];
+    vm.stepQuantity(l, 2);
+    vm.stepQuantity(l, 3);
+    await settle();
+    expect(t.platform.requestsTo('/api/cart/add')).toHaveLength(2);
+    expect(l.total_num).toBe(3);
+  });
+
+  it('shows what it can of lines with a broken price, quantity or stock', async () => {
+    const vm = await open([line(1, 1, 0, 'abc', 'x', 'many'), { id: 2 }, 'junk', line(3, 3, 0, 2, 2)]);
+    expect(vm.state.lines.map((l) => [l.price, l.total_num, l.stock_num])).toEqual([
+      [0, 1, undefined],
+      [0, 1, undefined],
+      [0, 1, undefined],
+      [2, 2, 10],
+    ]);
+    expect(vm.state.total).toBe(4);
+  });
+
+  it('deletes the selected lines after the confirmation, then fetches again', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1), line(2, 60, '12_22', 1, 1), line(3, 61, 0, 1, 1)]);
+    vm.toggle(vm.state.lines[2]);
+    t.platform.modalAnswers = [{ confirm: false, cancel: true }];
+    await vm.remove();
+    expect(t.platform.requestsTo('/api/cart/delete')).toHaveLength(0);
+    await vm.remove();
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['确认删除选中商品吗？', '确认删除选中商品吗？']);
+    expect(t.platform.requestsTo('/api/cart/delete')[0].data).toMatchObject({ goods_sku_id: '57_0,60_12_22' });
+    expect(t.platform.toastTexts).toContain('删除成功');
+    expect(t.platform.requestsTo('/api/cart/lists')).toHaveLength(2);
+  });
+
+  it('keeps the lines when the delete is refused', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1)]);
+    t.answer('/api/cart/delete', envelope(null, 0, '删除失败'));
+    await vm.remove();
+    expect(t.platform.toastTexts).toEqual(['删除失败']);
+    expect(t.platform.requestsTo('/api/cart/lists')).toHaveLength(1);
+    expect(vm.state.lines).toHaveLength(1);
+  });
+
+  it('hands the selected cart keys to checkout with the doubled &&', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1), line(2, 58, 0, 1, 1), line(3, 60, '12_22', 1, 1)]);
+    vm.toggle(vm.state.lines[1]);
+    vm.settle();
+    await settle();
+    expect(handedOffQuery()).toBe('order_type=cart&&cart_ids=57_0,60_12_22');
+  });
+
+  it('says 请选择结算数据 and hands nothing off when no line is selected', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1)]);
+    vm.toggleAll();
+    vm.settle();
+    await settle();
+    expect(t.platform.toastTexts).toEqual(['请选择结算数据']);
+    expect(handedOffQuery()).toBeUndefined();
+  });
+
+  it('keeps the previous lines after a failed fetch', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1)]);
+    t.answer('/api/cart/lists', envelope(null, 0, '出错了'));
+    vm.onShow();
+    await settle();
+    expect(vm.state.lines).toHaveLength(1);
+  });
+});

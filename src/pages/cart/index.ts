@@ -1,0 +1,107 @@
+/**
+ * Cart tab: the user's cart lines, all selected on every show; quantities,
+ * deletion, and the selected lines handed to the companion mini-program's
+ * checkout.
+ */
+import { reactive } from 'vue';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { asList, asRecord } from '@/utils/read';
+import { cartKey, readLine, recompute, type CartLine } from './cart-lines';
+
+export const CHECKOUT_PAGE = '/pages/flow/checkout';
+
+export default class CartPage implements ScreenHooks {
+  readonly state = reactive({
+    lines: [] as CartLine[],
+    allSelected: false,
+    anySelected: false,
+    total: 0,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onShow(): void {
+    if (this.ctx.nav.isLoggedIn()) void this.fetch();
+    else this.ctx.nav.navigate('/pages/login/login');
+  }
+
+  async fetch(): Promise<void> {
+    const res = await this.ctx.api.ShopApi.cartLists();
+    if (!isSuccess(res)) return;
+    const lines = asList(asRecord(res.data).goods_list).map(readLine);
+    for (const line of lines) line.checked = true;
+    this.state.lines = lines;
+    this.recompute();
+  }
+
+  private recompute(): void {
+    Object.assign(this.state, recompute(this.state.lines, this.state.total));
+  }
+
+  toggle(line: CartLine): void {
+    line.checked = !line.checked;
+    this.recompute();
+  }
+
+  toggleAll(): void {
+    const next = !this.state.allSelected;
+    for (const line of this.state.lines) line.checked = next;
+    this.state.allSelected = next;
+    this.recompute();
+  }
+
+  /**
+   * The stepper asks before it shows `value`. It shows it at once (so quick
+   * taps count on from each other); the line's quantity follows only when
+   * the backend agrees, and a refused change redraws the stepper.
+   */
+  stepQuantity(line: CartLine, value: number | string): boolean {
+    const v = Number(value);
+    if (!Number.isFinite(v)) return false;
+    void this.changeQuantity(line, v);
+    return true;
+  }
+
+  async changeQuantity(line: CartLine, v: number): Promise<void> {
+    const { goods_id, goods_sku_id } = line;
+    const res =
+      line.total_num > v
+        ? await this.ctx.api.ShopApi.cartSub({ goods_id, goods_sku_id })
+        : await this.ctx.api.ShopApi.cartAdd({ goods_id, goods_num: 1, goods_sku_id });
+    if (isSuccess(res)) {
+      line.total_num = v;
+      this.recompute();
+    } else {
+      line.rev++;
+    }
+  }
+
+  private selectedKeys(): string[] {
+    return this.state.lines.filter((line) => line.checked).map(cartKey);
+  }
+
+  async remove(): Promise<void> {
+    const keys = this.selectedKeys();
+    if (keys.length === 0) return;
+    const choice = await this.ctx.platform.feedback.showModal({ content: '确认删除选中商品吗？', showCancel: true });
+    if (!choice.confirm) return;
+    const res = await this.ctx.api.ShopApi.cartDelete({ goods_sku_id: keys.join(',') });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, '删除成功');
+    await this.fetch();
+  }
+
+  settle(): void {
+    const keys = this.selectedKeys();
+    if (keys.length === 0) {
+      toast(this.ctx.platform, '请选择结算数据');
+      return;
+    }
+    // Keys are backend ids; encoding leaves ordinary ones unchanged and keeps odd ones from adding fields.
+    const ids = keys.map((key) => encodeURIComponent(key)).join(',');
+    void this.ctx.handoff.openMiniProgramLink(CHECKOUT_PAGE, 'order_type=cart&&cart_ids=' + ids);
+  }
+}
