@@ -1,0 +1,114 @@
+/**
+ * Request bodies: JSON objects, forms and multipart (one file and a few
+ * fields), each with its own size limit. Anything else is refused with a
+ * parameter failure, never a crash.
+ */
+import type { IncomingMessage } from 'node:http';
+import busboy from 'busboy';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UploadedFile } from '../api/context';
+import { ApiFailure, CODE } from '../api/envelope';
+import { MAX_UPLOAD_BYTES } from '../api/upload';
+
+export const BODY_LIMIT = 1024 * 1024;
+/** The picture plus its form fields and multipart framing. */
+export const MULTIPART_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024;
+
+export const MALFORMED = '请求数据格式错误';
+
+export class MultipartBody {
+  constructor(
+    readonly fields: Record<string, string>,
+    readonly file: UploadedFile | undefined,
+  ) {}
+}
+
+const malformed = () => new ApiFailure(CODE.BAD_PARAM, MALFORMED);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+type Done = (error: Error | null, body?: unknown) => void;
+
+function parseMultipart(request: FastifyRequest, payload: IncomingMessage, done: Done): void {
+  if (Number(request.headers['content-length'] ?? 0) > MULTIPART_LIMIT) {
+    done(new ApiFailure(CODE.BAD_PARAM, '请求数据过大'));
+    return;
+  }
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({
+      headers: request.headers,
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30, fieldNameSize: 100 },
+    });
+  } catch {
+    done(malformed());
+    return;
+  }
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | undefined;
+  let settled = false;
+  const finish: Done = (error, body) => {
+    if (settled) return;
+    settled = true;
+    done(error, body);
+  };
+  parser.on('file', (field, stream) => {
+    const chunks: Buffer[] = [];
+    const part: UploadedFile = { field, data: Buffer.alloc(0), truncated: false };
+    file = part;
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('limit', () => {
+      part.truncated = true;
+    });
+    stream.on('end', () => {
+      part.data = Buffer.concat(chunks);
+    });
+  });
+  parser.on('field', (name, value) => {
+    if (!Object.hasOwn(fields, name)) fields[name] = value;
+  });
+  parser.on('error', () => finish(malformed()));
+  parser.on('close', () => finish(null, new MultipartBody(fields, file)));
+  payload.on('error', () => finish(malformed()));
+  payload.pipe(parser);
+}
+
+export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      done(malformed());
+      return;
+    }
+    if (isPlainObject(value)) done(null, value);
+    else done(malformed());
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+    const fields: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v;
+    done(null, fields);
+  });
+  app.addContentTypeParser('multipart/form-data', (request, payload, done) => parseMultipart(request, payload, done));
+  app.addContentTypeParser('*', (_request, _payload, done) => done(new ApiFailure(CODE.BAD_PARAM, '不支持的请求格式')));
+}
+
+/** The failure a body or framework error stands for on the API route; null for our own faults. */
+export function requestFailure(error: unknown): ApiFailure | null {
+  if (error instanceof ApiFailure) return error;
+  const code = (error as { code?: unknown }).code;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiFailure(CODE.BAD_PARAM, '请求数据过大');
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiFailure(CODE.BAD_PARAM, '不支持的请求格式');
+  if (typeof status === 'number' && status >= 400 && status < 500) return malformed();
+  return null;
+}

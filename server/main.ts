@@ -1,0 +1,21 @@
+/** `npm run backend`: the local backend on 127.0.0.1 (PORT, default 8787). */
+import { startServer } from './app';
+
+try {
+  const server = await startServer();
+  const fixed = process.env.DEV_SMS_CODE ? `（短信验证码固定为 DEV_SMS_CODE）` : '（短信验证码会打印在这里）';
+  console.log(`Zembrook 本地后端已启动：${server.url}  数据目录 ${server.dataDir}${fixed}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EADDRINUSE') console.error(`端口已被占用：${process.env.PORT ?? 8787}。请先关闭占用它的程序，或用 PORT=xxxx 换一个端口。`);
+  else console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

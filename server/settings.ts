@@ -1,0 +1,71 @@
+/**
+ * Every setting of the local backend in one place: the environment decides,
+ * with defaults that make `npm run backend` work on a fresh machine.
+ */
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
+
+/** The mini-program credential pair each seeded tenant hands out after login. */
+export interface TenantCredentials {
+  appId: string;
+  appSecret: string;
+}
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  /** Fixed SMS code for tests and demos; unset: a random code per request. */
+  smsCode: string | undefined;
+  /** Extra origins allowed by CORS besides loopback and the Capacitor shells. */
+  corsOrigins: string[];
+  /** The address pictures and links are served under; unset: this service's own address. */
+  publicBaseUrl: string | undefined;
+  demoCredentials: TenantCredentials;
+  trialCredentials: TenantCredentials;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export function readPort(value: string | undefined, fallback = DEFAULT_PORT): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
+  return port;
+}
+
+export function readSmsCode(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{6}$/.test(value)) throw new Error('DEV_SMS_CODE must be six digits');
+  return value;
+}
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  return {
+    port: readPort(env.PORT),
+    dataDir: text(env, 'DATA_DIR', DEFAULT_DATA_DIR),
+    smsCode: readSmsCode(env.DEV_SMS_CODE),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    publicBaseUrl: env.PUBLIC_BASE_URL?.trim() || undefined,
+    // Demo values only: a real deployment sets its own pair.
+    demoCredentials: {
+      appId: text(env, 'DEMO_APP_ID', 'wx5a3c9e1d7b2f4068'),
+      appSecret: text(env, 'DEMO_APP_SECRET', 'zembrook-local-demo-secret-10012'),
+    },
+    trialCredentials: {
+      appId: text(env, 'TRIAL_APP_ID', 'wx8e2b6d4f1a9c3057'),
+      appSecret: text(env, 'TRIAL_APP_SECRET', 'zembrook-local-demo-secret-10013'),
+    },
+  };
+}
