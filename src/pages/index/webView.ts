@@ -1,7 +1,9 @@
 /**
  * Shows a web page the app opens: WeChat URL links (which hand the user over
  * to WeChat) and the agreement page. Only web pages go into the frame; any
- * other scheme is handed to the system instead.
+ * other scheme is handed to the system instead. The frame may run its
+ * scripts and open app schemes (a WeChat link hands over that way) but may
+ * not navigate the app itself away.
  */
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';

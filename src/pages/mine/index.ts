@@ -19,6 +19,7 @@ const WHERE = 'at pages/mine/index.ts:callService';
 
 export const DEFAULT_NAME = '登录/注册';
 export const MISSING_FACE = 'static/images/missing-face.png';
+const PICTURES = Object.freeze({ vipCard: 'static/images/vip-card-bg.png', arc: 'static/images/arc.png' });
 
 export const POPUP = Object.freeze({
   title: '拨打电话权限使用说明',
@@ -94,6 +95,7 @@ export default class MinePage implements ScreenHooks {
   readonly tools: Entry[];
   readonly orders: Entry[];
   readonly popup = POPUP;
+  readonly pictures = PICTURES;
 
   constructor(private readonly ctx: ScreenContext) {
     this.tools = toolEntries(ctx.config.assetBaseUrl);
