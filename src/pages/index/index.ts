@@ -59,6 +59,11 @@ export default class HomePage implements ScreenHooks {
     return asText(this.state.binding.bind_name);
   }
 
+  /** Not bound yet: the label leads to the binding screen. */
+  get needsBinding(): boolean {
+    return this.bindName === UNBOUND_NAME;
+  }
+
   onShow(): void {
     // Three independent loads: each updates only its own part when it lands.
     void this.loadSettings();
@@ -107,12 +112,12 @@ export default class HomePage implements ScreenHooks {
 
   tapCommunity(): void {
     if (this.sendToLogin()) return;
-    if (this.bindName === UNBOUND_NAME) this.ctx.nav.push(BINDING_URL);
+    if (this.needsBinding) this.ctx.nav.push(BINDING_URL);
   }
 
   tapTile(tile: Tile): void {
     if (this.sendToLogin()) return;
-    if (NEEDS_BINDING.has(tile.test) && this.bindName === UNBOUND_NAME) {
+    if (NEEDS_BINDING.has(tile.test) && this.needsBinding) {
       this.tapCommunity();
       return;
     }
