@@ -35,7 +35,8 @@ export default async function setup(project: TestProject) {
     backend = await mod.startServer({ port: 0, dataDir, smsCode: E2E_SMS_CODE, quiet: true });
   }
   const apiUrl = (backend?.url ?? 'http://127.0.0.1:9').replace(/\/+$/, '');
-  const outDir = 'e2e/.out/dist';
+  // A folder per run, so two runs at once do not build over each other.
+  const outDir = mkdtempSync(join(tmpdir(), 'zembrook-e2e-dist-'));
   const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
@@ -56,5 +57,6 @@ export default async function setup(project: TestProject) {
     await app.close();
     await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
