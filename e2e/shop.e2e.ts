@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { apiUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
+
+const HOME = 'pages/index/index';
+const LOGIN = 'pages/login/login';
+const CATEGORY = 'pages/category/category';
+const PRODUCT = 'pages/index/shop/product';
+const CART = 'pages/cart/index';
+const WEB_VIEW = 'pages/index/webView';
+
+const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
+
+/** Logs in through the login screen, as a user does. */
+async function logIn(app: AppPage): Promise<void> {
+  await waitForTop(app, LOGIN);
+  await top(app, 'input[placeholder="请输入手机号码"]').fill('13800138000');
+  await top(app, '.code-btn').click();
+  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
+  await top(app, 'input[placeholder="请输入验证码"]').fill(smsCode());
+  await top(app, '.radio').click();
+  await top(app, 'button:has-text("登录")').click();
+  await waitForTop(app, HOME);
+}
+
+async function latestLink(): Promise<{ path?: string; query?: string }> {
+  const res = await fetch(`${apiUrl()}/wechat/links/latest`);
+  return (await res.json()) as { path?: string; query?: string };
+}
+
+describe('own shop', () => {
+  it('chooses a specification, fills the cart, changes a quantity and settles in the mini-program', async () => {
+    const app = await openApp();
+    await waitForTop(app, HOME);
+    // Without a session the category tab gives way to the login screen.
+    await app.page.click('.tab-bar .tab[data-route="pages/category/category"]');
+    await logIn(app);
+
+    await app.page.click('.tab-bar .tab[data-route="pages/category/category"]');
+    await waitForTop(app, CATEGORY);
+    await expect.poll(() => top(app, '.goods-row').count()).toBeGreaterThan(0);
+    expect(await top(app, '.category__cat.active').innerText()).not.toBe('');
+    await app.page.waitForLoadState('networkidle');
+    await app.shot('shop-category');
+
+    await top(app, '.goods-row__buy').first().click();
+    await waitForTop(app, PRODUCT);
+    const goodsId = /goodsId=(\d+)/.exec(app.page.url())?.[1];
+    expect(goodsId).toBeTruthy();
+    await expect.poll(() => top(app, '.product__name').innerText()).not.toBe('');
+    const productName = (await top(app, '.product__name').innerText()).trim();
+
+    await top(app, '.product__bar .btn--cart').click();
+    await top(app, '.spec-popup.show').waitFor();
+    const groups = top(app, '.spec-popup__group');
+    const groupCount = await groups.count();
+    expect(groupCount).toBeGreaterThan(0);
+    const lastGroup = groups.last();
+    await lastGroup.locator('.chip').last().click();
+    // The chip tap chose without closing the popup.
+    await expect.poll(() => lastGroup.locator('.chip').last().getAttribute('class')).toContain('selected');
+    expect(await top(app, '.spec-popup').count()).toBe(1);
+    const price = await top(app, '.spec-popup__price').innerText();
+    expect(price).toMatch(/^¥\d+(\.\d+)?$/);
+    await app.page.waitForTimeout(300);
+    await app.shot('shop-product-popup');
+
+    await top(app, '.spec-popup__btns .btn--cart').click();
+    await expect.poll(() => app.page.locator('.van-toast').innerText()).toContain('加入成功');
+    await expect.poll(() => top(app, '.spec-popup').count()).toBe(0);
+    const chosen = (await top(app, '.product__choose-values span').allInnerTexts()).map((x) => x.trim());
+    expect(chosen.length).toBe(groupCount);
+
+    await top(app, '.product__icon:has-text("购物车")').click();
+    await waitForTop(app, CART);
+    await expect.poll(() => top(app, '.cart-row').count()).toBeGreaterThan(0);
+    const row = top(app, '.cart-row').filter({ hasText: productName }).first();
+    await row.waitFor();
+    expect(await row.locator('.cart-row__attr').innerText()).toContain(chosen[chosen.length - 1]);
+    const input = row.locator('.van-stepper__input');
+    const before = Number(await input.inputValue());
+    await row.locator('.van-stepper__plus').click();
+    await expect.poll(() => input.inputValue()).toBe(String(before + 1));
+    const unit = Number((await row.locator('.cart-row__price').innerText()).replace('¥', ''));
+    const rows = await top(app, '.cart-row').count();
+    if (rows === 1) {
+      await expect.poll(() => top(app, '.cart__total b').innerText()).toBe(`¥${Number((unit * (before + 1)).toFixed(2))}`);
+    }
+    await app.page.waitForLoadState('networkidle');
+    await app.shot('shop-cart');
+
+    await top(app, '.cart__settle').click();
+    await waitForTop(app, WEB_VIEW);
+    const frame = app.page.frameLocator('.zb-frame.is-top iframe');
+    await expect.poll(() => frame.locator('#mp-path').innerText(), { timeout: 1500 }).toBe('/pages/flow/checkout');
+    const query = await frame.locator('#mp-query').innerText();
+    expect(query).toMatch(new RegExp(`^order_type=cart&&cart_ids=(\\d+_[\\d_]+,)*${goodsId}_\\d+_\\d+(,\\d+_[\\d_]+)*$`));
+    await app.shot('shop-checkout');
+    const link = await latestLink();
+    expect(link.path).toBe('/pages/flow/checkout');
+    expect(link.query).toBe(query);
+  });
+
+  it('sorts the goods list, opens a product and reads its evaluations by tab', async () => {
+    const app = await openApp('#/pages/index/shop/index');
+    await waitForTop(app, 'pages/index/shop/index');
+    await expect.poll(() => top(app, '.goods-zy').count()).toBeGreaterThan(0);
+    await top(app, '.cx-screen__item:has-text("价格")').click();
+    await expect.poll(() => top(app, '.cx-screen__item.active').innerText()).toContain('价格');
+    await expect.poll(() => top(app, '.cx-screen__arrows .down.lit').count()).toBe(1);
+    await app.page.waitForLoadState('networkidle');
+    const prices = (await top(app, '.goods-zy__price').allInnerTexts()).map((p) => Number(p.replace('￥', '')));
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    await app.shot('shop-goods-list');
+
+    await top(app, '.goods-zy').first().click();
+    await waitForTop(app, PRODUCT);
+    await top(app, '.product__more').waitFor();
+    await app.page.waitForLoadState('networkidle');
+    await app.shot('shop-product');
+    await top(app, '.product__more').click();
+    await waitForTop(app, 'pages/index/shop/evaluate');
+    await expect.poll(() => top(app, '.eval-item').count()).toBeGreaterThan(0);
+    const labels = (await top(app, '.order-tabs__item').allInnerTexts()).map((x) => x.trim());
+    expect(labels[0]).toMatch(/^全部\(\d+\)$/);
+    expect(labels.slice(1).map((l) => l.replace(/\(\d+\)$/, ''))).toEqual(['好评', '中评', '差评']);
+    await app.page.waitForLoadState('networkidle');
+    await app.shot('shop-evaluate');
+    await top(app, '.order-tabs__item').nth(1).click();
+    await expect.poll(() => top(app, '.order-tabs__item.active').innerText()).toContain('好评');
+  });
+});
