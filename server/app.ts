@@ -15,7 +15,7 @@ import { openDatabase } from './db/database';
 import { BODY_LIMIT, MultipartBody, registerBodyParsers, requestFailure } from './http/body';
 import { frameAncestors, originPolicy, registerCors } from './http/cors';
 import { registerStatic } from './http/static';
-import { DEFAULT_DATA_DIR, HOST, readPort, readSmsCode, settingsFromEnv } from './settings';
+import { DEFAULT_DATA_DIR, HOST, readOrigins, readPort, readSmsCode, settingsFromEnv } from './settings';
 import { WECHAT_ERRORS, registerWechat } from './wechat/routes';
 
 export interface StartOptions {
@@ -60,7 +60,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dataDir = path.resolve(options.dataDir ?? (process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR));
   const smsCode = options.smsCode !== undefined ? readSmsCode(options.smsCode) : readSmsCode(process.env.DEV_SMS_CODE);
   const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
-  const corsOrigins = options.corsOrigins ?? env.corsOrigins;
+  const corsOrigins = options.corsOrigins ? readOrigins(options.corsOrigins.join(',')) : env.corsOrigins;
   const ancestors = frameAncestors(corsOrigins);
 
   const { db, state } = openDatabase(dataDir, { demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials });
@@ -112,7 +112,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         authorization: typeof authorization === 'string' ? authorization : undefined,
         file: multipart?.file,
       });
-      if (!options.quiet) log(`[api] ${request.method} ${printable(s)} → ${envelope.code} (${(performance.now() - started).toFixed(1)} ms)`);
+      if (!options.quiet) log(`[api] ${request.method} ${typeof s === 'string' ? printable(s) : '(没有 s)'} → ${envelope.code} (${(performance.now() - started).toFixed(1)} ms)`);
       return reply.code(200).header('cache-control', 'no-store').send(envelope);
     },
   });

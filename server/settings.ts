@@ -48,15 +48,25 @@ export function readSmsCode(value: string | undefined): string | undefined {
   return value;
 }
 
+/** "https://a.example, capacitor://localhost" → the origins; anything that is no origin is an error. */
+export function readOrigins(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of origins) {
+    // They also go into a CSP header: nothing but scheme, host and port.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o)) throw new Error(`CORS_ORIGINS: "${o}" is not an origin like https://shop.example.com`);
+  }
+  return origins;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
     port: readPort(env.PORT),
     dataDir: text(env, 'DATA_DIR', DEFAULT_DATA_DIR),
     smsCode: readSmsCode(env.DEV_SMS_CODE),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim() || undefined,
     // Demo values only: a real deployment sets its own pair.
     demoCredentials: {

@@ -33,7 +33,7 @@ type Done = (error: Error | null, body?: unknown) => void;
 
 function parseMultipart(request: FastifyRequest, payload: IncomingMessage, done: Done): void {
   if (Number(request.headers['content-length'] ?? 0) > MULTIPART_LIMIT) {
-    done(new ApiFailure(CODE.BAD_PARAM, '请求数据过大'));
+    done(new ApiFailure(CODE.FAIL, `图片大小不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024}MB`));
     return;
   }
   let parser: busboy.Busboy;

@@ -1,0 +1,89 @@
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ICON_PATHS } from './media/icons';
+import { PNG_SIGNATURE, crc32 } from './media/png';
+import { TestServer } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await TestServer.start();
+});
+afterAll(() => t.close());
+
+/** Reads a PNG back: checks every chunk's CRC and returns the size and the first pixel. */
+function readPng(data: Buffer): { width: number; height: number; firstPixel: number[] } {
+  expect(data.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  while (at < data.length) {
+    const length = data.readUInt32BE(at);
+    const type = data.subarray(at + 4, at + 8).toString('latin1');
+    const body = data.subarray(at + 8, at + 8 + length);
+    expect(data.readUInt32BE(at + 8 + length), type).toBe(crc32(data.subarray(at + 4, at + 8 + length)));
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect([body[8], body[9]]).toEqual([8, 6]);
+    }
+    if (type === 'IDAT') idat.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  expect(raw.length).toBe((width * 4 + 1) * height);
+  return { width, height, firstPixel: [...raw.subarray(1, 5)] };
+}
+
+describe('pictures and pages', () => {
+  it('serves the member-centre icons as valid PNGs at the asset paths the app uses', async () => {
+    expect(ICON_PATHS).toEqual([
+      'assets/store/img/user_tpl/order/default_order_1.png',
+      'assets/store/img/user_tpl/order/default_order_2.png',
+      'assets/store/img/user_tpl/order/default_order_3.png',
+      'assets/store/img/user_tpl/order/default_order_4.png',
+      'assets/store/img/user_tpl/order/default_order_5.png',
+      'assets/store/img/user_tpl/tools/default_tools_3.png',
+    ]);
+    for (const p of ICON_PATHS) {
+      const res = await fetch(`${t.url}/${p}`);
+      expect(res.status, p).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const png = readPng(Buffer.from(await res.arrayBuffer()));
+      expect(png).toMatchObject({ width: 96, height: 96, firstPixel: [0, 0, 0, 0] });
+    }
+  });
+
+  it('serves a picture for every goods image, comment photo and avatar the seed refers to', async () => {
+    const detail = await t.get('/api/goods/detail', { goods_id: 1 });
+    const comments = await t.get('/api/comment/lists', { goods_id: 1 });
+    const categories = await t.get('/api/category/index');
+    const trial = await t.get('/api/category/index', {}, { tenant: 10013 });
+    const home = await t.post('/api/page/index');
+    const urls = new Set<string>();
+    JSON.stringify([detail.data, comments.data, categories.data, trial.data, home.data], (_k, v: unknown) => {
+      if (typeof v === 'string' && v.startsWith(t.url)) urls.add(v);
+      return v;
+    });
+    const content = JSON.stringify(detail.data).match(/http:\/\/127\.0\.0\.1:\d+\/assets\/[^"\\]+/g) ?? [];
+    for (const u of content) urls.add(u);
+    expect(urls.size).toBeGreaterThan(40);
+    for (const u of urls) {
+      const res = await fetch(u);
+      expect(res.status, u).toBe(200);
+      const svg = await res.text();
+      expect(svg, u).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+      expect(svg, u).not.toMatch(/<script/i);
+    }
+  });
+
+  it('serves the agreement page, frameable by the app', async () => {
+    const res = await fetch(`${t.url}/pages/privacy.html`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('content-security-policy')).toContain('frame-ancestors');
+    const html = await res.text();
+    expect(html).toContain('用户协议');
+    expect(html).toContain('隐私政策');
+  });
+});
