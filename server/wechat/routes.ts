@@ -112,7 +112,7 @@ export function miniProgramPage(link: LinkRow, tenantName: string): string {
 <title>小程序页面</title>
 <style>
 body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f2f3f5;color:#222}
-main{max-width:480px;margin:24px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 2px 12px rgba(0,0,0,.06)}
+main{max-width:480px;margin:16px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 2px 12px rgba(0,0,0,.06)}
 .brand{color:#07c160;font-size:14px;margin:0 0 8px}
 h1{font-size:22px;margin:0 0 12px}
 .hint{color:#666;font-size:14px;line-height:1.6}
@@ -124,6 +124,7 @@ th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee;word-break:br
 th{color:#666;font-weight:normal;width:40%}
 .none{color:#aaa;font-size:13px}
 .meta{color:#999;font-size:12px;margin-top:20px}
+@media (max-width:520px){main{margin:12px}}
 </style>
 </head>
 <body>
