@@ -1,0 +1,129 @@
+/**
+ * The budgets, the table on stdout, and the record in bench/results.json.
+ */
+
+export const KB = 1000;
+
+/** Why a figure is missing: a screen not built yet, or a measurement that failed. */
+export function missingNote(part) {
+  if (!part) return 'not run';
+  if (part.skipped) return part.skipped;
+  if (part.failed) return `failed: ${part.failed}`;
+  return undefined;
+}
+
+/** Each budget: its figure, its limit, pass/fail (null when the figure is missing). */
+export function checkBudgets(r) {
+  const out = [];
+  const add = (name, part, value, limit, unit, atLeast = false) => {
+    const note = missingNote(part);
+    const missing = note !== undefined || value === null || value === undefined;
+    out.push({ name, value: missing ? null : value, limit, unit, atLeast, pass: missing ? null : atLeast ? value >= limit : value <= limit, note });
+  };
+  for (const [key, label] of Object.entries(SCREENS)) {
+    const lh = r.lighthouse?.[key];
+    add(`Lighthouse performance, ${label}`, lh, lh?.score, 98, '', true);
+    add(`LCP, ${label}`, lh, lh?.lcp, 1200, 'ms');
+    add(`TBT, ${label}`, lh, lh?.tbt, 50, 'ms');
+  }
+  const fl = r.firstLoad;
+  const sizes = [fl?.build?.totalGzip, fl?.browser?.jsCssEncoded].filter((v) => typeof v === 'number');
+  // The larger of the two views: the build's static graph and what the browser fetched.
+  add('home first load, JS+CSS gzipped', fl && (fl.build?.failed ? fl.build : fl.browser), sizes.length ? Math.max(...sizes) : null, 120 * KB, 'B');
+  const s = r.smoothness;
+  add('longest task, 500-row list scroll', s?.listScroll, s?.listScroll?.longestTaskMs, 50, 'ms');
+  add('longest task, 50 stepper taps', s?.stepperTaps, s?.stepperTaps?.longestTaskMs, 50, 'ms');
+  return out;
+}
+
+export const SCREENS = { home: 'home tab', product: 'product detail', cart: 'cart (logged in)' };
+
+const fmt = {
+  ms: (v) => (v === null || v === undefined ? '—' : `${Math.round(v)} ms`),
+  s: (v) => (v === null || v === undefined ? '—' : `${(v / 1000).toFixed(2)} s`),
+  kb: (v) => (v === null || v === undefined ? '—' : `${(v / KB).toFixed(1)} KB`),
+  num: (v, d = 0) => (v === null || v === undefined ? '—' : Number(v).toFixed(d)),
+};
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+export function formatReport(r) {
+  const parts = [];
+  parts.push(
+    `Zembrook benchmark  ${r.date}  commit ${r.commit}${r.dirty ? ' (uncommitted changes)' : ''}\n` +
+      `${r.machine.cpus} CPUs (${r.machine.cpuModel}), Node ${r.machine.node}, Chromium ${r.chromium}, Lighthouse ${r.lighthouseVersion}, ${r.runs} runs each (median)`,
+  );
+  if (r.lighthouse) {
+    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP element']];
+    for (const [key, label] of Object.entries(SCREENS)) {
+      const lh = r.lighthouse[key];
+      if (!lh) continue;
+      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '']);
+      else rows.push([label, fmt.num(lh.score), fmt.s(lh.lcp), fmt.ms(lh.tbt), fmt.s(lh.fcp), fmt.num(lh.cls, 3), fmt.s(lh.si), (lh.lcpElement ?? '').slice(0, 60)]);
+    }
+    parts.push(table(rows));
+  }
+  if (r.firstLoad) {
+    const { build, browser } = r.firstLoad;
+    const rows = [['Home first load', 'JS gz', 'CSS gz', 'JS+CSS gz', 'files', 'requests', 'usable at']];
+    if (missingNote(build)) rows.push(['build output (manifest)', missingNote(build), '', '', '', '', '']);
+    else if (build) rows.push(['build output (manifest)', fmt.kb(build.jsGzip), fmt.kb(build.cssGzip), fmt.kb(build.totalGzip), build.files.length, '', '']);
+    if (missingNote(browser)) rows.push(['browser (resource timing)', missingNote(browser), '', '', '', '', '']);
+    else if (browser)
+      rows.push([
+        'browser (resource timing)',
+        fmt.kb(browser.byKind.js?.encoded ?? 0),
+        fmt.kb(browser.byKind.css?.encoded ?? 0),
+        fmt.kb(browser.jsCssEncoded),
+        browser.files.length,
+        `${browser.requestsBeforeUsable}: 1 page, ${Object.entries(browser.byKind)
+          .map(([kind, k]) => `${k.count} ${kind}`)
+          .join(', ')} (+${browser.preflightsBeforeUsable} CORS preflights)`,
+        fmt.ms(browser.usableAtMs),
+      ]);
+    parts.push(table(rows));
+  }
+  if (r.smoothness) {
+    const rows = [['Smoothness', 'longest task', 'long tasks ≥50 ms', 'longest frame gap', 'trace tasks', 'notes']];
+    const s = r.smoothness;
+    if (missingNote(s.listScroll)) rows.push(['500-row list scroll', missingNote(s.listScroll), '', '', '', '']);
+    else if (s.listScroll)
+      rows.push([
+        '500-row list scroll',
+        fmt.ms(s.listScroll.longestTaskMs),
+        fmt.num(s.listScroll.longTasks),
+        fmt.ms(s.listScroll.rafMaxGapMs),
+        s.listScroll.traceTasks,
+        `${s.listScroll.steps} wheel steps, ${s.listScroll.picturesLoaded} pictures drawn`,
+      ]);
+    if (missingNote(s.stepperTaps)) rows.push(['50 cart stepper taps', missingNote(s.stepperTaps), '', '', '', '']);
+    else if (s.stepperTaps)
+      rows.push([
+        '50 cart stepper taps',
+        fmt.ms(s.stepperTaps.longestTaskMs),
+        fmt.num(s.stepperTaps.longTasks),
+        fmt.ms(s.stepperTaps.rafMaxGapMs),
+        s.stepperTaps.traceTasks,
+        `${s.stepperTaps.addRequests} add requests, ${s.stepperTaps.linesAtTwo} lines at 2`,
+      ]);
+    parts.push(table(rows));
+  }
+  const rows = [['Budget', 'limit', 'measured', 'result']];
+  for (const b of r.budgets) {
+    const show = (v) => (b.unit === 'ms' ? fmt.ms(v) : b.unit === 'B' ? fmt.kb(v) : fmt.num(v));
+    rows.push([b.name, `${b.atLeast ? '≥' : '≤'} ${show(b.limit)}`, show(b.value), b.pass === null ? `not measured${b.note ? ` (${b.note.slice(0, 60)})` : ''}` : b.pass ? 'pass' : 'FAIL']);
+  }
+  parts.push(table(rows));
+  const failed = r.budgets.filter((b) => b.pass === false).length;
+  const open = r.budgets.filter((b) => b.pass === null).length;
+  if (r.failures?.length) parts.push(`Measurements that failed:\n${r.failures.map((f) => `  - ${f}`).join('\n')}`);
+  parts.push(
+    `${r.budgets.length - failed - open} of ${r.budgets.length} budgets pass${failed ? `, ${failed} fail` : ''}${open ? `, ${open} not measured` : ''}. ` +
+      `Took ${Math.round(r.durationMs / 1000)} s. Every figure: bench/results.json`,
+  );
+  return parts.join('\n\n');
+}

@@ -1,0 +1,259 @@
+/**
+ * `npm run bench`: builds the production app against a fresh local backend,
+ * serves it on 127.0.0.1, and measures start-up (Lighthouse, mobile preset),
+ * first-load size and smoothness the same way every time. Prints a table,
+ * writes bench/results.json, and checks the budgets in the README.
+ *
+ *   npm run bench                       all of it
+ *   npm run bench -- --strict           exit 1 when a budget fails
+ *   npm run bench -- --runs=5           Lighthouse runs per screen (default 3)
+ *   npm run bench -- --only=lighthouse  or firstload, smooth (comma-separated)
+ *
+ * BENCH_BACKEND_PORT / BENCH_APP_PORT fix the ports (default: free ones).
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import { api, logIn } from './lib/app.mjs';
+import { BENCH_SMS_CODE, startBackend } from './lib/backend.mjs';
+import { buildApp, firstLoadFromBuild } from './lib/build.mjs';
+import { chromiumVersion, findBrowser, launchDebuggable } from './lib/chrome.mjs';
+import { measureFirstLoad } from './lib/firstload.mjs';
+import { measureWithLighthouse } from './lib/lighthouse.mjs';
+import { BenchError, portFromEnv, stopAll, track } from './lib/procs.mjs';
+import { checkBudgets, formatReport } from './lib/report.mjs';
+import { measureListScroll, measureStepperTaps, shoot } from './lib/smooth.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = join(ROOT, 'bench', 'results.json');
+/** The seeded demo user of the local backend. */
+const DEMO_MOBILE = '13800138000';
+const PARTS = ['lighthouse', 'firstload', 'smooth'];
+
+function parseArgs(argv) {
+  const options = { strict: false, runs: 3, only: new Set(PARTS) };
+  for (const arg of argv) {
+    if (arg === '--strict') options.strict = true;
+    else if (arg.startsWith('--runs=')) {
+      const n = Number(arg.slice(7));
+      if (!Number.isInteger(n) || n < 1 || n > 20) throw new BenchError(`--runs takes a whole number from 1 to 20, got "${arg.slice(7)}"`);
+      options.runs = n;
+    } else if (arg.startsWith('--only=')) {
+      const parts = arg.slice(7).split(',').filter(Boolean);
+      const unknown = parts.filter((p) => !PARTS.includes(p));
+      if (unknown.length) throw new BenchError(`--only takes ${PARTS.join(', ')}; unknown: ${unknown.join(', ')}`);
+      options.only = new Set(parts);
+    } else if (arg === '--help' || arg === '-h') {
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').match(/\/\*\*([\s\S]*?)\*\//)?.[1].replace(/^ \* ?/gm, ''));
+      process.exit(0);
+    } else throw new BenchError(`unknown option ${arg} (try --help)`);
+  }
+  return options;
+}
+
+/** A route's screen is built when both its files exist (src/<route>.ts and .vue, as the stack finds them). */
+const hasScreen = (route) => existsSync(join(ROOT, 'src', `${route}.ts`)) && existsSync(join(ROOT, 'src', `${route}.vue`));
+
+function git(args) {
+  try {
+    return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return '';
+  }
+}
+
+const step = (text) => console.log(`\n▸ ${text}`);
+
+/** Measurement failures: recorded in place of the figure, the other measurements still run. */
+const failures = [];
+async function attempt(what, measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    if (!(error instanceof BenchError) && !(error instanceof Error)) throw error;
+    const message = error instanceof BenchError ? error.message : error.stack ?? error.message;
+    console.error(`  ✗ ${what}: ${message}`);
+    failures.push(`${what}: ${message.split('\n')[0]}`);
+    return { failed: message.split('\n')[0] };
+  }
+}
+
+/** A seeded goods item (for the product screen) and the pictures the backend serves. */
+async function seededGoods(apiUrl) {
+  const res = await api(apiUrl, '/api/goods/lists', { page: 1, sortType: 'all', sortPrice: 0 });
+  const rows = Array.isArray(res?.data?.list?.data) ? res.data.list.data : [];
+  if (res?.code !== 1 || !rows.length) throw new BenchError('the local backend lists no goods (?s=/api/goods/lists); is its seed data in place?');
+  const pictures = rows.map((g) => g.goods_image).filter((p) => typeof p === 'string' && /^https?:/.test(p));
+  return { goodsId: rows[0].goods_id, pictures: [...new Set(pictures)] };
+}
+
+/** Makes sure the logged-in user's cart holds a line, through the backend with their token. */
+async function ensureCartLine(apiUrl, token, goodsId) {
+  const cart = await api(apiUrl, '/api/cart/lists', {}, { token });
+  if (cart?.code === 1 && Array.isArray(cart?.data?.goods_list) && cart.data.goods_list.length) return;
+  const detail = await api(apiUrl, '/api/goods/detail', { goods_id: goodsId }, { token });
+  const skus = detail?.data?.specData?.spec_list ?? detail?.data?.detail?.sku ?? [];
+  const sku = Array.isArray(skus) && skus.length ? String(skus[0].spec_sku_id ?? skus[0].goods_sku_id ?? '0') : '0';
+  const added = await api(apiUrl, '/api/cart/add', { goods_id: goodsId, goods_num: 1, goods_sku_id: sku }, { method: 'POST', token });
+  if (added?.code !== 1) throw new BenchError(`could not put goods ${goodsId} into the cart through the backend: ${added?.msg ?? 'no answer'}`);
+}
+
+async function main() {
+  const started = Date.now();
+  const options = parseArgs(process.argv.slice(2));
+  const backendPort = await portFromEnv('BENCH_BACKEND_PORT');
+  const appPort = await portFromEnv('BENCH_APP_PORT');
+
+  step('finding Chromium');
+  const browserInfo = await findBrowser();
+  process.env.CHROME_PATH = browserInfo.path;
+  const version = chromiumVersion(browserInfo.path);
+  console.log(`  ${browserInfo.path} (${version})`);
+
+  step('starting the local backend (fresh database)');
+  const backend = await startBackend({ root: ROOT, port: backendPort });
+  console.log(`  ${backend.url}  (${backend.module})`);
+
+  step('building the production app against it');
+  const distDir = await buildApp({ root: ROOT, apiUrl: backend.url });
+  const app = await serveStatic({ root: distDir, port: appPort }).catch((error) => {
+    throw error?.code === 'EADDRINUSE' ? new BenchError(`port ${appPort} (BENCH_APP_PORT) is already in use on 127.0.0.1`) : error;
+  });
+  track('the static server', () => app.close());
+  console.log(`  serving ${distDir} on ${app.url}`);
+
+  const goods = await seededGoods(backend.url);
+  const results = {
+    date: new Date().toISOString(),
+    commit: git(['rev-parse', '--short', 'HEAD']) || 'unknown',
+    dirty: git(['status', '--porcelain', '--untracked-files=no']) !== '',
+    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model?.trim() ?? 'unknown', node: process.versions.node, platform: `${process.platform} ${process.arch}` },
+    chromium: version,
+    lighthouseVersion: JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version,
+    runs: options.runs,
+    backendModule: backend.module,
+    seededGoodsId: goods.goodsId,
+  };
+
+  const pw = await chromium.launch({ executablePath: browserInfo.path, args: browserInfo.args, headless: true });
+  track('playwright Chromium', () => pw.close());
+
+  const needs = (route) => (hasScreen(route) ? undefined : { skipped: `screen ${route} not built yet` });
+
+  if (options.only.has('firstload')) {
+    step('home first load: build output and resource timing');
+    results.firstLoad = {
+      build: await attempt('first load from the build output', async () => firstLoadFromBuild(distDir)),
+      browser: await attempt('first load in the browser', () => measureFirstLoad(pw, app.url)),
+    };
+  }
+
+  if (options.only.has('lighthouse')) {
+    results.lighthouse = {};
+    const lhBrowser = await launchDebuggable(browserInfo);
+    step(`Lighthouse, home tab (${options.runs} runs)`);
+    results.lighthouse.home = await attempt('Lighthouse on the home tab', () =>
+      measureWithLighthouse({ url: `${app.url}#/pages/index/index`, port: lhBrowser.port, runs: options.runs, label: 'the home tab' }),
+    );
+    results.lighthouse.product =
+      needs('pages/index/shop/product') ??
+      (step(`Lighthouse, product detail of goods ${goods.goodsId} (${options.runs} runs)`),
+      await attempt('Lighthouse on the product screen', () =>
+        measureWithLighthouse({
+          url: `${app.url}#/pages/index/shop/product?goodsId=${encodeURIComponent(goods.goodsId)}&type=0`,
+          port: lhBrowser.port,
+          runs: options.runs,
+          label: 'the product screen',
+        }),
+      ));
+    await lhBrowser.close();
+
+    results.lighthouse.cart =
+      needs('pages/cart/index') ??
+      needs('pages/login/login') ??
+      (await attempt('Lighthouse on the cart', async () => {
+        step('Lighthouse, cart of a logged-in user: logging in through the login screen');
+        const cartBrowser = await launchDebuggable(browserInfo);
+        try {
+          const cdpUrl = `http://127.0.0.1:${cartBrowser.port}`;
+          const driver = await chromium.connectOverCDP(cdpUrl);
+          const page = await driver.contexts()[0].newPage();
+          const token = await logIn(page, { appUrl: app.url, mobile: DEMO_MOBILE, smsCode: BENCH_SMS_CODE }).catch(async (error) => {
+            await shoot(page, 'cart-login');
+            throw error;
+          });
+          await ensureCartLine(backend.url, token, goods.goodsId);
+          await page.close();
+          // Disconnects only: the browser and its profile (with the session) stay for Lighthouse.
+          await driver.close();
+          step(`Lighthouse, cart (${options.runs} runs, session kept, HTTP cache cleared before each)`);
+          return await measureWithLighthouse({
+            url: `${app.url}#/pages/cart/index`,
+            port: cartBrowser.port,
+            runs: options.runs,
+            disableStorageReset: true,
+            label: 'the cart',
+            // The session must survive, the cached build must not: a cold load like the other two.
+            beforeRun: async () => {
+              const b = await chromium.connectOverCDP(cdpUrl);
+              try {
+                const context = b.contexts()[0];
+                const p = context.pages()[0] ?? (await context.newPage());
+                await (await context.newCDPSession(p)).send('Network.clearBrowserCache');
+              } finally {
+                await b.close();
+              }
+            },
+          });
+        } finally {
+          await cartBrowser.close();
+        }
+      }));
+  }
+
+  if (options.only.has('smooth')) {
+    results.smoothness = {};
+    results.smoothness.listScroll =
+      needs('pages/index/shop/index') ??
+      (step('smoothness: scrolling a 500-row goods list to its end'),
+      await attempt('scrolling the goods list', () => measureListScroll(pw, { appUrl: app.url, pictures: goods.pictures })));
+    results.smoothness.stepperTaps =
+      needs('pages/cart/index') ??
+      needs('pages/login/login') ??
+      (step('smoothness: tapping 50 cart steppers'),
+      await attempt('tapping the cart steppers', () =>
+        measureStepperTaps(pw, { appUrl: app.url, pictures: goods.pictures, mobile: DEMO_MOBILE, smsCode: BENCH_SMS_CODE }),
+      ));
+  }
+
+  results.budgets = checkBudgets(results);
+  results.durationMs = Date.now() - started;
+  mkdirSync(dirname(RESULTS), { recursive: true });
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+  results.failures = failures;
+  console.log('\n' + formatReport(results) + '\n');
+  // A measurement that could not be taken is an error; a missed budget only under --strict.
+  if (failures.length) return 1;
+  return options.strict && results.budgets.some((b) => b.pass === false) ? 1 : 0;
+}
+
+let exitCode = 1;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    console.error(`\nbench: ${signal}, stopping everything it started`);
+    void stopAll().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  });
+}
+try {
+  exitCode = await main();
+} catch (error) {
+  console.error(`\nbench: ${error instanceof BenchError ? error.message : error instanceof Error ? error.stack ?? error.message : String(error)}`);
+  exitCode = 1;
+} finally {
+  await stopAll();
+}
+process.exit(exitCode);
