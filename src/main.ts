@@ -66,6 +66,7 @@ async function boot(): Promise<void> {
 
   mirror = new HistoryMirror({
     systemBack: () => stack.systemBack(),
+    open: (url) => void stack.open(url, 'push'),
     topUrl: () => stack.top?.url,
   });
   mirror.start();

@@ -8,11 +8,18 @@ import { ENTRY_ROUTE } from './routes';
 
 export interface HistoryTarget {
   systemBack(): void;
+  /** A screen address the user typed or followed: open it (push, or the tab). */
+  open(url: string): void;
   /** "/path?query" of the top screen, or undefined while nothing is open. */
   topUrl(): string | undefined;
 }
 
 const SENTINEL = { zembrook: 'sentinel' } as const;
+const BASE = { zembrook: 'base' } as const;
+
+function marker(state: unknown): string | undefined {
+  return state !== null && typeof state === 'object' ? String((state as { zembrook?: unknown }).zembrook) : undefined;
+}
 
 /** The route URL an address hash names ("" or "#/" → the entry route). */
 export function urlFromHash(hash: string): string {
@@ -28,13 +35,27 @@ export class HistoryMirror {
   constructor(private readonly target: HistoryTarget) {}
 
   start(): void {
-    history.replaceState(null, '', this.hashFor(this.target.topUrl()));
+    history.replaceState(BASE, '', this.hashFor(this.target.topUrl()));
     this.arm();
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (event) => {
       if (this.leaving) return;
-      this.armed = false;
-      this.target.systemBack();
-      if (!this.leaving) this.arm();
+      const kind = marker(event.state);
+      if (kind === 'base') {
+        // Back from the sentinel: the system back key.
+        this.armed = false;
+        this.target.systemBack();
+        if (!this.leaving) this.arm();
+      } else if (kind === 'sentinel') {
+        // Forward onto the sentinel again: just show where we are.
+        this.armed = true;
+        history.replaceState(SENTINEL, '', this.hashFor(this.target.topUrl()));
+      } else {
+        // A new address typed or followed: it becomes the base, and its screen opens.
+        history.replaceState(BASE, '', location.hash);
+        this.armed = false;
+        this.target.open(urlFromHash(location.hash));
+        if (!this.armed) this.arm();
+      }
     });
   }
 
