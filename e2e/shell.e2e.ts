@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, waitForTop } from './harness';
+import { appUrl, openApp, waitForTop } from './harness';
 
 describe('app shell', () => {
   it('opens on the home tab with the five tabs', async () => {
@@ -33,6 +33,15 @@ describe('app shell', () => {
     await waitForTop(app, 'pages/index/index');
     expect(app.page.url()).toContain('#/pages/index/index');
     await app.shot('shell-back');
+  });
+
+  it('opens an address typed while the app runs, and goes back from it', async () => {
+    const app = await openApp();
+    await waitForTop(app, 'pages/index/index');
+    await app.page.goto(appUrl() + '#/pages/index/helpCreate');
+    await waitForTop(app, 'pages/index/helpCreate');
+    await app.page.goBack();
+    await waitForTop(app, 'pages/index/index');
   });
 
   it('sends an unknown route to the home tab and survives a broken query', async () => {
