@@ -76,16 +76,17 @@ describe('own shop', () => {
     const row = top(app, '.cart-row').filter({ hasText: productName }).first();
     await row.waitFor();
     expect(await row.locator('.cart-row__attr').innerText()).toContain(chosen[chosen.length - 1]);
-    const input = row.locator('.van-stepper__input');
-    const before = Number(await input.inputValue());
-    await row.locator('.van-stepper__plus').click();
-    await expect.poll(() => input.inputValue()).toBe(String(before + 1));
+    const count = row.locator('.qty__num');
+    const before = Number(await count.innerText());
+    await row.locator('.qty__plus').click();
+    await expect.poll(() => count.innerText()).toBe(String(before + 1));
     const unit = Number((await row.locator('.cart-row__price').innerText()).replace('¥', ''));
     const rows = await top(app, '.cart-row').count();
     if (rows === 1) {
       await expect.poll(() => top(app, '.cart__total b').innerText()).toBe(`¥${Number((unit * (before + 1)).toFixed(2))}`);
     }
     await app.page.waitForLoadState('networkidle');
+    await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
     await app.shot('shop-cart');
 
     await top(app, '.cart__settle').click();

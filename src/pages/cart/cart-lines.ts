@@ -14,15 +14,16 @@ export interface CartLine {
   goods_sku_id: string | number;
   goods_name: string;
   goods_image: string;
+  /** The quantity the backend confirmed. */
   total_num: number;
+  /** What the stepper shows: ahead of `total_num` while a change is on its way. */
+  display_num: number;
   goods_attr: string;
   /** The unit price through `toMoney`: what the total is summed from. */
   price: number;
   /** The stepper's maximum; undefined when the stock is unknown. */
   stock_num: number | undefined;
   checked: boolean;
-  /** Bumped to redraw the stepper from `total_num` after a refused change. */
-  rev: number;
 }
 
 function idOf(value: unknown): string | number {
@@ -47,17 +48,18 @@ export function readLine(value: unknown, index: number): CartLine {
     goods_sku_id: goodsSkuId === '' ? 0 : goodsSkuId,
   };
   const quantity = asNumber(row.total_num);
+  const num = quantity !== undefined && quantity >= 1 ? Math.floor(quantity) : 1;
   return {
     id: asText(row.id) || `${cartKey(line)}#${index}`,
     ...line,
     goods_name: asText(row.goods_name),
     goods_image: asText(row.goods_image),
-    total_num: quantity !== undefined && quantity >= 1 ? Math.floor(quantity) : 1,
+    total_num: num,
+    display_num: num,
     goods_attr: asText(sku.goods_attr),
     price: toMoney(sku.goods_price),
     stock_num: asNumber(sku.stock_num),
     checked: false,
-    rev: 0,
   };
 }
 

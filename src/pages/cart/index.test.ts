@@ -86,31 +86,47 @@ describe('cart', () => {
   it('lowers with cartSub and raises with cartAdd, changing the quantity only on success', async () => {
     const vm = await open([line(1, 57, '12_22', 2, 3)]);
     const l = vm.state.lines[0];
-    expect(vm.stepQuantity(l, 2)).toBe(true);
+    vm.step(l, -1);
+    expect(l.display_num).toBe(2);
     await settle();
     expect(t.platform.requestsTo('/api/cart/sub')[0].data).toMatchObject({ goods_id: 57, goods_sku_id: '12_22' });
     expect(l.total_num).toBe(2);
     expect(vm.state.total).toBe(4);
-    vm.stepQuantity(l, 3);
+    vm.step(l, 1);
     await settle();
     expect(t.platform.requestsTo('/api/cart/add')[0].data).toMatchObject({ goods_id: 57, goods_num: 1, goods_sku_id: '12_22' });
     expect(l.total_num).toBe(3);
     t.answer('/api/cart/add', envelope(null, 0, '库存不足'));
-    vm.stepQuantity(l, 4);
+    vm.step(l, 1);
+    expect(l.display_num).toBe(4);
     await settle();
-    expect(l.total_num).toBe(3);
-    // The stepper is redrawn from the kept quantity.
-    expect(l.rev).toBe(1);
+    // Refused: the quantity stays and the stepper shows it again.
+    expect([l.total_num, l.display_num]).toEqual([3, 3]);
+    expect(vm.state.total).toBe(6);
   });
 
-  it('counts each quick tap on from the one before', async () => {
+  it('offers no minus below 1 and no plus above the stock', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1, 2)]);
+    const l = vm.state.lines[0];
+    vm.step(l, -1);
+    vm.step(l, 1);
+    await settle();
+    vm.step(l, 1);
+    await settle();
+    expect(t.platform.requestsTo('/api/cart/sub')).toHaveLength(0);
+    expect(t.platform.requestsTo('/api/cart/add')).toHaveLength(1);
+    expect(l.total_num).toBe(2);
+  });
+
+  it('counts quick taps on from each other, each in its own direction', async () => {
     const vm = await open([line(1, 57, 0, 1, 1)]);
     const l = vm.state.lines[0];
-    vm.stepQuantity(l, 2);
-    vm.stepQuantity(l, 3);
+    vm.step(l, 1);
+    vm.step(l, 1);
+    vm.step(l, -1);
     await settle();
-    expect(t.platform.requestsTo('/api/cart/add')).toHaveLength(2);
-    expect(l.total_num).toBe(3);
+    expect(t.platform.requests.map((r) => r.path).filter((p) => p !== '/api/cart/lists')).toEqual(['/api/cart/add', '/api/cart/add', '/api/cart/sub']);
+    expect([l.total_num, l.display_num]).toEqual([2, 2]);
   });
 
   it('shows what it can of lines with a broken price, quantity or stock', async () => {

@@ -54,28 +54,36 @@ export default class CartPage implements ScreenHooks {
   }
 
   /**
-   * The stepper asks before it shows `value`. It shows it at once (so quick
-   * taps count on from each other); the line's quantity follows only when
-   * the backend agrees, and a refused change redraws the stepper.
+   * A tap on the stepper's minus (-1) or plus (+1). The stepper shows the new
+   * value at once, so quick taps count on from each other; the line's
+   * quantity follows only when the backend agrees. Never below 1, never
+   * above the stock.
    */
-  stepQuantity(line: CartLine, value: number | string): boolean {
-    const v = Number(value);
-    if (!Number.isFinite(v)) return false;
-    void this.changeQuantity(line, v);
-    return true;
+  step(line: CartLine, delta: 1 | -1): void {
+    const from = line.display_num;
+    const v = from + delta;
+    if (v < 1 || (line.stock_num !== undefined && v > line.stock_num)) return;
+    line.display_num = v;
+    void this.changeQuantity(line, v, from);
   }
 
-  async changeQuantity(line: CartLine, v: number): Promise<void> {
+  /**
+   * The quantity of `line` becomes `v`: `cartSub` when that lowers it,
+   * `cartAdd` of one otherwise. `from` is the quantity the change starts
+   * from (the confirmed one unless a change is still on its way).
+   */
+  async changeQuantity(line: CartLine, v: number, from = line.total_num): Promise<void> {
     const { goods_id, goods_sku_id } = line;
     const res =
-      line.total_num > v
+      from > v
         ? await this.ctx.api.ShopApi.cartSub({ goods_id, goods_sku_id })
         : await this.ctx.api.ShopApi.cartAdd({ goods_id, goods_num: 1, goods_sku_id });
     if (isSuccess(res)) {
       line.total_num = v;
       this.recompute();
     } else {
-      line.rev++;
+      // Refused: the stepper shows the confirmed quantity again.
+      line.display_num = line.total_num;
     }
   }
 
