@@ -76,10 +76,10 @@ describe('own shop', () => {
     const row = top(app, '.cart-row').filter({ hasText: productName }).first();
     await row.waitFor();
     expect(await row.locator('.cart-row__attr').innerText()).toContain(chosen[chosen.length - 1]);
-    const count = row.locator('.qty__num');
-    const before = Number(await count.innerText());
-    await row.locator('.qty__plus').click();
-    await expect.poll(() => count.innerText()).toBe(String(before + 1));
+    const count = row.locator('.van-stepper__input');
+    const before = Number(await count.inputValue());
+    await row.locator('.van-stepper__plus').click();
+    await expect.poll(() => count.inputValue()).toBe(String(before + 1));
     const unit = Number((await row.locator('.cart-row__price').innerText()).replace('¥', ''));
     const rows = await top(app, '.cart-row').count();
     if (rows === 1) {
