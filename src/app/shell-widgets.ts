@@ -7,10 +7,10 @@ import { defineAsyncComponent } from 'vue';
 
 export const PullRefresh = defineAsyncComponent(async () => {
   await import('vant/es/pull-refresh/style');
-  return (await import('vant')).PullRefresh;
+  return (await import('vant/es/pull-refresh')).PullRefresh;
 });
 
 export const ActionSheet = defineAsyncComponent(async () => {
   await import('vant/es/action-sheet/style');
-  return (await import('vant')).ActionSheet;
+  return (await import('vant/es/action-sheet')).ActionSheet;
 });

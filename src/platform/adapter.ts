@@ -11,7 +11,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { reactive } from 'vue';
-import type { ToastWrapperInstance } from 'vant';
+import type { ToastWrapperInstance } from 'vant/es/toast';
 import { MemoryStorage } from './fake';
 import {
   TransportError,
