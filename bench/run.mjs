@@ -74,6 +74,8 @@ async function attempt(what, measure) {
   try {
     return await measure();
   } catch (error) {
+    // Stopped by a signal: the measurement failed because its browser went away; stop here.
+    if (interrupted) await new Promise(() => undefined);
     if (!(error instanceof BenchError) && !(error instanceof Error)) throw error;
     const message = error instanceof BenchError ? error.message : error.stack ?? error.message;
     console.error(`  ✗ ${what}: ${message}`);
@@ -139,7 +141,15 @@ async function main() {
     seededGoodsId: goods.goodsId,
   };
 
-  const pw = await chromium.launch({ executablePath: browserInfo.path, args: browserInfo.args, headless: true });
+  // Our own signal handlers stop this browser with everything else, in order.
+  const pw = await chromium.launch({
+    executablePath: browserInfo.path,
+    args: browserInfo.args,
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
   track('playwright Chromium', () => pw.close());
 
   const needs = (route) => (hasScreen(route) ? undefined : { skipped: `screen ${route} not built yet` });
@@ -230,6 +240,16 @@ async function main() {
       ));
   }
 
+  // The HTML report of each screen's median run, to open in a browser.
+  const reports = join(ROOT, 'bench', '.out', 'lighthouse');
+  for (const [screen, lh] of Object.entries(results.lighthouse ?? {})) {
+    if (!lh?.report) continue;
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `${screen}.html`), lh.report);
+    delete lh.report;
+    lh.reportFile = `bench/.out/lighthouse/${screen}.html`;
+  }
+
   results.budgets = checkBudgets(results);
   results.durationMs = Date.now() - started;
   mkdirSync(dirname(RESULTS), { recursive: true });
@@ -242,8 +262,10 @@ async function main() {
 }
 
 let exitCode = 1;
+let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.once(signal, () => {
+    interrupted = true;
     console.error(`\nbench: ${signal}, stopping everything it started`);
     void stopAll().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   });
@@ -251,6 +273,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 try {
   exitCode = await main();
 } catch (error) {
+  // After a signal, what fails next is only the stopping itself.
+  if (interrupted) await new Promise(() => undefined);
   console.error(`\nbench: ${error instanceof BenchError ? error.message : error instanceof Error ? error.stack ?? error.message : String(error)}`);
   exitCode = 1;
 } finally {

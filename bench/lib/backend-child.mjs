@@ -6,6 +6,7 @@
  *
  * argv: <module path> <port> <data dir> <sms code>
  */
+import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
@@ -19,6 +20,8 @@ async function shutdown(code) {
   try {
     await server?.close();
   } finally {
+    // The fresh database is the benchmark's alone.
+    rmSync(dataDir, { recursive: true, force: true });
     process.exit(code);
   }
 }

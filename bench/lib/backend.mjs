@@ -38,7 +38,10 @@ export function findBackendModule(root) {
  * @returns {Promise<{ url: string, module: string }>}
  */
 export async function startBackend({ root, port }) {
-  const module = findBackendModule(root);
+  // BENCH_BACKEND_MODULE measures against another backend module with the same startServer.
+  const chosen = process.env.BENCH_BACKEND_MODULE?.trim();
+  if (chosen && !existsSync(join(root, chosen)) && !existsSync(chosen)) throw new BenchError(`BENCH_BACKEND_MODULE names ${chosen}, which does not exist`);
+  const module = chosen ? (existsSync(chosen) ? chosen : join(root, chosen)) : findBackendModule(root);
   const dataDir = mkdtempSync(join(tmpdir(), 'zembrook-bench-'));
   track('the backend data folder', () => rmSync(dataDir, { recursive: true, force: true }));
 

@@ -6,10 +6,12 @@ import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { BenchError, track, waitFor } from './procs.mjs';
 
 const LAUNCH_TIMEOUT_MS = 30_000;
+const GUARD = fileURLToPath(new URL('./guard.mjs', import.meta.url));
 
 /** @returns {Promise<{ path: string, args: string[] }>} */
 export async function findBrowser() {
@@ -45,9 +47,12 @@ export function chromiumVersion(path) {
  */
 export async function launchDebuggable(browser) {
   const profile = mkdtempSync(join(tmpdir(), 'zembrook-bench-chromium-'));
+  // Through the guard: a Chromium that outlived a killed benchmark would hold its port and profile.
   const child = spawn(
-    browser.path,
+    process.execPath,
     [
+      GUARD,
+      browser.path,
       ...browser.args,
       '--headless=new',
       '--no-sandbox',
@@ -59,7 +64,7 @@ export async function launchDebuggable(browser) {
       '--use-mock-keychain',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    { stdio: ['pipe', 'ignore', 'pipe'], env: { ...process.env, BENCH_GUARD_REMOVE: profile } },
   );
   let stderr = '';
   child.stderr.on('data', (chunk) => {
@@ -69,7 +74,8 @@ export async function launchDebuggable(browser) {
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
-      const gone = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 5000))]);
+      // The guard gives Chromium 5 s before it kills it outright.
+      const gone = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 8000))]);
       if (!gone) child.kill('SIGKILL');
     }
     rmSync(profile, { recursive: true, force: true });

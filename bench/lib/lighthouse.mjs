@@ -29,7 +29,8 @@ const METRICS = {
   tti: 'interactive',
 };
 
-/** What one report says, reduced to the figures and the hints that explain a miss. */
+/**
+ * What one report says, reduced to the figures and the hints that explain a miss. */
 function summarise(lhr) {
   const audits = lhr.audits;
   const run = { score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100) };
@@ -42,6 +43,11 @@ function summarise(lhr) {
   run.hints = Object.values(audits)
     .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && !Object.values(METRICS).includes(a.id))
     .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+  // The unthrottled timeline the simulation started from: where the time really went.
+  const observed = audits.metrics?.details?.items?.[0];
+  run.observed = observed
+    ? { fcp: observed.observedFirstContentfulPaint, lcp: observed.observedLargestContentfulPaint, load: observed.observedLoad }
+    : null;
   run.warnings = lhr.runWarnings ?? [];
   run.finalUrl = lhr.finalDisplayedUrl;
   return run;
@@ -56,18 +62,30 @@ export async function measureWithLighthouse({ url, port, runs, disableStorageRes
   for (let i = 0; i < runs; i++) {
     await beforeRun?.();
     const result = await withTimeout(
-      lighthouse(url, { port, output: 'json', logLevel: 'error', disableStorageReset }, LIGHTHOUSE_CONFIG),
+      lighthouse(url, { port, output: 'html', logLevel: 'error', disableStorageReset }, LIGHTHOUSE_CONFIG),
       RUN_TIMEOUT_MS,
       `Lighthouse on ${label} (run ${i + 1})`,
     );
     if (!result) throw new BenchError(`Lighthouse returned no report for ${label}`);
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new BenchError(`Lighthouse failed on ${label}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-    all.push(summarise(lhr));
+    all.push({ ...summarise(lhr), report: result.report });
   }
   const med = {};
   for (const key of ['score', ...Object.keys(METRICS)]) med[key] = median(all.map((r) => r[key]));
   // The run whose LCP is the median one explains the median best.
   const typical = all.slice().sort((a, b) => (a.lcp ?? 0) - (b.lcp ?? 0))[all.length >> 1];
-  return { url, ...med, lcpElement: typical.lcpElement, lcpPhases: typical.lcpPhases, hints: typical.hints, runs: all };
+  const report = /** @type {string} */ (Array.isArray(typical.report) ? typical.report[0] : typical.report);
+  for (const run of all) delete run.report;
+  return {
+    url,
+    ...med,
+    lcpElement: typical.lcpElement,
+    lcpPhases: typical.lcpPhases,
+    observed: typical.observed,
+    hints: typical.hints,
+    runs: all,
+    /** The HTML report of the median-LCP run (written beside the results, not into them). */
+    report,
+  };
 }

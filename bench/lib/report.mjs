@@ -45,6 +45,15 @@ const fmt = {
   num: (v, d = 0) => (v === null || v === undefined ? '—' : Number(v).toFixed(d)),
 };
 
+/** `img.slide-img …/banner/1.svg` from the LCP element's HTML snippet. */
+function shortElement(snippet) {
+  if (!snippet) return '';
+  const tag = snippet.match(/^<(\w+)/)?.[1] ?? '';
+  const cls = snippet.match(/class="([^"]*)"/)?.[1]?.split(' ')[0];
+  const src = snippet.match(/src="([^"]*)"/)?.[1];
+  return `${tag}${cls ? `.${cls}` : ''}${src ? ` …/${src.split('/').slice(-2).join('/')}` : ''}`.slice(0, 60);
+}
+
 function table(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
@@ -58,12 +67,23 @@ export function formatReport(r) {
       `${r.machine.cpus} CPUs (${r.machine.cpuModel}), Node ${r.machine.node}, Chromium ${r.chromium}, Lighthouse ${r.lighthouseVersion}, ${r.runs} runs each (median)`,
   );
   if (r.lighthouse) {
-    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP element']];
+    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element']];
     for (const [key, label] of Object.entries(SCREENS)) {
       const lh = r.lighthouse[key];
       if (!lh) continue;
-      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '']);
-      else rows.push([label, fmt.num(lh.score), fmt.s(lh.lcp), fmt.ms(lh.tbt), fmt.s(lh.fcp), fmt.num(lh.cls, 3), fmt.s(lh.si), (lh.lcpElement ?? '').slice(0, 60)]);
+      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '', '']);
+      else
+        rows.push([
+          label,
+          fmt.num(lh.score),
+          fmt.s(lh.lcp),
+          fmt.ms(lh.tbt),
+          fmt.s(lh.fcp),
+          fmt.num(lh.cls, 3),
+          fmt.s(lh.si),
+          fmt.ms(lh.observed?.lcp),
+          shortElement(lh.lcpElement),
+        ]);
     }
     parts.push(table(rows));
   }
