@@ -245,7 +245,8 @@ async function main() {
   for (const [screen, lh] of Object.entries(results.lighthouse ?? {})) {
     if (!lh?.report) continue;
     mkdirSync(reports, { recursive: true });
-    writeFileSync(join(reports, `${screen}.html`), lh.report);
+    // The cart's requests carry the session token in their query: never into a file.
+    writeFileSync(join(reports, `${screen}.html`), lh.report.replace(/((?:[?&]|\\u0026)token=)[^&"'\\\s]+/g, '$1***'));
     delete lh.report;
     lh.reportFile = `bench/.out/lighthouse/${screen}.html`;
   }

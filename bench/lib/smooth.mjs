@@ -95,8 +95,11 @@ export function longestTraceTask(traceJson) {
     .slice(0, 3)
     .map((task) => {
       const inside = new Map();
+      let styledElements = 0;
       for (const e of busiest.all) {
         if (e === task || TASK_NAMES.has(e.name) || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+        // How many elements a style recalculation touched: a whole-document one points at a class on <body>.
+        if (e.name === 'UpdateLayoutTree') styledElements = Math.max(styledElements, Number(e.args?.elementCount ?? e.args?.data?.elementCount ?? 0));
         const data = e.args?.data ?? e.args?.beginData ?? {};
         const where = data.url ? ` ${String(data.url).split('/').pop()}${data.functionName ? `:${data.functionName}` : ''}` : '';
         const name = `${e.name}${where}`;
@@ -105,6 +108,7 @@ export function longestTraceTask(traceJson) {
       return {
         atMs: Math.round((task.ts - origin) / 1000),
         durMs: Math.round(task.dur / 100) / 10,
+        styledElements,
         inside: [...inside.entries()]
           .sort((a, b) => b[1] - a[1])
           .slice(0, 6)
