@@ -1,11 +1,15 @@
 /**
  * Where the stack finds a route's screen: `src/pages/<route>.ts` (the
  * view-model, default export) and `src/pages/<route>.vue` (the view). Both
- * load lazily, so the first screen does not pay for the other 55. A route
+ * load lazily, so the first screen does not pay for the other 55 (the entry
+ * route itself is part of the first load). A route
  * without both files opens the plain placeholder screen.
  */
 import type { Component } from 'vue';
-import type { RouteDef } from './routes';
+// The entry route ships with the app itself: the first screen must not wait for a second round trip.
+import EntryModel from '../pages/index/index';
+import EntryView from '../pages/index/index.vue';
+import { ENTRY_ROUTE, type RouteDef } from './routes';
 import type { ViewModelClass } from './screen';
 import type { ScreenModule } from './stack';
 
@@ -26,6 +30,7 @@ export function hasScreen(path: string): boolean {
 
 export function createScreenLoader<Ctx>(placeholder: Loader<Component>, placeholderModel: ViewModelClass<Ctx>) {
   return async (route: RouteDef): Promise<ScreenModule<Ctx, Component>> => {
+    if (route.path === ENTRY_ROUTE) return { ViewModel: EntryModel as unknown as ViewModelClass<Ctx>, view: EntryView };
     const view = views[key(route.path, 'vue')] as Loader<Component> | undefined;
     const model = models[key(route.path, 'ts')] as Loader<ViewModelClass<Ctx>> | undefined;
     if (!view || !model) return { ViewModel: placeholderModel, view: (await placeholder()).default };
