@@ -16,7 +16,14 @@ import { createAppServices, createScreenContext, type AppServices, type ScreenCo
 import { createAppPlatform } from './platform/adapter';
 import { parseUrl } from './app/query';
 
+/** Resolves once the browser has painted the splash the page itself carries. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function boot(): Promise<void> {
+  // The splash shows the app's frame at once; the work below starts right after it is on screen.
+  await afterFirstPaint();
   const platform = createAppPlatform();
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
