@@ -7,8 +7,14 @@
  */
 import { readFileSync } from 'node:fs';
 
-/** @param {{ bannerSvg: string }} options @returns {import('vite').Plugin} */
-export function appShell({ bannerSvg }) {
+/** @param {{ bannerSvg: string, apiBaseUrl?: string }} options @returns {import('vite').Plugin} */
+export function appShell({ bannerSvg, apiBaseUrl }) {
+  let origin = '';
+  try {
+    origin = apiBaseUrl ? new URL(apiBaseUrl).origin : '';
+  } catch {
+    origin = '';
+  }
   const svg = readFileSync(bannerSvg, 'utf8').replace(/\s*\n\s*/g, ' ').trim();
   // Percent-encoding only what a data URI needs: smaller than base64, and it gzips.
   const banner = `data:image/svg+xml,${svg.replace(/[#%<>"{}|\\^`]/g, (c) => encodeURIComponent(c))}`;
@@ -18,6 +24,8 @@ export function appShell({ bannerSvg }) {
       order: 'post',
       handler(html, ctx) {
         let out = html.replace('%BANNER_PLACEHOLDER%', banner);
+        // The first screen's requests go to the backend: open the connection while the scripts load.
+        if (origin) out = out.replace('</title>', `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />`);
         const bundle = ctx.bundle;
         if (bundle) {
           out = out.replace(/<link rel="stylesheet"[^>]*href="(?:\.\/|\/)?(assets\/[^"]+\.css)"[^>]*>/g, (tag, file) => {
