@@ -51,7 +51,8 @@ function shortElement(snippet) {
   const tag = snippet.match(/^<(\w+)/)?.[1] ?? '';
   const cls = snippet.match(/class="([^"]*)"/)?.[1]?.split(' ')[0];
   const src = snippet.match(/src="([^"]*)"/)?.[1];
-  return `${tag}${cls ? `.${cls}` : ''}${src ? ` …/${src.split('/').slice(-2).join('/')}` : ''}`.slice(0, 60);
+  const where = !src ? '' : src.startsWith('data:') ? ` ${src.slice(0, src.search(/[;,]/))} (inline)` : ` …/${src.split('/').slice(-2).join('/')}`;
+  return `${tag}${cls ? `.${cls}` : ''}${where}`.slice(0, 60);
 }
 
 function table(rows) {
