@@ -16,14 +16,27 @@ import { createAppServices, createScreenContext, type AppServices, type ScreenCo
 import { createAppPlatform } from './platform/adapter';
 import { parseUrl } from './app/query';
 
-/** Resolves once the browser has painted the splash the page itself carries. */
-function afterFirstPaint(): Promise<void> {
+/** The next frame has been drawn. */
+function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves once the browser has painted the splash the page itself carries, its picture included. */
+async function afterSplashPainted(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>('#splash img');
+  if (picture && !picture.complete) {
+    await new Promise((resolve) => {
+      picture.addEventListener('load', resolve, { once: true });
+      picture.addEventListener('error', resolve, { once: true });
+    });
+  }
+  await nextFrame();
+  await nextFrame();
 }
 
 async function boot(): Promise<void> {
   // The splash shows the app's frame at once; the work below starts right after it is on screen.
-  await afterFirstPaint();
+  await afterSplashPainted();
   const platform = createAppPlatform();
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
@@ -79,6 +92,8 @@ async function boot(): Promise<void> {
   mirror.start();
   await first;
   await nextTick();
+  // Closed once the first screen is on screen beneath it, so nothing flashes between the two.
+  await nextFrame();
   platform.app.hideSplash();
   platform.log('log', 'at main.ts:boot', ['App Show']);
 }

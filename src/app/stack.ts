@@ -46,6 +46,8 @@ export interface ScreenEntry<View = unknown> {
   closed: boolean;
   /** Whether the screen has been shown since its last hide. */
   visible: boolean;
+  /** Whether it has ever been shown: a screen opened beneath another is drawn only once it has. */
+  seen: boolean;
 }
 
 export interface StackOptions<Ctx, View> {
@@ -220,6 +222,7 @@ export class ScreenStack<Ctx, View = unknown> {
       timers: createScreenTimers(),
       closed: false,
       visible: false,
+      seen: false,
     });
     return entry;
   }
@@ -263,6 +266,7 @@ export class ScreenStack<Ctx, View = unknown> {
   private show(entry: ScreenEntry<View>): void {
     if (!this.appVisible || entry.visible || entry.status !== 'ready') return;
     entry.visible = true;
+    entry.seen = true;
     this.call(entry, 'onShow');
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import FastLazyLoad from './fast-lazy-load.vue';
@@ -8,17 +8,26 @@ import FastLazyLoad from './fast-lazy-load.vue';
 class FakeObserver {
   static all: FakeObserver[] = [];
   disconnected = false;
-  constructor(readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+  readonly targets = new Set<Element>();
+  constructor(readonly callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) {
     FakeObserver.all.push(this);
   }
-  observe(): void {}
+  observe(el: Element): void {
+    this.targets.add(el);
+  }
+  unobserve(el: Element): void {
+    this.targets.delete(el);
+  }
   disconnect(): void {
     this.disconnected = true;
   }
   enter(): void {
-    this.callback([{ isIntersecting: true }]);
+    this.callback([...this.targets].map((target) => ({ isIntersecting: true, target })));
   }
 }
+
+// Pictures share one observer per scroll area: each test starts with none.
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,6 +63,17 @@ describe('fast-lazy-load', () => {
     FakeObserver.all[0].enter();
     await nextTick();
     expect(wrapper.find('img').attributes()).toMatchObject({ src: SRC, decoding: 'async' });
+    expect(FakeObserver.all[0].disconnected).toBe(true);
+  });
+
+  it('watches every picture of a scroll area with one shared observer', async () => {
+    const a = mount(FastLazyLoad, { props: { src: SRC } });
+    const b = mount(FastLazyLoad, { props: { src: SRC + '?2' } });
+    expect(FakeObserver.all).toHaveLength(1);
+    FakeObserver.all[0].enter();
+    await nextTick();
+    expect(a.find('img').attributes('src')).toBe(SRC);
+    expect(b.find('img').attributes('src')).toBe(SRC + '?2');
     expect(FakeObserver.all[0].disconnected).toBe(true);
   });
 

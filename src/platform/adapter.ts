@@ -47,6 +47,31 @@ class PreferencesStorage implements KeyValueStorage {
   }
 }
 
+/** The browser's private storage; the Preferences plugin would only wrap it, one lazy chunk later. */
+class LocalStorage implements KeyValueStorage {
+  constructor(private readonly prefix = 'zb-pref:') {}
+  async get(key: string) {
+    return localStorage.getItem(this.prefix + key);
+  }
+  async set(key: string, value: string) {
+    localStorage.setItem(this.prefix + key, value);
+  }
+  async remove(key: string) {
+    localStorage.removeItem(this.prefix + key);
+  }
+  async keys() {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
+    }
+    return out;
+  }
+  async clear() {
+    for (const k of await this.keys()) localStorage.removeItem(this.prefix + k);
+  }
+}
+
 /** Keychain (iOS) / Keystore-encrypted preferences (Android). */
 class NativeSecureStorage implements KeyValueStorage {
   async get(key: string) {
@@ -167,7 +192,7 @@ export function createAppPlatform(): Platform {
       : new MemoryStorage();
 
   return {
-    storage: new PreferencesStorage(),
+    storage: native ? new PreferencesStorage() : new LocalStorage(),
     secureStorage,
     http: { request, upload },
     feedback: {
