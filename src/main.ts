@@ -21,17 +21,31 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Resolves once the browser has painted the splash the page itself carries, its picture included. */
-async function afterSplashPainted(): Promise<void> {
-  const picture = document.querySelector<HTMLImageElement>('#splash img');
-  if (picture && !picture.complete) {
-    await new Promise((resolve) => {
-      picture.addEventListener('load', resolve, { once: true });
-      picture.addEventListener('error', resolve, { once: true });
+/**
+ * Resolves once the browser has painted the splash the page itself carries,
+ * its picture included (the picture reports its own paint through Element
+ * Timing); after a short wait at most where the browser cannot tell.
+ */
+function afterSplashPainted(timeoutMs = 400): Promise<void> {
+  return new Promise((resolve) => {
+    const supported =
+      typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element');
+    if (!supported || !document.querySelector('#splash img')) {
+      void nextFrame().then(resolve);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'splash')) done();
     });
-  }
-  await nextFrame();
-  await nextFrame();
+    function done(): void {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    timer = setTimeout(done, timeoutMs);
+    observer.observe({ type: 'element', buffered: true });
+  });
 }
 
 async function boot(): Promise<void> {
