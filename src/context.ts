@@ -32,6 +32,11 @@ export interface ScreenContext {
   route: RouteDef;
   /** Ends this screen's pull-down refresh indicator. */
   stopPullDownRefresh(): void;
+  /**
+   * Back `delta` screens (default 1) from this screen: does nothing unless it
+   * is still the one on top. Every "after success, go back after N ms" uses it.
+   */
+  closeScreen(delta?: number): void;
 }
 
 /** What lives once per app (or per test) and is shared by every screen. */
@@ -61,11 +66,12 @@ export function createAppServices(platform: Platform, config: ConfigValues, stac
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {
   return {
     ...services,
-    upload: (options) => uploadImage(services, options),
+    upload: (options) => uploadImage({ ...services, logoutToLogin: () => services.nav.logoutToLogin() }, options),
     statusBar: getStatusBar,
     timers: handle.timers,
     now: () => Date.now(),
     route: handle.route,
     stopPullDownRefresh: () => handle.stopPullDownRefresh(),
+    closeScreen: (delta) => handle.closeScreen(delta),
   };
 }

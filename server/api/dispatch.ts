@@ -13,6 +13,7 @@ import { loginOperations } from './login';
 import { hashSecret } from './secrets';
 import { uploadOperations } from './upload';
 import { userOperations } from './user';
+import { AREAS } from '../areas/registry';
 
 /** The operation table: one module per area, each listing its operations. */
 const OPERATIONS: Operation[] = [
@@ -23,6 +24,7 @@ const OPERATIONS: Operation[] = [
   ...commentOperations,
   ...cartOperations,
   ...uploadOperations,
+  ...AREAS.flatMap((a) => a.operations),
 ];
 
 const TABLE = new Map<string, Operation>();

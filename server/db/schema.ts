@@ -1,8 +1,9 @@
-/** The tables of the local backend. Bump SCHEMA_VERSION when they change: the data folder is then re-seeded. */
-export const SCHEMA_VERSION = 1;
+/** The tables of the local backend: the shop core here, the feature areas in `server/areas`. */
+import { createHash } from 'node:crypto';
+import { AREAS } from '../areas/registry';
 
-/** In creation order (dropped in reverse). */
-export const TABLES = [
+/** The core tables in creation order. */
+const CORE_TABLES = [
   'meta',
   'tenants',
   'tenant_settings',
@@ -29,9 +30,12 @@ export const TABLES = [
   'wechat_links',
 ] as const;
 
+/** Every table in creation order (dropped in reverse). */
+export const TABLES: readonly string[] = [...CORE_TABLES, ...AREAS.flatMap((a) => a.tables)];
+
 // Times are Unix seconds. Money is integer fen (cents), except goods prices,
 // kept in thousandths of a yuan because the shop allows three decimals.
-export const SCHEMA_SQL = `
+const CORE_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE tenants (
@@ -244,3 +248,8 @@ CREATE TABLE wechat_links (
   expires_at INTEGER NOT NULL
 );
 `;
+
+export const SCHEMA_SQL = [CORE_SQL, ...AREAS.map((a) => a.sql)].join('\n');
+
+/** Derived from the schema text, so any change to a table re-seeds the data folder on the next start. */
+export const SCHEMA_VERSION = parseInt(createHash('sha256').update(SCHEMA_SQL).digest('hex').slice(0, 8), 16);

@@ -22,6 +22,7 @@ import {
   type GoodsSeed,
 } from './catalogue';
 import type { Db } from './database';
+import { AREAS } from '../areas/registry';
 import { parseMilli } from './units';
 
 export interface SeedOptions {
@@ -246,6 +247,9 @@ function seedDemoTenant(db: Db, credentials: TenantCredentials): void {
     db.run('INSERT INTO page_items (tenant_id, type, name, params, sort) VALUES (?, ?, ?, ?, ?)', t, type, name, JSON.stringify(params), i),
   );
   HELP_ENTRIES.forEach((h, i) => db.run('INSERT INTO help_entries (tenant_id, title, content, sort) VALUES (?, ?, ?, ?)', t, h.title, h.content, i));
+
+  const goodsByKey = new Map(goods.map((g) => [g.seed.key, g.goodsId]));
+  for (const area of AREAS) area.seedDemo?.({ db, tenantId: t, demoUserId: demoUser, goodsByKey, seedTime: SEED_TIME });
 }
 
 function seedTrialTenant(db: Db, credentials: TenantCredentials): void {

@@ -34,6 +34,7 @@ export class SessionStore {
   private readonly memory = new Map<SessionKey, SessionValue>();
   /** Storage writes run one after another so the last write wins on disk too. */
   private pending: Promise<void> = Promise.resolve();
+  private currentEpoch = 0;
 
   constructor(
     private readonly privateStorage: KeyValueStorage,
@@ -90,7 +91,18 @@ export class SessionStore {
     return Array.isArray(v) ? v : null;
   }
 
-  write(key: SessionKey, value: SessionValue): void {
+  /**
+   * Bumped by every `clearAll` (logout). A screen takes it before a request
+   * and passes it to `write`, so an answer that lands after a logout cannot
+   * put the old user's data back into the cleared session.
+   */
+  get epoch(): number {
+    return this.currentEpoch;
+  }
+
+  /** Writes `value`; with `epoch`, only while no logout has happened since it was taken. */
+  write(key: SessionKey, value: SessionValue, epoch?: number): void {
+    if (epoch !== undefined && epoch !== this.currentEpoch) return;
     // Keep our own copy so later changes by the caller do not leak in.
     const copy = JSON.parse(JSON.stringify(value)) as SessionValue;
     this.memory.set(key, copy);
@@ -104,6 +116,7 @@ export class SessionStore {
   }
 
   clearAll(): void {
+    this.currentEpoch++;
     this.memory.clear();
     for (const key of SESSION_KEYS) {
       this.enqueue(() => this.storageFor(key).remove(STORAGE_PREFIX + key));

@@ -29,6 +29,11 @@ export interface ScreenHandle {
   readonly timers: ScreenTimers;
   /** Ends the pull-down refresh indicator of this screen. */
   stopPullDownRefresh(): void;
+  /**
+   * Goes back `delta` screens, but only while this screen is the one on top:
+   * a save answered after the user left must not close the next screen.
+   */
+  closeScreen(delta?: number): void;
 }
 
 export interface ScreenEntry<View = unknown> {
@@ -244,6 +249,9 @@ export class ScreenStack<Ctx, View = unknown> {
       stopPullDownRefresh: () => {
         entry.refreshing = false;
       },
+      closeScreen: (delta = 1) => {
+        if (!entry.closed && entry === this.top) this.back(delta);
+      },
     };
     try {
       entry.vm = markRaw(new mod.ViewModel(this.options.createContext(handle)));
@@ -280,7 +288,7 @@ export class ScreenStack<Ctx, View = unknown> {
     if (entry.closed) return;
     this.hide(entry);
     entry.closed = true;
-    entry.timers.clearAll();
+    entry.timers.dispose();
     if (entry.status === 'ready') this.call(entry, 'onUnload');
   }
 

@@ -53,7 +53,13 @@ export interface TestContext extends AppServices {
   platform: FakePlatform;
   stack: RecordingStack;
   /** Builds a screen context for `route` (timers are real `setTimeout`s: use fake timers). */
-  screen(route?: string): ScreenContext & { refreshStopped: () => number };
+  screen(route?: string): ScreenContext & {
+    refreshStopped: () => number;
+    /** Pretend another screen was pushed over this one (or it was closed): `closeScreen` then does nothing. */
+    setOnTop(onTop: boolean): void;
+    /** Closes the screen as the stack would: its timers are disposed. */
+    close(): void;
+  };
   /** Answers requests by operation path (`s`); other paths get `{code: 1, data: {}}`. */
   answer(path: string, answer: FakeAnswer | ((req: HttpRequest) => FakeAnswer)): void;
   /** Writes session keys directly (as an earlier login would have). */
@@ -83,15 +89,26 @@ export function createTestContext(config: Partial<ConfigValues> = {}): TestConte
     screen(routePath = 'pages/index/index') {
       const route = findRoute(routePath) ?? ({ path: routePath, title: null } satisfies RouteDef);
       let stopped = 0;
+      let onTop = true;
+      const timers = createScreenTimers();
       const ctx = createScreenContext(services, {
         id: 1,
         route,
-        timers: createScreenTimers(),
+        timers,
         stopPullDownRefresh: () => {
           stopped++;
         },
+        closeScreen: (delta = 1) => {
+          if (onTop && !timers.disposed) stack.back(delta);
+        },
       });
-      return Object.assign(ctx, { refreshStopped: () => stopped });
+      return Object.assign(ctx, {
+        refreshStopped: () => stopped,
+        setOnTop: (value: boolean) => {
+          onTop = value;
+        },
+        close: () => timers.dispose(),
+      });
     },
     answer(path, answer) {
       answers.set(path, answer);

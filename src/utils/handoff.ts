@@ -7,6 +7,7 @@ import type { ConfigValues } from '@/app/config';
 import type { Navigation } from '@/app/navigation';
 import type { SessionStore } from '@/app/session';
 import type { Platform } from '@/platform/types';
+import { exclusive } from './exclusive';
 import { asText, isRecord, pick } from './read';
 
 export interface Handoff {
@@ -57,45 +58,59 @@ export function createHandoff(deps: HandoffDeps): Handoff {
     return answer.body;
   }
 
+  // One hand-off at a time, under a mask: a double tap mints one link and opens one web view.
+  const openMiniProgramLink = exclusive(async (path: string, query?: string): Promise<void> => {
+    platform.feedback.showLoading({ title: '加载中', mask: true });
+    try {
+      await mintAndOpen(path, query);
+    } finally {
+      platform.feedback.hideLoading();
+    }
+  });
+
+  async function mintAndOpen(path: string, query?: string): Promise<void> {
+    const body = urlLinkBody(path, query);
+    const pair = session.readRecord('app_id_secret');
+    const appId = asText(pair?.app_id);
+    const appSecret = asText(pair?.app_secret);
+    const base = config.wechatApiBaseUrl.replace(/\/+$/, '');
+    let accessToken: string;
+    try {
+      const answer = await getJson(
+        `${base}/cgi-bin/token?grant_type=client_credential&appid=${encodeURIComponent(appId)}&secret=${encodeURIComponent(appSecret)}`,
+        { method: 'GET' },
+      );
+      accessToken = asText(pick(answer, 'access_token'));
+      if (!accessToken) {
+        platform.log('error', WHERE, ['no access_token', errorPart(answer)]);
+        return;
+      }
+    } catch (error) {
+      platform.log('error', WHERE, ['access token request failed', String(error)]);
+      return;
+    }
+    let link: string;
+    try {
+      const answer = await getJson(`${base}/wxa/generate_urllink?access_token=${encodeURIComponent(accessToken)}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      link = asText(pick(answer, 'url_link'));
+      if (!link) {
+        platform.log('error', WHERE, ['no url_link', errorPart(answer)]);
+        return;
+      }
+    } catch (error) {
+      platform.log('error', WHERE, ['URL link request failed', String(error)]);
+      return;
+    }
+    // The link travels encoded so that its own "?" and "&" survive the route query.
+    nav.push(`/pages/index/webView?url=${encodeURIComponent(link)}`);
+  }
+
   return {
     async openMiniProgramLink(path, query) {
-      const body = urlLinkBody(path, query);
-      const pair = session.readRecord('app_id_secret');
-      const appId = asText(pair?.app_id);
-      const appSecret = asText(pair?.app_secret);
-      const base = config.wechatApiBaseUrl.replace(/\/+$/, '');
-      let accessToken: string;
-      try {
-        const answer = await getJson(
-          `${base}/cgi-bin/token?grant_type=client_credential&appid=${encodeURIComponent(appId)}&secret=${encodeURIComponent(appSecret)}`,
-          { method: 'GET' },
-        );
-        accessToken = asText(pick(answer, 'access_token'));
-        if (!accessToken) {
-          platform.log('error', WHERE, ['no access_token', errorPart(answer)]);
-          return;
-        }
-      } catch (error) {
-        platform.log('error', WHERE, ['access token request failed', String(error)]);
-        return;
-      }
-      let link: string;
-      try {
-        const answer = await getJson(`${base}/wxa/generate_urllink?access_token=${encodeURIComponent(accessToken)}`, {
-          method: 'POST',
-          body: JSON.stringify(body),
-        });
-        link = asText(pick(answer, 'url_link'));
-        if (!link) {
-          platform.log('error', WHERE, ['no url_link', errorPart(answer)]);
-          return;
-        }
-      } catch (error) {
-        platform.log('error', WHERE, ['URL link request failed', String(error)]);
-        return;
-      }
-      // The link travels encoded so that its own "?" and "&" survive the route query.
-      nav.push(`/pages/index/webView?url=${encodeURIComponent(link)}`);
+      await openMiniProgramLink(path, query);
     },
 
     async openJdCouponLink(link) {

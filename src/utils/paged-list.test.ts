@@ -31,7 +31,7 @@ function setup(pages: Record<number, FakeAnswer>) {
 describe('PagedList', () => {
   it('starts on page 1 with no rows and the loading status', () => {
     const { list } = setup({});
-    expect(list.state).toEqual({ page: 1, rows: [], status: 'loading' });
+    expect(list.state).toEqual({ page: 1, rows: [], status: 'loading', loading: false, empty: false });
   });
 
   it('appends each page and says noMore once the page passes total / per_page', async () => {
@@ -70,16 +70,69 @@ describe('PagedList', () => {
     expect(list.state).toMatchObject({ page: 1, rows: [], status: 'noMore' });
   });
 
-  it('keeps everything on a failed page and asks for the page after it next time', async () => {
-    const { t, list, asked, ids } = setup({ 1: page(1, 10, 40), 3: page(21, 10, 40) });
+  it('keeps everything on a failed page and asks for the same page again on the next reach-bottom', async () => {
+    const pages: Record<number, FakeAnswer> = { 1: page(1, 10, 40), 3: page(21, 10, 40) };
+    const { t, list, asked, ids } = setup(pages);
     await list.load();
     await list.reachBottom();
     expect(t.platform.toastTexts).toEqual(['失败']);
-    expect(list.state.status).toBe('loading');
+    expect(list.state.status).toBe('more');
     expect(ids()).toHaveLength(10);
+    pages[2] = page(11, 10, 40);
     await list.reachBottom();
-    expect(asked()).toEqual([1, 2, 3]);
-    expect(list.state).toMatchObject({ page: 3, status: 'more' });
+    await list.reachBottom();
+    expect(asked()).toEqual([1, 2, 2, 3]);
+    expect(ids()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
+  it('ignores reach-bottom while a page is on its way, so pages cannot arrive out of order', async () => {
+    const t = createTestContext();
+    const release = new Map<number, () => void>();
+    t.platform.responder = (req) => {
+      const p = Number(queryOf(req).get('page'));
+      return new Promise<FakeAnswer>((resolve) => release.set(p, () => resolve(page(p * 10, 2, 60, 2))));
+    };
+    const list = new PagedList({ fetch: (p) => t.api.ShopApi.goodsLists({ page: p }) });
+    const first = list.load();
+    await Promise.resolve();
+    release.get(1)?.();
+    await first;
+    const second = list.reachBottom();
+    const third = list.reachBottom();
+    expect(list.state.loading).toBe(true);
+    release.get(3)?.();
+    release.get(2)?.();
+    await Promise.all([second, third]);
+    expect([...release.keys()]).toEqual([1, 2]);
+    expect(list.state.rows.map((r) => r.goods_id)).toEqual([10, 11, 20, 21]);
+  });
+
+  it('shows loading again on reset, and a failed reload leaves the list usable', async () => {
+    const pages: Record<number, FakeAnswer> = { 1: page(1, 3, 3) };
+    const { list, asked } = setup(pages);
+    await list.load();
+    expect(list.state.status).toBe('noMore');
+    delete pages[1];
+    const reload = list.reset();
+    expect(list.state.status).toBe('loading');
+    await reload;
+    expect(list.state.status).toBe('more');
+    pages[1] = page(1, 3, 3);
+    await list.reachBottom();
+    expect(asked()).toEqual([1, 1, 1]);
+    expect(list.state).toMatchObject({ rows: [{ goods_id: 1 }, { goods_id: 2 }, { goods_id: 3 }], status: 'noMore' });
+  });
+
+  it('says whether page 1 came back empty', async () => {
+    const pages: Record<number, FakeAnswer> = { 1: page(1, 0, 0) };
+    const { list } = setup(pages);
+    await list.load();
+    expect(list.state.empty).toBe(true);
+    expect(list.isEmpty).toBe(true);
+    pages[1] = page(1, 2, 2);
+    await list.reset();
+    expect(list.state.empty).toBe(false);
+    expect(list.isEmpty).toBe(false);
   });
 
   it('survives a success answer whose list is malformed', async () => {

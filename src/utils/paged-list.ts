@@ -1,7 +1,9 @@
 /**
  * The paging convention, once: page from 1, rows appended from
  * `data.list.data`, the load status from `data.list.total` / `per_page`.
- * A failed page changes nothing and is not asked again.
+ * One page is on its way at a time; a page whose request failed is asked
+ * again on the next reach-bottom; an answer to a request sent before a
+ * reset is dropped.
  */
 import { reactive } from 'vue';
 import { isSuccess, type ApiResult } from './https';
@@ -9,9 +11,14 @@ import { loadMoreStatus, type LoadStatus } from './index';
 import { asNumber, asRecord, asRecords, type Rec } from './read';
 
 export interface PagedState<T> {
+  /** The page last asked for (the one on its way, or the last one shown). */
   page: number;
   rows: T[];
   status: LoadStatus;
+  /** Whether a page request is on its way. */
+  loading: boolean;
+  /** Whether page 1 has answered with no rows (the screen shows its empty view). */
+  empty: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -27,17 +34,39 @@ export class PagedList<T = Rec> {
   readonly state: PagedState<T>;
   /** Bumped by every reset, so an answer to a request sent before it is dropped. */
   private generation = 0;
+  /** The page the next load asks for; it moves on only when a page has arrived. */
+  private nextPage = 1;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    this.state = reactive({ page: 1, rows: [], status: 'loading' }) as PagedState<T>;
+    this.state = reactive({ page: 1, rows: [], status: 'loading', loading: false, empty: false }) as PagedState<T>;
   }
 
-  /** Fetches the current page. */
+  /** Whether the list has no rows at all (page 1 answered empty, or nothing loaded yet). */
+  get isEmpty(): boolean {
+    return this.state.rows.length === 0;
+  }
+
+  /** Fetches the next page that has not arrived yet; does nothing while one is on its way. */
   async load(): Promise<void> {
-    const page = this.state.page;
+    if (this.state.loading) return;
+    const page = this.nextPage;
     const generation = this.generation;
-    const result = await this.options.fetch(page);
-    if (!isSuccess(result) || generation !== this.generation) return;
+    this.state.page = page;
+    this.state.loading = true;
+    this.state.status = 'loading';
+    let result: ApiResult;
+    try {
+      result = await this.options.fetch(page);
+    } catch {
+      result = null;
+    }
+    if (generation !== this.generation) return;
+    this.state.loading = false;
+    if (!isSuccess(result)) {
+      // Keep the page number: the next reach-bottom asks for the same page again.
+      this.state.status = 'more';
+      return;
+    }
     const data = asRecord(result.data);
     const list = asRecord(data.list);
     const map = this.options.mapRow ?? ((row: Rec) => row as T);
@@ -45,21 +74,24 @@ export class PagedList<T = Rec> {
     const total = asNumber(list.total) ?? 0;
     const perPage = asNumber(list.per_page) ?? 0;
     this.state.status = loadMoreStatus(perPage > 0 ? total / perPage : 0, page);
+    this.state.empty = page === 1 && this.state.rows.length === 0;
+    this.nextPage = page + 1;
     this.options.onData?.(data);
   }
 
   /** The user reached the end of the list. */
   reachBottom(): Promise<void> {
-    if (this.state.status === 'noMore') return Promise.resolve();
-    this.state.page += 1;
-    this.state.status = 'loading';
+    if (this.state.status === 'noMore' || this.state.loading) return Promise.resolve();
     return this.load();
   }
 
   /** New search, other tab, other filter: back to page 1 with no rows. */
   reset(): Promise<void> {
     this.generation++;
+    this.nextPage = 1;
     this.state.page = 1;
+    this.state.loading = false;
+    this.state.empty = false;
     this.state.rows.splice(0);
     return this.load();
   }

@@ -95,12 +95,13 @@ export default class HomePage implements ScreenHooks {
   }
 
   private async loadBinding(): Promise<void> {
+    const epoch = this.ctx.session.epoch;
     const res = await this.ctx.api.IndexApi.IndexData();
     if (!isSuccess(res) || !isRecord(res.data)) return;
     if (asText(res.data.bind_name) === '') return;
     this.state.binding = res.data;
     // A parsed JSON answer is JSON-shaped, which is what the session holds.
-    this.ctx.session.write('isBind', res.data as SessionValue);
+    this.ctx.session.write('isBind', res.data as SessionValue, epoch);
   }
 
   /** Not logged in: push the login screen and report true. */

@@ -39,7 +39,7 @@ export default class WebViewPage implements ScreenHooks {
     const url = this.state.url;
     if (isWebPage(url)) this.state.frameUrl = url;
     else if (url !== '') void this.openOutside(url);
-    if (this.state.isBack === 'true') this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS);
+    if (this.state.isBack === 'true') this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_DELAY_MS);
   }
 
   private async openOutside(url: string): Promise<void> {

@@ -120,6 +120,7 @@ export default class MinePage implements ScreenHooks {
   }
 
   private async loadUser(): Promise<void> {
+    const epoch = this.ctx.session.epoch;
     const res = await this.ctx.api.UserApi.user();
     if (!isSuccess(res)) return;
     const user = pick(res, 'data', 'globalData', 'userInfo');
@@ -132,7 +133,7 @@ export default class MinePage implements ScreenHooks {
       }
     }
     // A parsed JSON answer is JSON-shaped, which is what the session holds.
-    if (isRecord(user)) this.ctx.session.write('userInfo', user as SessionValue);
+    if (isRecord(user)) this.ctx.session.write('userInfo', user as SessionValue, epoch);
   }
 
   tapUser(): void {

@@ -144,17 +144,18 @@ describe('goods list', () => {
     expect(vm.state.busy).toBe(false);
   });
 
-  it('leaves the list as it was after a failed page and asks the next page later', async () => {
+  it('leaves the list as it was after a failed page and asks the same page again later', async () => {
     serve(30);
     const vm = await open();
     t.answer('/api/goods/lists', envelope(null, 0, '出错了'));
     vm.onReachBottom();
     await settle();
-    expect(vm.state.list.status).toBe('loading');
+    expect(vm.state.list.status).toBe('more');
+    expect(vm.state.list.rows).toHaveLength(10);
     serve(30);
     vm.onReachBottom();
     await settle();
-    expect(sent().map((q) => q.page)).toEqual(['1', '2', '3']);
+    expect(sent().map((q) => q.page)).toEqual(['1', '2', '2']);
     expect(vm.state.list.rows).toHaveLength(20);
   });
 
