@@ -6,6 +6,7 @@
  */
 import type { Db } from '../db/database';
 import type { Operation } from '../api/context';
+import { memberArea } from './member';
 
 export interface DemoSeed {
   db: Db;
@@ -30,4 +31,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [];
+export const AREAS: readonly Area[] = [memberArea];
