@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import PlaceholderScreen from './placeholder';
 import { findRoute } from './routes';
-import { createScreenLoader, hasScreen } from './screens';
+import { createScreenLoader, hasScreen, lazyScreenFiles } from './screens';
 
 describe('screen files', () => {
   it('finds a built screen by its route path', async () => {
@@ -20,5 +20,14 @@ describe('screen files', () => {
     expect(mod.ViewModel).toBe(PlaceholderScreen);
     expect(mod.view).toBe(placeholderView);
     expect(new PlaceholderScreen({ route }).title).toBe('未建');
+  });
+
+  it('loads lazily only the two halves of each screen, never a helper module', () => {
+    const files = lazyScreenFiles();
+    const halves = new Set(files);
+    const lone = files.filter((f) => !halves.has(f.endsWith('.vue') ? f.replace(/\.vue$/, '.ts') : f.replace(/\.ts$/, '.vue')));
+    // A helper belongs in a components/ folder beside its screen.
+    expect(lone).toEqual([]);
+    expect(files).not.toContain('../pages/index/index.ts');
   });
 });

@@ -15,16 +15,31 @@ import type { ScreenModule } from './stack';
 
 type Loader<T> = () => Promise<{ default: T }>;
 
-const views = import.meta.glob<boolean, string, { default: Component }>('../pages/**/*.vue');
+// Only screen files become lazy chunks: a screen is a `.ts` view-model with
+// its `.vue` view beside it; everything else a screen uses lives in a
+// `components/` folder (excluded here), and the entry pair is imported above.
+// Globbing a helper too would give it a needless chunk of its own, or, for a
+// module the entry imports, an import that cannot be lazy.
+const views = import.meta.glob<boolean, string, { default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/index/index.vue',
+]);
 const models = import.meta.glob<boolean, string, { default: ViewModelClass<unknown> }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',
+  '!../pages/**/components/**',
+  '!../pages/index/index.ts',
 ]);
+
+/** The files the loader can open lazily, for the check that each is one half of a screen. */
+export const lazyScreenFiles = (): string[] => [...Object.keys(views), ...Object.keys(models)];
 
 /** Route paths begin with "pages/", which is this folder's sibling `../pages/`. */
 const key = (path: string, ext: 'vue' | 'ts') => `../${path.replace(/^\/+/, '')}.${ext}`;
 
 export function hasScreen(path: string): boolean {
+  if (path.replace(/^\/+/, '') === ENTRY_ROUTE) return true;
   return key(path, 'vue') in views && key(path, 'ts') in models;
 }
 

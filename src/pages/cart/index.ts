@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { asList, asRecord } from '@/utils/read';
-import { cartKey, readLine, recompute, type CartLine } from './cart-lines';
+import { cartKey, readLine, recompute, type CartLine } from './components/cart-lines';
 
 export const CHECKOUT_PAGE = '/pages/flow/checkout';
 

@@ -3,7 +3,7 @@ import { FakeShareService } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import HomePage, { BINDING_URL, GOODS_LIST_URL, LOGIN_URL } from './index';
-import { SERVICE_TILES, type Tile } from './tiles';
+import { SERVICE_TILES, type Tile } from './components/tiles';
 
 const SETTING = '/api/login/indexSetting';
 const BANNER = '/api/page/index';

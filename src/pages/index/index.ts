@@ -19,7 +19,7 @@ import {
   UNBOUND_NAME,
   initialTiles,
   type Tile,
-} from './tiles';
+} from './components/tiles';
 
 export const LOGIN_URL = '/pages/login/login';
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';

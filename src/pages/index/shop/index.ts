@@ -10,7 +10,7 @@ import type { ApiResult } from '@/utils/https';
 import { GOODS_SOURCE } from '@/utils/index';
 import { PagedList } from '@/utils/paged-list';
 import type { SortEntry } from './components/sort-bar';
-import { toGoodsCard, type GoodsCard } from './goods-card';
+import { toGoodsCard, type GoodsCard } from './components/goods-card';
 
 export function sortEntries(): SortEntry[] {
   return [

@@ -24,7 +24,7 @@ import {
   type SkuForm,
   type SpecGroup,
   type SpecItem,
-} from './sku';
+} from './components/sku';
 
 export const CHECKOUT_PAGE = '/pages/flow/checkout';
 
