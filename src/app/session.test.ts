@@ -93,4 +93,19 @@ describe('session store', () => {
     expect(session.read('token')).toBe('');
     expect(errors).toHaveLength(2);
   });
+
+  it('drops a write whose epoch was taken before a clear-all, in memory and in storage', async () => {
+    const { plain, session } = stores();
+    const before = session.epoch;
+    session.write('isBind', { bind_name: 'A' }, before);
+    expect(session.readRecord('isBind')).toEqual({ bind_name: 'A' });
+    session.clearAll();
+    session.write('isBind', { bind_name: 'B' }, before);
+    await session.flush();
+    expect(session.read('isBind')).toBe('');
+    expect(plain.data.size).toBe(0);
+    // A write that names no epoch, or the current one, still lands.
+    session.write('isBind', { bind_name: 'C' }, session.epoch);
+    expect(session.readRecord('isBind')).toEqual({ bind_name: 'C' });
+  });
 });

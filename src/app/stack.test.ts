@@ -219,6 +219,47 @@ describe('screen stack', () => {
     });
   });
 
+  describe('closeScreen', () => {
+    const LIST = '/pages/mine/address/index';
+    const FORM = '/pages/mine/address/addressManage';
+    const handleOf = (stack: ScreenStack<ScreenHandle>) => (stack.top!.vm as Probe).handle;
+
+    it('closes the screen that asks while it is on top', async () => {
+      const { stack, paths } = makeStack();
+      await stack.open('/pages/index/index', 'switchTab');
+      await stack.open(LIST);
+      await stack.open(FORM);
+      handleOf(stack).closeScreen();
+      expect(paths()).toEqual(['index/index', 'mine/address/index']);
+    });
+
+    it('does nothing for a form the user already left: its late save must not close the list', async () => {
+      vi.useFakeTimers();
+      const { stack, paths } = makeStack();
+      await stack.open('/pages/index/index', 'switchTab');
+      await stack.open(LIST);
+      await stack.open(FORM);
+      const form = handleOf(stack);
+      // The user goes back before the save is answered; the answer then schedules the usual delayed back.
+      stack.back();
+      form.timers.setTimeout(() => form.closeScreen(), 1000);
+      form.closeScreen();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(paths()).toEqual(['index/index', 'mine/address/index']);
+      vi.useRealTimers();
+    });
+
+    it('does nothing while another screen is on top of the one that asks', async () => {
+      const { stack, paths } = makeStack();
+      await stack.open('/pages/index/index', 'switchTab');
+      await stack.open(LIST);
+      const list = handleOf(stack);
+      await stack.open(FORM);
+      list.closeScreen();
+      expect(paths()).toEqual(['index/index', 'mine/address/index', 'mine/address/addressManage']);
+    });
+  });
+
   it('hides the top screen when the app goes to the background and shows it on return', async () => {
     const { stack } = makeStack();
     await stack.open('/pages/index/index', 'switchTab');

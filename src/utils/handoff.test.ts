@@ -68,6 +68,22 @@ describe('openMiniProgramLink', () => {
     expect(t.stack.calls).toHaveLength(2);
   });
 
+  it('mints one link and opens one web view for a double tap, under a mask until it is done', async () => {
+    const first = t.handoff.openMiniProgramLink('/pages/flow/checkout', 'order_type=cart&&cart_ids=1_0');
+    expect(t.platform.loadingVisible).toBe(true);
+    await t.handoff.openMiniProgramLink('/pages/flow/checkout', 'order_type=cart&&cart_ids=1_0');
+    await first;
+    expect(wechat().map((r) => r.url.split('?')[0].replace('http://wechat.test', ''))).toEqual([TOKEN, LINK]);
+    expect(t.stack.calls).toHaveLength(1);
+    expect([t.platform.loadingShown, t.platform.loadingHidden, t.platform.loadingVisible]).toEqual([1, 1, false]);
+  });
+
+  it('takes the mask down after a failed hand-off too', async () => {
+    t.answer(TOKEN, new TransportError('offline'));
+    await t.handoff.openMiniProgramLink('/pages/flow/checkout', 'order_type=cart&&cart_ids=1_0');
+    expect(t.platform.loadingVisible).toBe(false);
+  });
+
   const failures: Array<[string, () => void]> = [
     [
       'no credential pair is stored',

@@ -122,6 +122,15 @@ describe('home show hook', () => {
     expect(t.session.readRecord('isBind')).toEqual({ bind_name: '阳光花园小区', id: 3 });
   });
 
+  it('drops a binding that lands after a logout, leaving the cleared session empty', async () => {
+    loggedIn();
+    open();
+    t.nav.logoutToLogin();
+    await settle();
+    expect(t.platform.requestsTo(BINDING)).toHaveLength(1);
+    expect(t.session.read('isBind')).toBe('');
+  });
+
   it.each([
     ['an empty bind_name', envelope({ bind_name: '' })],
     ['no bind_name', envelope({ id: 3 })],

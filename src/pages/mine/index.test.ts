@@ -50,6 +50,14 @@ describe('mine loading', () => {
     expect(t.session.readRecord('userInfo')).toMatchObject({ nickName: '小禾' });
   });
 
+  it('drops a user record that lands after a logout, leaving the cleared session empty', async () => {
+    open();
+    t.nav.logoutToLogin();
+    await settle();
+    expect(t.platform.requestsTo(USER)).toHaveLength(1);
+    expect(t.session.read('userInfo')).toBe('');
+  });
+
   it.each([
     ['an 11-digit mobile', { nickName: '', mobile: '13800138000' }, '138****8000'],
     ['no mobile', { nickName: '' }, '暂无信息'],
