@@ -7,6 +7,7 @@
 import type { Db } from '../db/database';
 import type { Operation } from '../api/context';
 import { memberArea } from './member';
+import { parcelArea } from './parcel';
 
 export interface DemoSeed {
   db: Db;
@@ -31,4 +32,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea];
