@@ -170,6 +170,17 @@ describe('cart', () => {
     expect(handedOffQuery()).toBe('order_type=cart&&cart_ids=57_0,60_12_22');
   });
 
+  it('mints one link for a double tap on 去结算, with the button greyed meanwhile', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1)]);
+    const first = vm.settle();
+    expect(vm.settle.running).toBe(true);
+    await vm.settle();
+    await first;
+    expect(t.platform.requests.filter((r) => r.url.includes('/cgi-bin/token'))).toHaveLength(1);
+    expect(t.stack.calls.filter((c) => c.url.startsWith('/pages/index/webView'))).toHaveLength(1);
+    expect(vm.settle.running).toBe(false);
+  });
+
   it('says 请选择结算数据 and hands nothing off when no line is selected', async () => {
     const vm = await open([line(1, 57, 0, 1, 1)]);
     vm.toggleAll();

@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { asList, asRecord } from '@/utils/read';
@@ -102,7 +103,8 @@ export default class CartPage implements ScreenHooks {
     await this.fetch();
   }
 
-  settle(): void {
+  /** The selected lines to checkout; a second tap while the link is minted does nothing. */
+  readonly settle = exclusive(async (): Promise<void> => {
     const keys = this.selectedKeys();
     if (keys.length === 0) {
       toast(this.ctx.platform, '请选择结算数据');
@@ -110,6 +112,6 @@ export default class CartPage implements ScreenHooks {
     }
     // Keys are backend ids; encoding leaves ordinary ones unchanged and keeps odd ones from adding fields.
     const ids = keys.map((key) => encodeURIComponent(key)).join(',');
-    void this.ctx.handoff.openMiniProgramLink(CHECKOUT_PAGE, 'order_type=cart&&cart_ids=' + ids);
-  }
+    await this.ctx.handoff.openMiniProgramLink(CHECKOUT_PAGE, 'order_type=cart&&cart_ids=' + ids);
+  });
 }

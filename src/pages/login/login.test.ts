@@ -125,6 +125,30 @@ describe('login sequence', () => {
     expect(t.stack.calls).toEqual([{ mode: 'switchTab', url: '/pages/index/index' }]);
   });
 
+  it('sends one login for a double tap and stays locked until the home tab has come', async () => {
+    const page = filled();
+    const first = page.login();
+    expect(page.submitting).toBe(true);
+    await page.login();
+    await first;
+    expect(t.platform.requestsTo(LOGIN)).toHaveLength(1);
+    // Logged in, waiting for the switch: a third tap sends nothing either.
+    await page.login();
+    expect(page.submitting).toBe(true);
+    expect(t.platform.requestsTo(LOGIN)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.stack.calls).toEqual([{ mode: 'switchTab', url: '/pages/index/index' }]);
+  });
+
+  it('can be tapped again after a refused login', async () => {
+    t.answer(LOGIN, envelope(null, 0, '验证码错误'));
+    const page = filled();
+    await page.login();
+    expect(page.submitting).toBe(false);
+    await page.login();
+    expect(t.platform.requestsTo(LOGIN)).toHaveLength(2);
+  });
+
   it('keeps the credentials out of every log line', async () => {
     await filled().login();
     const lines = t.platform.logs.map((l) => l.line).join('\n');

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { buildUrl } from '@/app/query';
 import type { BackPressEvent, ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { DEFAULT_TENANT, ERROR_MESSAGES, isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
@@ -34,6 +35,8 @@ export default class LoginPage implements ScreenHooks {
     inviteCode: '',
     /** "获取验证码", or the seconds left while counting down. */
     codeButton: CODE_IDLE as string | number,
+    /** Logged in, the home tab is on its way: the button stays locked until the screen has left. */
+    leaving: false,
   });
 
   /** True while the SMS request is on its way: a second tap must not send another. */
@@ -95,8 +98,17 @@ export default class LoginPage implements ScreenHooks {
     }, 1000);
   }
 
-  async login(): Promise<void> {
+  /** One login request at a time, and none once logged in. */
+  readonly login = exclusive(() => this.submit());
+
+  /** Whether the login button is greyed. */
+  get submitting(): boolean {
+    return this.login.running || this.state.leaving;
+  }
+
+  private async submit(): Promise<void> {
     const { session, api, platform } = this.ctx;
+    if (this.state.leaving) return;
     if (!this.state.agreed) {
       toast(platform, '请先勾选隐私协议和用户政策');
       return;
@@ -129,6 +141,7 @@ export default class LoginPage implements ScreenHooks {
     if (!isSuccess(applet)) return;
     const pair = asRecord(applet.data);
     session.write('app_id_secret', { app_id: asText(pair.app_id), app_secret: asText(pair.app_secret) });
+    this.state.leaving = true;
     this.ctx.timers.setTimeout(() => this.ctx.nav.switchTab(HOME_URL), 500);
   }
 }

@@ -88,6 +88,16 @@ describe('product detail', () => {
     expect(t.platform.toastTexts).toEqual(['加入成功']);
   });
 
+  it('adds to the cart once for a double tap, and again for a later tap', async () => {
+    const vm = await open({ detail: DETAIL });
+    const first = vm.addToCart();
+    await vm.addToCart();
+    await first;
+    expect(t.platform.requestsTo('/api/cart/add')).toHaveLength(1);
+    await vm.addToCart();
+    expect(t.platform.requestsTo('/api/cart/add')).toHaveLength(2);
+  });
+
   it('shows what it can of a goods detail without image, goods_sku or comment_data', async () => {
     const vm = await open({ detail: { goods_id: 3, goods_name: '裸数据', image: 'x', comment_data: null }, specData: { spec_attr: 5, spec_list: [] } });
     expect(vm.state.detail).toMatchObject({ goods_name: '裸数据', images: [], comments: [], price: 0, linePrice: 0, content: '' });

@@ -7,6 +7,7 @@ import { markRaw, reactive } from 'vue';
 import { buildUrl, type RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
@@ -152,7 +153,8 @@ export default class ProductPage implements ScreenHooks {
     return this.state.detail.goods_id !== '';
   }
 
-  async addToCart(): Promise<void> {
+  /** One cart addition at a time: a double tap adds the quantity once. */
+  readonly addToCart = exclusive(async (): Promise<void> => {
     if (!this.loaded) return;
     const res = await this.ctx.api.ShopApi.cartAdd({
       goods_id: this.state.detail.goods_id,
@@ -160,7 +162,7 @@ export default class ProductPage implements ScreenHooks {
       goods_sku_id: skuIdOf(this.state.currentSku),
     });
     if (isSuccess(res)) toast(this.ctx.platform, '加入成功');
-  }
+  });
 
   buyNow(): void {
     if (!this.loaded) return;
