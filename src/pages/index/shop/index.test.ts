@@ -137,11 +137,49 @@ describe('goods list', () => {
     vm.setSearch('梨');
     vm.search();
     expect(vm.state.list.rows).toEqual([]);
-    expect(vm.state.busy).toBe(true);
+    expect(vm.state.list).toMatchObject({ loading: true, empty: false, status: 'loading' });
     await settle();
     expect(sent().at(-1)).toMatchObject({ search: '梨', page: '1' });
     expect(vm.state.list.rows).toHaveLength(10);
-    expect(vm.state.busy).toBe(false);
+    expect(vm.state.list.loading).toBe(false);
+  });
+
+  it('says the list is empty only once a search has answered with no goods', async () => {
+    serve(25);
+    const vm = await open();
+    serve(0);
+    vm.setSearch('不存在');
+    vm.search();
+    expect(vm.state.list.empty).toBe(false);
+    await settle();
+    expect(vm.state.list).toMatchObject({ rows: [], empty: true, status: 'noMore' });
+  });
+
+  it('drops page 2 when a sort tap lands while it is on its way, and asks page 1 in the new order', async () => {
+    serve(30);
+    const vm = await open();
+    // Page 2 answers late: after the re-sorted page 1.
+    let release = (): void => undefined;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    const answer = t.platform.responder;
+    t.platform.responder = async (req) => {
+      if (req.url.includes('page=2')) await late;
+      return answer(req);
+    };
+    vm.onReachBottom();
+    // A second reach-bottom while page 2 is on its way asks nothing more.
+    vm.onReachBottom();
+    tap(vm, { k: 0 }, 2);
+    await settle();
+    release();
+    await settle();
+    expect(sent().map((q) => [q.page, q.sortType])).toEqual([
+      ['1', 'all'],
+      ['2', 'all'],
+      ['1', 'price'],
+    ]);
+    expect(vm.state.list.rows.map((r) => r.goods_id)).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(vm.state.list).toMatchObject({ page: 1, loading: false, status: 'more' });
   });
 
   it('leaves the list as it was after a failed page and asks the same page again later', async () => {

@@ -38,20 +38,18 @@ export default class GoodsListPage implements ScreenHooks {
     sortPrice: 0 as 0 | 1,
     search: undefined as string | undefined,
     sortList: sortEntries(),
-    /** A page-1 request is in flight: an empty grid is not known to be empty yet. */
-    busy: false,
+    /** Rows, status, `loading` and `empty` of the paged goods. */
     list: this.pager.state,
   });
 
   /** A reset is queued for the end of the current tap: one tap, one request. */
   private resetQueued = false;
-  private inFlight = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: RouteQuery): void {
     if (query.keyValue) this.state.search = query.keyValue;
-    void this.track(this.pager.load());
+    void this.pager.load();
   }
 
   onReachBottom(): void {
@@ -64,7 +62,7 @@ export default class GoodsListPage implements ScreenHooks {
 
   /** The search key or "搜索". */
   search(): void {
-    void this.track(this.pager.reset());
+    void this.pager.reset();
   }
 
   /** The sort bar chose entry `k`. */
@@ -92,18 +90,7 @@ export default class GoodsListPage implements ScreenHooks {
     this.resetQueued = true;
     queueMicrotask(() => {
       this.resetQueued = false;
-      void this.track(this.pager.reset());
+      void this.pager.reset();
     });
-  }
-
-  private async track(loading: Promise<void>): Promise<void> {
-    this.inFlight++;
-    this.state.busy = true;
-    try {
-      await loading;
-    } finally {
-      this.inFlight--;
-      this.state.busy = this.inFlight > 0;
-    }
   }
 }
