@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import type { Operation } from '../api/context';
 import { memberArea } from './member';
 import { parcelArea } from './parcel';
+import { ordersArea } from './orders';
 
 export interface DemoSeed {
   db: Db;
@@ -32,4 +33,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea, parcelArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea];
