@@ -1,0 +1,42 @@
+/** The coupon centre: every coupon the user may claim; a tap claims one. */
+import { reactive } from 'vue';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
+
+export const CLAIMED_TEXT = '领取成功';
+
+export default class CouponListPage implements ScreenHooks {
+  readonly state = reactive({
+    coupons: [] as Rec[],
+    loaded: false,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const res = await this.ctx.api.UserApi.couponLists();
+    if (!isSuccess(res)) return;
+    const list = pick(res, 'data', 'list');
+    if (!Array.isArray(list)) return;
+    this.state.coupons = asRecords(list);
+    this.state.loaded = true;
+  }
+
+  /** One claim at a time; the backend says why a coupon cannot be claimed. */
+  readonly claim = exclusive(async (item: Rec): Promise<void> => {
+    const couponId = asNumber(item.coupon_id);
+    if (couponId === undefined) return;
+    const res = await this.ctx.api.UserApi.receive({ coupon_id: couponId });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, CLAIMED_TEXT);
+    await this.load();
+  });
+}

@@ -1,0 +1,33 @@
+/** Points detail: every change of the user's points, signed, page by page. */
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { PagedList } from '@/utils/paged-list';
+import { asText, type Rec } from '@/utils/read';
+import { signedAmount } from './wallet/components/amount';
+
+export interface PointsRow {
+  describe: string;
+  time: string;
+  /** "+10", "-10" or "0". */
+  value: string;
+}
+
+export function pointsRow(row: Rec): PointsRow {
+  return { describe: asText(row.describe), time: asText(row.create_time), value: signedAmount(row.value) };
+}
+
+export default class IntegralDetailPage implements ScreenHooks {
+  readonly list: PagedList<PointsRow>;
+
+  constructor(ctx: ScreenContext) {
+    this.list = new PagedList({ fetch: (page) => ctx.api.UserApi.pointsLog({ page }), mapRow: pointsRow });
+  }
+
+  onLoad(): void {
+    void this.list.load();
+  }
+
+  onReachBottom(): void {
+    void this.list.reachBottom();
+  }
+}

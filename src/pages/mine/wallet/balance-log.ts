@@ -1,0 +1,33 @@
+/** The balance log: every movement of the balance, signed, page by page. */
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { PagedList } from '@/utils/paged-list';
+import { asText, pick, type Rec } from '@/utils/read';
+import { signedAmount } from './components/amount';
+
+export interface BalanceRow {
+  scene: string;
+  time: string;
+  /** "+5", "-8" or "0". */
+  amount: string;
+}
+
+export function balanceRow(row: Rec): BalanceRow {
+  return { scene: asText(pick(row, 'scene', 'text')), time: asText(row.create_time), amount: signedAmount(row.money) };
+}
+
+export default class BalanceLogPage implements ScreenHooks {
+  readonly list: PagedList<BalanceRow>;
+
+  constructor(ctx: ScreenContext) {
+    this.list = new PagedList({ fetch: (page) => ctx.api.UserApi.balanceLogLists({ page }), mapRow: balanceRow });
+  }
+
+  onLoad(): void {
+    void this.list.load();
+  }
+
+  onReachBottom(): void {
+    void this.list.reachBottom();
+  }
+}

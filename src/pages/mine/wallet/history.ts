@@ -1,0 +1,36 @@
+/** Recharge records: one row per completed recharge, page by page. */
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { PagedList } from '@/utils/paged-list';
+import { asText, pick, type Rec } from '@/utils/read';
+import { plainAmount } from './components/amount';
+
+export interface RechargeRow {
+  time: string;
+  /** " + 100.00元 "; a damaged negative amount keeps its own sign and gets no plus. */
+  amount: string;
+}
+
+export function rechargeRow(row: Rec): RechargeRow {
+  const amount = plainAmount(row.actual_money);
+  return {
+    time: asText(pick(row, 'pay_time', 'text')),
+    amount: amount.startsWith('-') ? `${amount}元` : ` + ${amount}元 `,
+  };
+}
+
+export default class HistoryPage implements ScreenHooks {
+  readonly list: PagedList<RechargeRow>;
+
+  constructor(ctx: ScreenContext) {
+    this.list = new PagedList({ fetch: (page) => ctx.api.UserApi.rechargeOrderLists({ page }), mapRow: rechargeRow });
+  }
+
+  onLoad(): void {
+    void this.list.load();
+  }
+
+  onReachBottom(): void {
+    void this.list.reachBottom();
+  }
+}
