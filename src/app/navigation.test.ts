@@ -22,6 +22,24 @@ describe('navigation', () => {
     expect(t.nav.isLoggedIn()).toBe(true);
   });
 
+  it.each([
+    [undefined, 'push'],
+    ['push', 'push'],
+    ['redirect', 'redirect'],
+  ] as const)('requireLogin(%s) without a token opens the login screen by %s and says no', (how, mode) => {
+    const t = createTestContext();
+    expect(t.nav.requireLogin(how)).toBe(false);
+    expect(t.stack.calls).toEqual([{ mode, url: '/pages/login/login' }]);
+  });
+
+  it('requireLogin with a token says yes and opens nothing', () => {
+    const t = createTestContext();
+    t.seed({ token: 'abc' });
+    expect(t.nav.requireLogin()).toBe(true);
+    expect(t.nav.requireLogin('redirect')).toBe(true);
+    expect(t.stack.calls).toEqual([]);
+  });
+
   it('logoutToLogin clears the whole session, then pushes the login screen', () => {
     const t = createTestContext();
     t.seed({ token: 'abc', wxapp_id: '10013', historyList: '["x"]', app_id_secret: { app_id: 'a', app_secret: 'b' } });

@@ -25,6 +25,12 @@ export interface Navigation {
   back(delta?: number): void;
   goLogin(): void;
   isLoggedIn(): boolean;
+  /**
+   * The login guard of screens that need a user: true when logged in;
+   * otherwise opens the login screen (pushed, or replacing the current
+   * screen with `'redirect'`) and returns false.
+   */
+  requireLogin(how?: 'push' | 'redirect'): boolean;
   /** Clears the whole session, then pushes the login screen. */
   logoutToLogin(): void;
   /** Route path of the screen below the current one, or "". */
@@ -47,6 +53,12 @@ export function createNavigation(stack: StackDriver, session: SessionStore): Nav
     isLoggedIn() {
       const token = session.read('token');
       return typeof token === 'string' && token !== '';
+    },
+    requireLogin(how = 'push') {
+      if (nav.isLoggedIn()) return true;
+      if (how === 'redirect') nav.redirect('/' + LOGIN_ROUTE);
+      else nav.goLogin();
+      return false;
     },
     logoutToLogin() {
       session.clearAll();

@@ -22,12 +22,12 @@ describe('screen files', () => {
     expect(new PlaceholderScreen({ route }).title).toBe('未建');
   });
 
-  it('loads lazily only the two halves of each screen, never a helper module', () => {
+  it('keeps the entry screen and screen helpers out of the lazy chunks', () => {
     const files = lazyScreenFiles();
-    const halves = new Set(files);
-    const lone = files.filter((f) => !halves.has(f.endsWith('.vue') ? f.replace(/\.vue$/, '.ts') : f.replace(/\.ts$/, '.vue')));
-    // A helper belongs in a components/ folder beside its screen.
-    expect(lone).toEqual([]);
+    expect(files.filter((f) => f.includes('/components/'))).toEqual([]);
     expect(files).not.toContain('../pages/index/index.ts');
+    expect(files).not.toContain('../pages/index/index.vue');
+    expect(files).toContain('../pages/cart/index.ts');
+    expect(files).toContain('../pages/cart/index.vue');
   });
 });

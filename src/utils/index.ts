@@ -16,6 +16,12 @@ export function toMoney(value: unknown): number {
   return Number(n.toFixed(2));
 }
 
+/** A strike-through price: shown only when numerically different from 0 ("0.00" shows nothing), else null. */
+export function linePriceOf(value: unknown): number | null {
+  const n = asNumber(value) ?? 0;
+  return n !== 0 ? toMoney(n) : null;
+}
+
 /** The first run of eleven digits shows its first three and last four digits only. */
 export function maskPhone(value: unknown): string {
   if (value === undefined || value === null || value === '') return '暂无信息';

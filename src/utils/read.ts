@@ -32,6 +32,11 @@ export function asText(value: unknown): string {
   return '';
 }
 
+/** A backend id as sent: a finite number stays a number, anything else reads as text ("" when absent). */
+export function idOf(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value);
+}
+
 /** A finite number from a number or numeric text, else undefined. */
 export function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

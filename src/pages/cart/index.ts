@@ -25,8 +25,7 @@ export default class CartPage implements ScreenHooks {
   constructor(private readonly ctx: ScreenContext) {}
 
   onShow(): void {
-    if (this.ctx.nav.isLoggedIn()) void this.fetch();
-    else this.ctx.nav.navigate('/pages/login/login');
+    if (this.ctx.nav.requireLogin()) void this.fetch();
   }
 
   async fetch(): Promise<void> {

@@ -9,8 +9,8 @@ import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { GOODS_SOURCE, toMoney } from '@/utils/index';
-import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/utils/read';
+import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
+import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
 
 export interface CategoryRow {
   category_id: string;
@@ -33,12 +33,6 @@ export interface CategoryGoods {
 
 /** Pull-down ends its indicator this long after it began, whenever the answer comes. */
 export const REFRESH_MS = 500;
-
-/** A line price is shown only when it is numerically different from 0. */
-export function linePriceOf(value: unknown): number | null {
-  const n = asNumber(value) ?? 0;
-  return n !== 0 ? toMoney(n) : null;
-}
 
 /** The goods of one category: every child's list in child order when it has `child`, else its own. */
 export function goodsOfCategory(category: Rec): Rec[] {
@@ -86,7 +80,8 @@ export default class CategoryPage implements ScreenHooks {
   }
 
   onShow(): void {
-    if (!this.ctx.nav.isLoggedIn()) this.ctx.nav.redirect('/pages/login/login');
+    // The tab gives way to the login screen.
+    this.ctx.nav.requireLogin('redirect');
   }
 
   onPullDownRefresh(): void {

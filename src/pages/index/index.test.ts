@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeShareService } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
-import HomePage, { BINDING_URL, GOODS_LIST_URL, LOGIN_URL } from './index';
+import HomePage, { BINDING_URL, GOODS_LIST_URL } from './index';
+
+const LOGIN_URL = '/pages/login/login';
 import { SERVICE_TILES, type Tile } from './components/tiles';
 
 const SETTING = '/api/login/indexSetting';

@@ -21,7 +21,6 @@ import {
   type Tile,
 } from './components/tiles';
 
-export const LOGIN_URL = '/pages/login/login';
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
 const BANNER_ITEM = '图片轮播';
@@ -104,20 +103,13 @@ export default class HomePage implements ScreenHooks {
     this.ctx.session.write('isBind', res.data as SessionValue, epoch);
   }
 
-  /** Not logged in: push the login screen and report true. */
-  private sendToLogin(): boolean {
-    if (this.ctx.nav.isLoggedIn()) return false;
-    this.ctx.nav.push(LOGIN_URL);
-    return true;
-  }
-
   tapCommunity(): void {
-    if (this.sendToLogin()) return;
+    if (!this.ctx.nav.requireLogin()) return;
     if (this.needsBinding) this.ctx.nav.push(BINDING_URL);
   }
 
   tapTile(tile: Tile): void {
-    if (this.sendToLogin()) return;
+    if (!this.ctx.nav.requireLogin()) return;
     if (NEEDS_BINDING.has(tile.test) && this.needsBinding) {
       this.tapCommunity();
       return;
@@ -131,12 +123,12 @@ export default class HomePage implements ScreenHooks {
   }
 
   tapMarking(): void {
-    if (this.sendToLogin()) return;
+    if (!this.ctx.nav.requireLogin()) return;
     this.ctx.nav.push(GOODS_LIST_URL);
   }
 
   tapTourism(side: 'left' | 'right'): void {
-    if (this.sendToLogin()) return;
+    if (!this.ctx.nav.requireLogin()) return;
     void this.launchMiniProgram(this.ctx.config.lifestyleMiniProgramId, `${TOURISM[side].page}?uid=${this.userId()}`);
   }
 

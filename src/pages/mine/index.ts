@@ -11,7 +11,6 @@ import { isSuccess } from '@/utils/https';
 import { checkAndroidPermission, maskPhone, requestAndroidPermission } from '@/utils/index';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 
-export const LOGIN_URL = '/pages/login/login';
 export const PERSON_URL = '/pages/mine/person';
 export const SERVICE_LABEL = '我的客服';
 const ASSET_ITEM = '资产卡片信息';
@@ -112,11 +111,8 @@ export default class MinePage implements ScreenHooks {
   }
 
   onShow(): void {
-    if (!this.ctx.nav.isLoggedIn()) {
-      this.ctx.nav.redirect(LOGIN_URL);
-      return;
-    }
-    void this.loadUser();
+    // The tab gives way to the login screen.
+    if (this.ctx.nav.requireLogin('redirect')) void this.loadUser();
   }
 
   private async loadUser(): Promise<void> {

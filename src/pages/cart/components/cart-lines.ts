@@ -3,7 +3,7 @@
  * answer, and the rule that derives the selection flags and the total.
  */
 import { toMoney } from '@/utils/index';
-import { asNumber, asRecord, asText, type Rec } from '@/utils/read';
+import { asNumber, asRecord, asText, idOf, type Rec } from '@/utils/read';
 
 export interface CartLine {
   /** The line's identity (the row key). */
@@ -24,10 +24,6 @@ export interface CartLine {
   /** The stepper's maximum; undefined when the stock is unknown. */
   stock_num: number | undefined;
   checked: boolean;
-}
-
-function idOf(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value);
 }
 
 /** `goods_id` + "_" + `goods_sku_id`, for example 57_0 or 57_12_22. */

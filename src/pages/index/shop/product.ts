@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
-import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
+import { asList, asRecord, asRecords, asText, idOf, type Rec } from '@/utils/read';
 import {
   blankSku,
   readSkuList,
@@ -58,10 +58,6 @@ function emptyDetail(): ProductDetail {
     comment_data_count: '0',
     content: '',
   };
-}
-
-function idOf(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value);
 }
 
 export function readDetail(value: unknown): ProductDetail {

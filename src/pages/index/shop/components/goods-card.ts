@@ -1,7 +1,7 @@
 /** What a goods card of the goods list draws, read once from the untrusted row. */
 import { markRaw } from 'vue';
-import { toMoney } from '@/utils/index';
-import { asNumber, asRecord, asText, type Rec } from '@/utils/read';
+import { linePriceOf, toMoney } from '@/utils/index';
+import { asRecord, asText, type Rec } from '@/utils/read';
 
 export interface GoodsCard {
   goods_id: string;
@@ -10,12 +10,6 @@ export interface GoodsCard {
   price: number;
   /** The strike-through price, or null when the line price is 0 or missing. */
   linePrice: number | null;
-}
-
-/** A line price shows only when it is numerically different from 0 ("0.00" shows nothing). */
-export function linePriceOf(value: unknown): number | null {
-  const n = asNumber(value) ?? 0;
-  return n !== 0 ? toMoney(n) : null;
 }
 
 /** Rows are never changed after they arrive: raw objects keep 500 of them cheap. */
