@@ -1,0 +1,100 @@
+/**
+ * The distributor's promotion poster, drawn as a PNG: a coloured card with
+ * the distributor's code block. The block follows QR layout (finder squares,
+ * timing lines) with modules derived from the distributor's invite link; it is
+ * a stand-in for a real WeChat code, which only WeChat's servers can issue.
+ */
+import { createHash } from 'node:crypto';
+import { Canvas, circle, hex, roundRect, type Rgba } from '../../media/png';
+
+export const POSTER_WIDTH = 540;
+export const POSTER_HEIGHT = 860;
+
+const MODULES = 25;
+const MODULE_PX = 12;
+
+/** The module grid (true = dark) for `seed`. */
+export function codeModules(seed: string): boolean[][] {
+  const grid = Array.from({ length: MODULES }, () => new Array<boolean>(MODULES).fill(false));
+  const reserved = Array.from({ length: MODULES }, () => new Array<boolean>(MODULES).fill(false));
+  const finder = (top: number, left: number) => {
+    for (let y = -1; y <= 7; y++) {
+      for (let x = -1; x <= 7; x++) {
+        const r = top + y;
+        const c = left + x;
+        if (r < 0 || c < 0 || r >= MODULES || c >= MODULES) continue;
+        reserved[r][c] = true;
+        const ring = Math.max(Math.abs(y - 3), Math.abs(x - 3));
+        grid[r][c] = ring !== 2 && ring <= 3;
+      }
+    }
+  };
+  finder(0, 0);
+  finder(0, MODULES - 7);
+  finder(MODULES - 7, 0);
+  for (let i = 8; i < MODULES - 8; i++) {
+    grid[6][i] = grid[i][6] = i % 2 === 0;
+    reserved[6][i] = reserved[i][6] = true;
+  }
+  let bits: Buffer = createHash('sha256').update(seed).digest();
+  let bit = 0;
+  for (let r = 0; r < MODULES; r++) {
+    for (let c = 0; c < MODULES; c++) {
+      if (reserved[r][c]) continue;
+      if (bit === bits.length * 8) {
+        bits = createHash('sha256').update(bits).digest();
+        bit = 0;
+      }
+      grid[r][c] = ((bits[bit >> 3] >> (bit & 7)) & 1) === 1;
+      bit++;
+    }
+  }
+  return grid;
+}
+
+/** An opaque axis-aligned block, written straight into the pixels (the code has hundreds). */
+function block(canvas: Canvas, left: number, top: number, size: number, color: Rgba): void {
+  for (let y = top; y < top + size; y++) {
+    for (let x = left; x < left + size; x++) {
+      const i = (y * canvas.width + x) * 4;
+      canvas.pixels.set(color, i);
+    }
+  }
+}
+
+function gradient(canvas: Canvas, from: Rgba, to: Rgba): void {
+  for (let y = 0; y < canvas.height; y++) {
+    const t = y / (canvas.height - 1);
+    const row: Rgba = [0, 1, 2].map((k) => Math.round(from[k] + (to[k] - from[k]) * t)).concat(255) as unknown as Rgba;
+    for (let x = 0; x < canvas.width; x++) canvas.pixels.set(row, (y * canvas.width + x) * 4);
+  }
+}
+
+/** The poster for the distributor whose invite link is `inviteLink`. */
+export function drawPoster(inviteLink: string): Buffer {
+  const c = new Canvas(POSTER_WIDTH, POSTER_HEIGHT);
+  gradient(c, hex('#786cff'), hex('#b3a9ff'));
+  c.fill(circle(470, 90, 120), hex('#ffffff', 40));
+  c.fill(circle(60, 230, 70), hex('#ffffff', 30));
+  // Header: the shop's mark over the card.
+  c.fill(circle(270, 150, 62), hex('#ffffff'));
+  c.fill(circle(270, 150, 48), hex('#fa436a'));
+  c.fill(roundRect(246, 128, 48, 10, 5), hex('#ffffff'));
+  c.fill(roundRect(246, 162, 48, 10, 5), hex('#ffffff'));
+  c.fill(roundRect(264, 128, 12, 44, 5), hex('#ffffff'));
+  // The card with the code.
+  c.fill(roundRect(40, 250, 460, 560, 28), hex('#ffffff'));
+  const size = MODULES * MODULE_PX;
+  const left = Math.round((POSTER_WIDTH - size) / 2);
+  const top = 300;
+  const ink = hex('#2b2460');
+  codeModules(inviteLink).forEach((row, r) =>
+    row.forEach((dark, col) => {
+      if (dark) block(c, left + col * MODULE_PX, top + r * MODULE_PX, MODULE_PX, ink);
+    }),
+  );
+  // A pill under the code, where the printed poster carries "scan to join".
+  c.fill(roundRect(150, 680, 240, 64, 32), hex('#786cff'));
+  c.fill(roundRect(190, 706, 160, 12, 6), hex('#ffffff'));
+  return c.toPng();
+}
