@@ -27,10 +27,12 @@ const OPERATIONS: Operation[] = [
   ...AREAS.flatMap((a) => a.operations),
 ];
 
-const TABLE = new Map<string, Operation>();
+// One path may serve two operations told apart by verb (GET /api/order/cart previews, POST places the order).
+const TABLE = new Map<string, Operation[]>();
 for (const op of OPERATIONS) {
-  if (TABLE.has(op.path)) throw new Error(`operation ${op.path} declared twice`);
-  TABLE.set(op.path, op);
+  const same = TABLE.get(op.path) ?? [];
+  if (same.some((o) => o.method === op.method)) throw new Error(`operation ${op.method} ${op.path} declared twice`);
+  TABLE.set(op.path, [...same, op]);
 }
 
 export function operationPaths(): string[] {
@@ -87,10 +89,11 @@ function resolveUser(services: Services, tenant: Tenant, token: string, now: num
 export function dispatch(services: Services, request: ApiRequest): Envelope {
   try {
     const path = operationPath(request.s);
-    const op = path === null ? undefined : TABLE.get(path);
-    if (!op) throw fail('接口不存在');
+    const ops = path === null ? undefined : TABLE.get(path);
+    if (!ops) throw fail('接口不存在');
     const method = request.method.toUpperCase() as Method;
-    if (method !== op.method) throw fail(`请求方式错误，该接口只接受 ${op.method}`);
+    const op = ops.find((o) => o.method === method);
+    if (!op) throw fail(`请求方式错误，该接口只接受 ${ops.map((o) => o.method).join('/')}`);
     const now = Math.floor(services.now() / 1000);
     const base = { services, fields: request.fields, file: request.file, now };
     if (op.access === 'public') return success(op.run(base));

@@ -9,6 +9,7 @@ import type { Operation } from '../api/context';
 import { memberArea } from './member';
 import { parcelArea } from './parcel';
 import { ordersArea } from './orders';
+import { checkoutArea } from './checkout';
 
 export interface DemoSeed {
   db: Db;
@@ -33,4 +34,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, checkoutArea];
