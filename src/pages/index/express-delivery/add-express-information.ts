@@ -1,0 +1,77 @@
+/**
+ * Community binding, step one: the communities the backend offers, with a
+ * name search and paging; "绑定" goes on to the detail address.
+ */
+import { reactive } from 'vue';
+import { buildUrl } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { PagedList } from '@/utils/paged-list';
+import { isSuccess, type ApiResult } from '@/utils/https';
+import { asRecord, asText, type Rec } from '@/utils/read';
+
+export const DETAIL_ROUTE = 'pages/index/express-delivery/detiles';
+
+export interface Community {
+  id: string;
+  name: string;
+  details: string;
+}
+
+function toCommunity(row: Rec): Community {
+  return { id: asText(row.id), name: asText(row.name), details: asText(row.details) };
+}
+
+export default class BindCommunityPage implements ScreenHooks {
+  private readonly pager = new PagedList<Community>({
+    fetch: async (page): Promise<ApiResult> => {
+      const fields: Rec = { page };
+      if (this.keyword !== undefined) fields.name = this.keyword;
+      const res = await this.ctx.api.IndexApi.bindAddr(fields);
+      // This answer keeps its page under `all_details`, not `list`.
+      if (!isSuccess(res)) return res;
+      const data = asRecord(res.data);
+      return { ...res, data: { ...data, list: data.all_details } };
+    },
+    mapRow: toCommunity,
+    onData: (data) => this.takePage(data),
+  });
+
+  readonly state = reactive({
+    showCity: '',
+    /** The text in the search field. */
+    input: '',
+    list: this.pager.state,
+  });
+
+  /** The keyword of the listing shown; absent until the user has searched. */
+  private keyword: string | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(): void {
+    void this.pager.load();
+  }
+
+  onReachBottom(): void {
+    void this.pager.reachBottom();
+  }
+
+  /** The header city follows page-1 answers only. */
+  private takePage(data: Rec): void {
+    if (this.state.list.page === 1) this.state.showCity = asText(data.show_city);
+  }
+
+  setInput(text: string): void {
+    this.state.input = text;
+  }
+
+  search(): void {
+    this.keyword = this.state.input.trim();
+    void this.pager.reset();
+  }
+
+  bind(row: Community): void {
+    this.ctx.nav.push(buildUrl(DETAIL_ROUTE, { id: row.id, name: row.name }));
+  }
+}

@@ -1,0 +1,6 @@
+/** Where to buy: a search box and one shop card, not wired to anything yet. */
+import { reactive } from 'vue';
+
+export default class StartingPlacePage {
+  readonly state = reactive({ keyword: '' });
+}
