@@ -1228,6 +1228,35 @@ function drawLogo() {
   save('logo.png', c);
 }
 
+/** The parcel screens: the logo on station cards (small) and the "送到哪里去" delivery mark. */
+function drawParcel() {
+  const c = new Canvas(96, 96, 0.96);
+  const square = rect(0, 0, 100, 100, 22);
+  c.fill(square, linear(0, 0, 100, 100, [[0, '#ff7c97'], [0.5, '#fa436a'], [1, '#e42e58']]));
+  const lean = (pts) => pts.map(([x, y]) => [x - (y - 50) * 0.16, y]);
+  c.fill(
+    union(
+      grow(poly(lean([[30, 25], [74, 25], [74, 34], [30, 34]])), 2.2),
+      grow(poly(lean([[61, 34], [74, 34], [39, 66], [26, 66]])), 2.2),
+      grow(poly(lean([[26, 66], [70, 66], [70, 75], [26, 75]])), 2.2),
+    ),
+    WHITE,
+  );
+  save('logo/logo.png', c);
+
+  // A runner's parcel with a speed trail, on a soft rose disc.
+  const s = new Canvas(96, 96, 0.96);
+  s.fill(circle(50, 50, 48), hex(ROSE, 0.12));
+  const box = rect(36, 30, 40, 38, 5);
+  s.fill(box, hex(ROSE));
+  s.fill(rect(52, 30, 8, 16, 1), hex('#ffffff', 0.85));
+  s.fill(line(18, 40, 30, 40, 4), hex(ROSE, 0.7));
+  s.fill(line(14, 50, 30, 50, 4), hex(ROSE, 0.5));
+  s.fill(line(20, 60, 30, 60, 4), hex(ROSE, 0.3));
+  s.fill(line(36, 76, 76, 76, 3), hex(ROSE, 0.35));
+  save('images/song.png', s);
+}
+
 // ------------------------------------------------------------------- run ----
 
 drawTabs();
@@ -1246,6 +1275,7 @@ drawArc();
 drawTools();
 drawUpload();
 drawLogo();
+drawParcel();
 
 for (const [file, w, h, size] of written) {
   console.log(`${file.padEnd(52)} ${`${w}×${h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(6)} KB`);

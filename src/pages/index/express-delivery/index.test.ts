@@ -13,7 +13,7 @@ const EXPRESS = {
   weight_list: ['小件', '大件'],
 };
 
-const groups = (...entries: [unknown, string[]][]) =>
+const groups = (...entries: [number | string, string[]][]) =>
   entries.map(([id, codes]) => ({ id, name: `站${String(id)}`, details: 'd', list: codes.map((code) => ({ code })) }));
 
 let t: TestContext;
