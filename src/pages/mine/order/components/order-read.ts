@@ -1,0 +1,126 @@
+/**
+ * Order records as the order screens read them. Answers are untrusted: a
+ * missing goods list reads as none, a status that is not a number reads as
+ * undefined (so it matches no rule), amounts stay as received.
+ */
+import { asNumber, asRecords, asText, pick, type Rec } from '@/utils/read';
+
+export const ORDER_STATUS = { CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
+export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
+export const DELIVERY_STATUS = { WAITING: 10, SENT: 20 } as const;
+export const RECEIPT_STATUS = { WAITING: 10 } as const;
+export const DELIVERY = { EXPRESS: 10, EXTRACT: 20, DOOR: 30 } as const;
+
+export interface OrderStates {
+  order?: number;
+  pay?: number;
+  delivery?: number;
+  deliveryType?: number;
+  receipt?: number;
+  isComment?: number;
+}
+
+export function readStates(o: Rec): OrderStates {
+  return {
+    order: asNumber(pick(o, 'order_status', 'value')),
+    pay: asNumber(pick(o, 'pay_status', 'value')),
+    delivery: asNumber(pick(o, 'delivery_status', 'value')),
+    deliveryType: asNumber(pick(o, 'delivery_type', 'value')),
+    receipt: asNumber(pick(o, 'receipt_status', 'value')),
+    isComment: asNumber(o.is_comment),
+  };
+}
+
+export interface GoodsLine {
+  order_goods_id: string;
+  goods_id: string;
+  image: string;
+  goods_name: string;
+  goods_attr: string;
+  total_num: string;
+  goods_price: unknown;
+  is_user_grade: boolean;
+  grade_goods_price: unknown;
+  total_pay_price: string;
+  /** An after-sale request exists for this line. */
+  hasRefund: boolean;
+  /** The record as received (the comment form copies its `image`). */
+  raw: Rec;
+}
+
+function flag(v: unknown): boolean {
+  return v === true || (asNumber(v) ?? 0) !== 0;
+}
+
+export function readGoodsLine(g: Rec): GoodsLine {
+  return {
+    order_goods_id: asText(g.order_goods_id),
+    goods_id: asText(g.goods_id),
+    image: asText(pick(g, 'image', 'file_path')),
+    goods_name: asText(g.goods_name),
+    goods_attr: asText(g.goods_attr),
+    total_num: asText(g.total_num),
+    goods_price: g.goods_price,
+    is_user_grade: flag(g.is_user_grade),
+    grade_goods_price: g.grade_goods_price,
+    total_pay_price: asText(g.total_pay_price),
+    hasRefund: g.refund !== undefined && g.refund !== null && g.refund !== false && g.refund !== '',
+    raw: g,
+  };
+}
+
+export interface OrderCard {
+  order_id: string;
+  order_no: string;
+  state_text: string;
+  stateTipColor: string;
+  create_time: string;
+  goods: GoodsLine[];
+  pay_price: unknown;
+  states: OrderStates;
+}
+
+export function readOrderCard(o: Rec): OrderCard {
+  return {
+    order_id: asText(o.order_id),
+    order_no: asText(o.order_no),
+    state_text: asText(o.state_text),
+    stateTipColor: asText(o.stateTipColor),
+    create_time: asText(o.create_time),
+    goods: asRecords(o.goods).map(readGoodsLine),
+    pay_price: o.pay_price,
+    states: readStates(o),
+  };
+}
+
+export type OrderAction = 'cancel' | 'pay' | 'applyCancel' | 'qrcode' | 'receipt' | 'comment';
+
+/** One entry of a card's action area: a button, or the plain label standing in for one. */
+export type ActionItem = { kind: 'button'; action: OrderAction; text: string } | { kind: 'label'; text: string };
+
+/** The action area of an order card, in the order it is shown. */
+export function cardActions(s: OrderStates): ActionItem[] {
+  if (s.order === ORDER_STATUS.CANCELLED) return [];
+  const items: ActionItem[] = [];
+  const button = (action: OrderAction, text: string) => items.push({ kind: 'button', action, text });
+  if (s.pay === PAY_STATUS.UNPAID) {
+    button('cancel', '取消订单');
+    button('pay', '立即支付');
+  }
+  if (s.order !== ORDER_STATUS.CANCEL_REQUESTED) {
+    if (s.pay === PAY_STATUS.PAID && s.delivery === DELIVERY_STATUS.WAITING) button('applyCancel', '申请取消');
+    if (s.pay === PAY_STATUS.PAID && s.deliveryType === DELIVERY.EXTRACT && s.delivery === DELIVERY_STATUS.WAITING) button('qrcode', '核销码');
+  } else {
+    items.push({ kind: 'label', text: '取消申请中' });
+  }
+  if (s.delivery === DELIVERY_STATUS.SENT && s.receipt === RECEIPT_STATUS.WAITING) button('receipt', s.deliveryType === DELIVERY.DOOR ? '确认服务' : '确认收货');
+  if (s.order === ORDER_STATUS.COMPLETED && s.isComment === 0) button('comment', '评价');
+  return items;
+}
+
+export const CANCEL_CONFIRM = '确认要取消该订单吗？';
+
+export function receiptQuestion(s: OrderStates): string {
+  return s.deliveryType === DELIVERY.DOOR ? '确认已服务？' : '确认收到商品？';
+}
+

@@ -1,0 +1,78 @@
+/**
+ * "订单详情": one shop or group-buying order (query `type` = "sharing"),
+ * reloaded at every show, with its pay, cancel and receipt actions.
+ */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { asRecord, asText, pick } from '@/utils/read';
+import { orderOps, type OrderOps } from './components/order-kind';
+import { readOrderView, type OrderView } from './components/order-detail-read';
+import { CANCEL_CONFIRM, receiptQuestion, type GoodsLine } from './components/order-read';
+
+export default class OrderDetailPage implements ScreenHooks {
+  readonly state = reactive({
+    query: {} as RouteQuery,
+    order: null as OrderView | null,
+  });
+
+  private ops: OrderOps;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.ops = orderOps(ctx.api, undefined);
+  }
+
+  onLoad(query: RouteQuery): void {
+    this.state.query = { ...query };
+    this.ops = orderOps(this.ctx.api, query.type);
+  }
+
+  onShow(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const orderId = this.state.query.order_id ?? '';
+    if (orderId === '') return;
+    const res = await this.ops.detail({ order_id: orderId });
+    if (!isSuccess(res)) return;
+    const order = { ...asRecord(pick(res.data, 'order')), points_name: asText(pick(res.data, 'setting', 'points_name')) };
+    this.state.order = readOrderView(order);
+  }
+
+  readonly pay = exclusive(async () => {
+    const order = this.state.order;
+    if (order) await this.ctx.handoff.openMiniProgramLink(this.ops.payPage, `order_id=${order.order_id}`);
+  });
+
+  readonly cancel = exclusive(async () => {
+    const order = this.state.order;
+    if (!order) return;
+    const answer = await this.ctx.platform.feedback.showModal({ content: CANCEL_CONFIRM, showCancel: true });
+    if (!answer.confirm) return;
+    const res = await this.ops.cancel({ order_id: order.order_id });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, '取消成功');
+    await this.load();
+  });
+
+  readonly receipt = exclusive(async () => {
+    const order = this.state.order;
+    if (!order) return;
+    const answer = await this.ctx.platform.feedback.showModal({ title: '提示', content: receiptQuestion(order.states), showCancel: true });
+    if (!answer.confirm) return;
+    const res = await this.ops.receipt({ order_id: order.order_id });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, '操作成功');
+    await this.load();
+  });
+
+  applyRefund(goods: GoodsLine): void {
+    const type = this.state.query.type ?? '';
+    this.ctx.nav.push(`/pages/mine/order/application-date?order_goods_id=${encodeURIComponent(goods.order_goods_id)}&type=${encodeURIComponent(type)}`);
+  }
+}

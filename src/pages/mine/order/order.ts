@@ -1,0 +1,122 @@
+/**
+ * "我的订单": the user's shop orders under state tabs, paged on scroll, with
+ * the actions each order's state allows on its card.
+ */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { OrderTab } from '@/components/order-tabs.vue';
+import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { PagedList } from '@/utils/paged-list';
+import { asNumber, asRecord, asRecords, asText, pick } from '@/utils/read';
+import { PAY_PAGE } from './components/order-kind';
+import { CANCEL_CONFIRM, PAY_STATUS, readOrderCard, receiptQuestion, type OrderAction, type OrderCard } from './components/order-read';
+
+export default class OrderListPage implements ScreenHooks {
+  readonly state = reactive({
+    tabIndex: 0,
+    tabs: [] as OrderTab[],
+    /** The last pickup-code picture, shown in the centred popup. */
+    qrcode: '',
+    qrcodeShown: false,
+    /** The tabs' answer has come (or failed): an empty list is then really empty. */
+    tabsSettled: false,
+  });
+
+  readonly list = new PagedList<OrderCard>({
+    fetch: (page) => this.ctx.api.UserApi.orderLists({ page, dataType: this.dataType() }),
+    mapRow: readOrderCard,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: RouteQuery): void {
+    const type = asNumber(query.type);
+    this.state.tabIndex = type !== undefined && Number.isInteger(type) && type >= 0 ? type : 0;
+    void this.loadTabs();
+  }
+
+  onReachBottom(): void {
+    if (this.state.tabs.length > 0) void this.list.reachBottom();
+  }
+
+  private dataType(): string {
+    return asText(this.state.tabs[this.state.tabIndex]?.type);
+  }
+
+  private async loadTabs(): Promise<void> {
+    const res = await this.ctx.api.UserApi.orderTypeNames({ type: 'order' });
+    this.state.tabsSettled = true;
+    if (!isSuccess(res)) return;
+    this.state.tabs = asRecords(res.data).map((t) => ({ ...t, type: t.type, text: asText(t.text), name: asText(t.name) }));
+    if (this.state.tabIndex >= this.state.tabs.length) this.state.tabIndex = 0;
+    await this.list.load();
+  }
+
+  tabClick(k: number): void {
+    this.state.tabIndex = k;
+    void this.list.reset();
+  }
+
+  /** A tap on a card's button (the card itself is not opened). */
+  act(card: OrderCard, action: OrderAction): void {
+    if (action === 'cancel' || action === 'applyCancel') void this.cancel(card);
+    else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.order, `order_id=${card.order_id}`);
+    else if (action === 'qrcode') void this.showQrcode(card);
+    else if (action === 'receipt') void this.receipt(card);
+    else this.ctx.nav.push(`/pages/mine/order/comment?order_id=${encodeURIComponent(card.order_id)}`);
+  }
+
+  open(card: OrderCard): void {
+    this.ctx.nav.push(`/pages/mine/order/order-detiles?order_id=${encodeURIComponent(card.order_id)}`);
+  }
+
+  readonly cancel = exclusive(async (card: OrderCard) => {
+    const answer = await this.ctx.platform.feedback.showModal({ content: CANCEL_CONFIRM, showCancel: true });
+    if (!answer.confirm) return;
+    const wasUnpaid = card.states.pay === PAY_STATUS.UNPAID;
+    const res = await this.ctx.api.UserApi.orderCancel({ order_id: card.order_id });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, '取消成功');
+    if (wasUnpaid) {
+      card.states.order = 20;
+      card.state_text = '已取消';
+      return;
+    }
+    // A paid order is not cancelled yet, only asked to be: show what the backend says now.
+    await this.refreshCard(card);
+  });
+
+  private async refreshCard(card: OrderCard): Promise<void> {
+    const res = await this.ctx.api.UserApi.orderDetail({ order_id: card.order_id });
+    if (!isSuccess(res)) return;
+    const order = asRecord(pick(res.data, 'order'));
+    if (asText(order.order_id) !== card.order_id) return;
+    Object.assign(card, readOrderCard(order));
+  }
+
+  readonly receipt = exclusive(async (card: OrderCard) => {
+    const answer = await this.ctx.platform.feedback.showModal({ title: '提示', content: receiptQuestion(card.states), showCancel: true });
+    if (!answer.confirm) return;
+    const res = await this.ctx.api.UserApi.receiptPost({ order_id: card.order_id });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, '操作成功');
+    await this.list.reset();
+  });
+
+  readonly showQrcode = exclusive(async (card: OrderCard) => {
+    const res = await this.ctx.api.UserApi.extractQrcode({ order_id: card.order_id });
+    if (!isSuccess(res)) return;
+    const url = asText(pick(res.data, 'qrcode'));
+    if (url === '') return;
+    this.state.qrcode = url;
+    this.state.qrcodeShown = true;
+  });
+
+  closeQrcode(): void {
+    this.state.qrcodeShown = false;
+  }
+}
