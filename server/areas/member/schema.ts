@@ -55,11 +55,10 @@ CREATE TABLE member_coupon_templates (
   name TEXT NOT NULL,
   reduce_cents INTEGER NOT NULL CHECK (reduce_cents > 0),
   min_cents INTEGER NOT NULL DEFAULT 0 CHECK (min_cents >= 0),
-  valid_days INTEGER NOT NULL CHECK (valid_days > 0), -- a claimed coupon lasts this long
   total_num INTEGER NOT NULL DEFAULT -1,  -- stock; -1 without limit
   receive_num INTEGER NOT NULL DEFAULT 0,
   limit_per_user INTEGER NOT NULL DEFAULT 1 CHECK (limit_per_user >= 1),
-  end_at INTEGER NOT NULL,                -- last moment the template can be claimed
+  end_at INTEGER NOT NULL,                -- claimable until then; claimed coupons expire then too
   sort INTEGER NOT NULL DEFAULT 100,
   CHECK (total_num = -1 OR receive_num <= total_num)
 );

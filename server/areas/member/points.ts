@@ -1,0 +1,60 @@
+/** The points log: one signed row per change of a user's points. */
+import type { Db } from '../../db/database';
+import { formatTime } from '../../db/units';
+import { userOp, type Operation } from '../../api/context';
+import { LOG_PER_PAGE, paged } from './wallet';
+
+export interface PointsEntry {
+  tenantId: number;
+  userId: number;
+  /** Signed: earned positive, spent negative. */
+  value: number;
+  describe: string;
+  now: number;
+}
+
+/** Changes the user's points and logs it, together. Points never go below 0. */
+export function changePoints(db: Db, entry: PointsEntry): void {
+  if (!Number.isSafeInteger(entry.value)) throw new Error(`points must be whole: ${entry.value}`);
+  db.transaction(() => {
+    const changed = db.run(
+      'UPDATE users SET points = points + ? WHERE id = ? AND tenant_id = ? AND points + ? >= 0',
+      entry.value,
+      entry.userId,
+      entry.tenantId,
+      entry.value,
+    ).changes;
+    if (changed !== 1) throw new Error('not enough points');
+    db.run(
+      'INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) VALUES (?, ?, ?, ?, ?)',
+      entry.tenantId,
+      entry.userId,
+      entry.value,
+      entry.describe,
+      entry.now,
+    );
+  });
+}
+
+export const pointsOperations: Operation[] = [
+  userOp('/api/points.log/index', 'GET', ({ services, user, fields }) => {
+    const page = fields.page();
+    const where = 'FROM member_points_logs WHERE user_id = ? AND tenant_id = ?';
+    const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, user.id, user.tenant_id)?.n ?? 0;
+    const rows = services.db.all<{ id: number; value: number; describe: string; created_at: number }>(
+      `SELECT id, value, describe, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      user.id,
+      user.tenant_id,
+      LOG_PER_PAGE,
+      (page - 1) * LOG_PER_PAGE,
+    );
+    return {
+      list: paged(
+        rows.map((r) => ({ log_id: r.id, value: r.value, describe: r.describe, create_time: formatTime(r.created_at) })),
+        total,
+        LOG_PER_PAGE,
+        page,
+      ),
+    };
+  }),
+];
