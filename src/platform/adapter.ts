@@ -6,13 +6,13 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { reactive } from 'vue';
 import type { ToastWrapperInstance } from 'vant/es/toast';
 import { MemoryStorage } from './fake';
+import { createLocation } from './location';
 import {
   TransportError,
   type HttpRequest,
@@ -22,12 +22,36 @@ import {
   type Platform,
   type ShareService,
   type SystemInfo,
+  type TaobaoModule,
   type UploadRequest,
   type UploadResponse,
 } from './types';
 import { WebCryptoStorage, webCryptoAvailable } from './web-crypto-storage';
 
 const native = Capacitor.isNativePlatform();
+
+/** The native Taobao module as the phone builds register it (its code is not part of this app). */
+interface AlibcPlugin {
+  initBc(): Promise<unknown>;
+  login(): Promise<unknown>;
+  openByUrl(options: { url: string }): Promise<unknown>;
+}
+
+const TAOBAO_PLUGIN = 'LYKJ-ALIBC';
+let taobao: TaobaoModule | null | undefined;
+
+/** The Taobao module when this phone build carries it natively; null in a browser or without it. */
+function loadTaobao(): TaobaoModule | null {
+  if (taobao !== undefined) return taobao;
+  if (!native || !Capacitor.isPluginAvailable(TAOBAO_PLUGIN)) return (taobao = null);
+  const plugin = registerPlugin<AlibcPlugin>(TAOBAO_PLUGIN);
+  taobao = {
+    init: () => plugin.initBc(),
+    login: () => plugin.login(),
+    openUrl: (url) => plugin.openByUrl({ url }),
+  };
+  return taobao;
+}
 
 class PreferencesStorage implements KeyValueStorage {
   async get(key: string) {
@@ -258,16 +282,7 @@ export function createAppPlatform(): Platform {
       if (native) await AppLauncher.openUrl({ url });
       else window.location.href = url;
     },
-    location: {
-      async getLocation() {
-        const pos = await Geolocation.getCurrentPosition({ timeout: 10000 });
-        return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
-      },
-      // No map picker ships with the app; callers treat null as "cancelled".
-      async chooseLocation() {
-        return null;
-      },
-    },
+    location: createLocation(native),
     images: {
       async choose({ count, sourceType }) {
         if (!native) return pickFromInput(count, sourceType.length === 1 && sourceType[0] === 'camera');
@@ -311,7 +326,7 @@ export function createAppPlatform(): Platform {
       return [];
     },
     requireTaobao() {
-      return null;
+      return loadTaobao();
     },
     log(level, position, values) {
       const out = level === 'error' ? console.error : console.log;

@@ -131,10 +131,30 @@ export interface ChosenLocation extends GeoPoint {
   address: string;
 }
 
+/** Why the device position could not be had: the user refused, or the device could not tell. */
+export type LocationFailure = 'denied' | 'unavailable';
+
+/** Raised by `Location.getLocation` when there is no position. */
+export class LocationError extends Error {
+  constructor(
+    readonly reason: LocationFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+export interface ChooseLocationOptions {
+  /** Names the region of a position for the picker to show (the backend's reverse lookup); null when unknown. */
+  describe?(point: GeoPoint): Promise<string | null>;
+}
+
 export interface Location {
+  /** The device position in WGS84; rejects with a LocationError. */
   getLocation(): Promise<GeoPoint>;
-  /** Resolves null when the user cancels. */
-  chooseLocation(near?: GeoPoint): Promise<ChosenLocation | null>;
+  /** A place the user picks, starting near `near` (else the device position); resolves null when the user cancels. */
+  chooseLocation(near?: GeoPoint, options?: ChooseLocationOptions): Promise<ChosenLocation | null>;
 }
 
 export interface Images {
@@ -156,9 +176,16 @@ export interface ShareService {
 }
 
 export interface TaobaoModule {
-  init(): Promise<boolean>;
-  login(): Promise<boolean>;
-  openUrl(url: string): Promise<boolean>;
+  /** Prepares the module (its answer is not used). */
+  init(): Promise<unknown>;
+  /**
+   * Starts the user's Taobao authorisation; resolves with the module's report,
+   * a record whose `data.topAccessToken` is the user's Taobao access token (a
+   * credential: never logged).
+   */
+  login(): Promise<unknown>;
+  /** Opens a Taobao link in the Taobao app. */
+  openUrl(url: string): Promise<unknown>;
 }
 
 export type LogLevel = 'log' | 'error';

@@ -127,7 +127,7 @@ describe('openJdCouponLink', () => {
       'http://u.jd.com/abc',
       'openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.com/abc"}',
     ],
-    ['any other', 'jd://coupon/7', 'jd://coupon/7'],
+    ['any other', 'openapp.jdmobile://coupon/7', 'openapp.jdmobile://coupon/7'],
   ])('opens a %s link in the JD app as its target', async (_case, link, target) => {
     expect(jdAppTarget(link)).toBe(target);
     await t.handoff.openJdCouponLink(link);
@@ -151,9 +151,19 @@ describe('openJdCouponLink', () => {
   });
 
   it('opens nothing more when the browser offer is cancelled', async () => {
-    t.platform.unopenable = ['jd:'];
+    t.platform.unopenable = ['openapp.jdmobile:'];
     t.platform.modalAnswers = [{ confirm: false, cancel: true }];
-    await t.handoff.openJdCouponLink('jd://coupon/7');
-    expect(t.platform.openedUrls).toEqual(['jd://coupon/7']);
+    await t.handoff.openJdCouponLink('openapp.jdmobile://coupon/7');
+    expect(t.platform.openedUrls).toEqual(['openapp.jdmobile://coupon/7']);
   });
+
+  it.each([['javascript:alert(1)'], ['intent://scan#Intent;end'], ['file:///etc/hosts'], ['jd://coupon/7']])(
+    'refuses the link %s with a message and opens nothing',
+    async (link) => {
+      await t.handoff.openJdCouponLink(link);
+      expect(t.platform.toastTexts).toEqual(['链接无法打开']);
+      expect(t.platform.openedUrls).toEqual([]);
+      expect(t.platform.modals).toEqual([]);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type { Navigation } from '@/app/navigation';
 import type { SessionStore } from '@/app/session';
 import type { Platform } from '@/platform/types';
 import { exclusive } from './exclusive';
+import { isOpenableLink, LINK_REFUSED } from './open-link';
 import { asText, isRecord, pick } from './read';
 
 export interface Handoff {
@@ -117,6 +118,11 @@ export function createHandoff(deps: HandoffDeps): Handoff {
       const text = typeof link === 'string' ? link : '';
       if (text === '') {
         platform.feedback.toast({ title: '连接不存在', icon: 'none' });
+        return;
+      }
+      // A link from backend data opens only with a web or platform-app scheme.
+      if (!isOpenableLink(text)) {
+        platform.feedback.toast({ title: LINK_REFUSED, icon: 'none' });
         return;
       }
       if (await platform.openURL(jdAppTarget(text))) return;

@@ -61,6 +61,8 @@ export interface RequestOptions {
   showLoading?: boolean;
   contentType?: string;
   showToast?: boolean;
+  /** Fields holding personal data (payee names, accounts, phone numbers): their values never reach a log line. */
+  privateFields?: readonly string[];
 }
 
 export interface ApiClientDeps {
@@ -72,12 +74,15 @@ export interface ApiClientDeps {
 }
 
 /** Field names whose values never reach a log line. */
-const SECRET_FIELDS = new Set(['token', 'code', 'app_id', 'app_secret', 'access_token', 'secret', 'Authorization']);
+// `session` is the Taobao access token sent for the rebate authorisation.
+const SECRET_FIELDS = new Set(['token', 'code', 'app_id', 'app_secret', 'access_token', 'secret', 'Authorization', 'session']);
 
 /** A copy of the fields fit for a log line: credentials and SMS codes replaced, nested records too. */
-export function redact(fields: Fields): Fields {
+export function redact(fields: Fields, privateFields: readonly string[] = []): Fields {
   const out: Fields = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELDS.has(k) ? '***' : isRecord(v) ? redact(v) : v;
+  for (const [k, v] of Object.entries(fields)) {
+    out[k] = SECRET_FIELDS.has(k) || privateFields.includes(k) ? '***' : isRecord(v) ? redact(v, privateFields) : v;
+  }
   return out;
 }
 
@@ -86,7 +91,7 @@ export function redact(fields: Fields): Fields {
  * their messages, and a GET carries the token in its query.
  */
 function scrub(text: string, fields: Fields): string {
-  let out = text.replace(/\b(token|code|app_id|app_secret|access_token|secret)=[^&\s"']*/gi, '$1=***');
+  let out = text.replace(/\b(token|code|app_id|app_secret|access_token|secret|session)=[^&\s"']*/gi, '$1=***');
   for (const [k, v] of Object.entries(fields)) {
     const value = typeof v === 'string' || typeof v === 'number' ? String(v) : '';
     if (SECRET_FIELDS.has(k) && value.length >= 4) out = out.split(value).join('***');
@@ -127,7 +132,7 @@ export class ApiClient {
     fields.wxapp_id = tenant !== '' ? tenant : DEFAULT_TENANT;
 
     if (config.env !== 'prod') {
-      platform.log('log', 'at utils/https.ts:request', [`url=${options.url}`, redact(fields)]);
+      platform.log('log', 'at utils/https.ts:request', [`url=${options.url}`, redact(fields, options.privateFields)]);
     }
 
     let response;

@@ -1,0 +1,56 @@
+/** The platform flash-sale goods, page by page; the end is known from an empty page. */
+import { markRaw, reactive } from 'vue';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { PagedList } from '@/utils/paged-list';
+import { asText, type Rec } from '@/utils/read';
+import { pagedAnswer } from './paging';
+
+export interface SkillItem {
+  key: string;
+  skuId: string;
+  picMain: string;
+  skuName: string;
+  actualPrice: string;
+  originPrice: string;
+  couponAmount: string;
+}
+
+export function toSkillItem(row: Rec, index: number): SkillItem {
+  const skuId = asText(row.skuId);
+  return markRaw({
+    key: `${index}:${skuId}`,
+    skuId,
+    picMain: asText(row.picMain),
+    skuName: asText(row.skuName),
+    actualPrice: asText(row.actualPrice),
+    originPrice: asText(row.originPrice),
+    couponAmount: asText(row.couponAmount),
+  });
+}
+
+export default class TimeLimitPage implements ScreenHooks {
+  private rows = 0;
+  private readonly pager = new PagedList<SkillItem>({
+    fetch: async (page) => pagedAnswer(await this.ctx.api.RebateApi.seckill({ type: 'jiu', page }), page, 'seckill', true),
+    mapRow: (row) => toSkillItem(row, this.rows++),
+  });
+
+  readonly state = reactive({ list: this.pager.state });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(): void {
+    void this.pager.load();
+  }
+
+  onReachBottom(): void {
+    void this.pager.reachBottom();
+  }
+
+  /** Flash-sale goods are JD goods the detail screen knows by the type "undefined", never "jd". */
+  open(item: SkillItem): void {
+    if (item.skuId === '') return;
+    this.ctx.nav.push(`/pages/index/third/detiles?type=undefined&id=${encodeURIComponent(item.skuId)}`);
+  }
+}
