@@ -6,13 +6,15 @@
  */
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyError } from 'fastify';
-import type { Services } from './api/context';
-import { dispatch } from './api/dispatch';
-import { CODE } from './api/envelope';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Services, UploadedFile } from './api/context';
+import { dispatch, operationPath, type ApiRequest } from './api/dispatch';
+import { ApiFailure, CODE } from './api/envelope';
 import { Fields } from './api/fields';
+import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './api/upload';
 import { openDatabase } from './db/database';
-import { BODY_LIMIT, MultipartBody, registerBodyParsers, requestFailure } from './http/body';
+import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
+import { clientErrorHandler } from './http/client-error';
 import { frameAncestors, originPolicy, registerCors } from './http/cors';
 import { registerStatic } from './http/static';
 import { DEFAULT_DATA_DIR, HOST, readOrigins, readPort, readSmsCode, settingsFromEnv } from './settings';
@@ -35,6 +37,8 @@ export interface StartOptions {
   corsOrigins?: string[];
   /** The address pictures and links use. Default: PUBLIC_BASE_URL, else this service's own address. */
   publicBaseUrl?: string;
+  /** Routes only tests may see (the last WeChat link handed off). Default: off. */
+  testRoutes?: boolean;
 }
 
 export interface RunningServer {
@@ -76,14 +80,55 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     baseUrl: () => baseUrl,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { maxParamLength: 200 } });
-  registerBodyParsers(app);
-  registerCors(app, originPolicy(corsOrigins));
+  const allowed = originPolicy(corsOrigins);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 200 },
+    // A URL the router cannot decode, or a name too long for it.
+    frameworkErrors: (_error, request, generic) => {
+      const reply = generic as FastifyReply;
+      const origin = request.headers.origin;
+      if (allowed(origin)) void reply.header('access-control-allow-origin', origin);
+      void reply.code(200).header('vary', 'Origin').header('cache-control', 'no-store').send({ code: CODE.BAD_PARAM, msg: MALFORMED, data: null });
+    },
+    clientErrorHandler: clientErrorHandler(allowed),
+  });
+
+  /** The operation call a request stands for. */
+  const apiRequest = (request: FastifyRequest, bodyFields: Record<string, unknown> | undefined, file: UploadedFile | undefined): ApiRequest => {
+    const query = isRecord(request.query) ? { ...request.query } : {};
+    const s = query.s;
+    delete query.s;
+    const authorization = request.headers.authorization;
+    return { method: request.method, s, fields: Fields.from(query, bodyFields), authorization: typeof authorization === 'string' ? authorization : undefined, file };
+  };
+
+  // The upload's checks run when its file part begins (the app sends token
+  // and wxapp_id before it), so a caller who may not upload is refused
+  // before the picture is read. A client that sends them after the file is
+  // checked once the body is in, which the picture limit bounds. Other
+  // operations take no file.
+  const fileGate: FileGate = (request, fields) => {
+    const call = apiRequest(request, fields, PENDING_FILE);
+    if (operationPath(call.s) !== UPLOAD_PATH) return 'skip';
+    const hasToken = call.fields.raw('token') !== undefined || call.authorization !== undefined;
+    if (!hasToken || call.fields.raw('wxapp_id') === undefined) return 'read';
+    const envelope = dispatch(services, call);
+    if (envelope.code === CODE.OK && envelope.data === ADMITTED) return 'read';
+    return new ApiFailure(envelope.code, envelope.msg, envelope.data);
+  };
+
+  registerBodyParsers(app, fileGate);
+  await registerCors(app, allowed);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const route = request.url.split('?')[0];
     const failure = requestFailure(error);
     if (!failure) log(`[http] ${printable(request.method)} ${printable(route)}: ${error.stack ?? error.message}`);
+    // The rest of the body stays unread: the connection ends with this answer.
+    if (error instanceof BodyRefused) void reply.header('connection', 'close');
     if (route === '/') {
       return reply.code(200).send(failure ? failure.toEnvelope() : { code: CODE.SERVER_ERROR, msg: '抱歉，服务器故障', data: null });
     }
@@ -98,29 +143,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: '/',
     handler: (request, reply) => {
       const started = performance.now();
-      const query = isRecord(request.query) ? { ...request.query } : {};
-      const s = query.s;
-      delete query.s;
       const body = request.body;
       const multipart = body instanceof MultipartBody ? body : undefined;
-      const fields = Fields.from(query, multipart ? multipart.fields : isRecord(body) ? body : undefined);
-      const authorization = request.headers.authorization;
-      const envelope = dispatch(services, {
-        method: request.method,
-        s,
-        fields,
-        authorization: typeof authorization === 'string' ? authorization : undefined,
-        file: multipart?.file,
-      });
+      const call = apiRequest(request, multipart ? multipart.fields : isRecord(body) ? body : undefined, multipart?.file);
+      const envelope = dispatch(services, call);
+      const s = call.s;
       if (!options.quiet) log(`[api] ${request.method} ${typeof s === 'string' ? printable(s) : '(没有 s)'} → ${envelope.code} (${(performance.now() - started).toFixed(1)} ms)`);
       return reply.code(200).header('cache-control', 'no-store').send(envelope);
     },
   });
 
-  registerWechat(app, services, ancestors);
-  registerStatic(app, { uploadsDir: services.uploadsDir, frameAncestors: ancestors });
+  registerWechat(app, services, ancestors, { testRoutes: options.testRoutes === true });
 
   try {
+    await registerStatic(app, { uploadsDir: services.uploadsDir, frameAncestors: ancestors });
     await app.listen({ port, host: HOST });
   } catch (error) {
     db.close();

@@ -53,12 +53,59 @@ describe('SMS login', () => {
     expect(await login(mobile, SMS_CODE)).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
   });
 
-  it('drops the code after five wrong guesses', async () => {
+  it('spends the code after five wrong guesses and still makes the next one wait 60 seconds', async () => {
     const mobile = newMobile();
     await send(mobile);
     for (let i = 0; i < 4; i++) expect((await login(mobile, `00000${i}`)).msg).toBe('验证码错误');
     expect((await login(mobile, '000009')).msg).toBe('验证码错误次数过多，请重新获取');
-    expect((await login(mobile, SMS_CODE)).msg).toBe('请先获取短信验证码');
+    expect((await login(mobile, SMS_CODE)).msg).toBe('验证码错误次数过多，请重新获取');
+    expect((await send(mobile)).msg).toMatch(/^验证码已发送，请 \d+ 秒后再试$/);
+    t.advance(61);
+    expect((await send(mobile)).code).toBe(1);
+    expect((await login(mobile, SMS_CODE)).code).toBe(1);
+  });
+
+  it('keeps the resend wait after a code expired unused', async () => {
+    const mobile = newMobile();
+    await send(mobile);
+    t.advance(5 * 60);
+    expect((await login(mobile, SMS_CODE)).msg).toBe('验证码已过期，请重新获取');
+    expect((await send(mobile)).code).toBe(1);
+    expect((await send(mobile)).code).toBe(0);
+  });
+
+  it('sends a number at most 10 codes a day, counted by the China day', async () => {
+    const mobile = newMobile();
+    // The clock starts at 10:00 in China: the day ends 14 hours later.
+    for (let i = 0; i < 10; i++) {
+      expect((await send(mobile)).code, `code ${i + 1}`).toBe(1);
+      t.advance(61);
+    }
+    expect(await send(mobile)).toMatchObject({ code: 0, msg: '今日发送次数已达上限' });
+    expect((await send(newMobile())).code).toBe(1);
+    t.advance(14 * 3600);
+    expect((await send(mobile)).code).toBe(1);
+    expect((await login(mobile, SMS_CODE)).code).toBe(1);
+  });
+
+  it('takes at most 20 wrong codes an hour for a number, even the right code after them', async () => {
+    const mobile = newMobile();
+    let wrong = 0;
+    for (let code = 0; code < 4; code++) {
+      expect((await send(mobile)).code).toBe(1);
+      for (let i = 0; i < 5; i++) {
+        wrong += 1;
+        const res = await login(mobile, String(wrong).padStart(6, '9'));
+        expect(res.code).toBe(0);
+        if (wrong === 20) expect(res.msg).toBe('验证码错误次数过多，请稍后再试');
+      }
+      t.advance(61);
+    }
+    expect((await send(mobile)).code).toBe(1);
+    expect(await login(mobile, SMS_CODE)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请稍后再试' });
+    t.advance(3600);
+    expect((await send(mobile)).code).toBe(1);
+    expect((await login(mobile, SMS_CODE)).code).toBe(1);
   });
 
   it('refuses a second code within 60 seconds and sends one after', async () => {

@@ -72,6 +72,22 @@ describe('malformed requests', () => {
     await stillServing();
   });
 
+  it('answers a URL the router cannot decode or too long for Node with the envelope, readable by the app', async () => {
+    const origin = 'http://127.0.0.1:8080';
+    for (const [url, msg] of [
+      ['/%zz?s=/api/goods/lists&wxapp_id=10012', '请求数据格式错误'],
+      ['/pages/%E0%A4%A', '请求数据格式错误'],
+      [`/wechat/mp/${'a'.repeat(300)}`, '请求数据格式错误'],
+      [`/?s=/api/goods/lists&wxapp_id=10012&search=${'x'.repeat(20000)}`, '请求数据过大'],
+    ]) {
+      const res = await t.fetch(url, { headers: { origin } });
+      expect(res.status, url.slice(0, 40)).toBe(200);
+      expect(res.body, url.slice(0, 40)).toEqual({ code: 10001, msg, data: null });
+      expect(res.headers.get('access-control-allow-origin'), url.slice(0, 40)).toBe(origin);
+    }
+    await stillServing();
+  });
+
   it('is not fooled by SQL-looking tokens, tenants and ids', async () => {
     expect((await t.get('/api/cart/lists', {}, { token: "' OR ''='" })).code).toBe(-1);
     expect((await t.get('/api/cart/lists', {}, { token: "x' OR 1=1 --" })).code).toBe(-1);

@@ -26,7 +26,7 @@ describe('the envelope', () => {
   });
 
   it('answers 接口不存在 for unknown operations, a missing s, and catalogue operations not served yet', async () => {
-    for (const s of ['/api/nope', '', '/api/user.order/lists', '/api/rebate/index', '../../etc/passwd']) {
+    for (const s of ['/api/nope', '', '/api/rebate/index', '../../etc/passwd']) {
       expect(await t.get(s), s).toMatchObject({ code: 0, msg: '接口不存在' });
     }
   });
@@ -129,14 +129,27 @@ describe('CORS', () => {
       expect(res.headers.get('access-control-allow-origin'), origin).toBe(origin);
       expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
       expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
+      // Asked once a day, not before every call.
+      expect(res.headers.get('access-control-max-age')).toBe('86400');
     }
+  });
+
+  it('allows a page elsewhere to reach this loopback service when Chromium asks first', async () => {
+    const ask = (origin: string) =>
+      fetch(`${t.url}/?s=/api/cart/add`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-private-network': 'true' },
+      });
+    expect((await ask('https://shop.example.com')).headers.get('access-control-allow-private-network')).toBe('true');
+    expect((await ask('https://evil.example')).headers.get('access-control-allow-private-network')).toBeNull();
   });
 
   it('turns other origins away and does not mark their answers readable', async () => {
     for (const origin of ['https://evil.example', 'http://127.0.0.1.evil.example', 'null']) {
       const res = await preflight(origin);
-      expect(res.status, origin).toBe(403);
+      expect(res.status, origin).not.toBe(204);
       expect(res.headers.get('access-control-allow-origin'), origin).toBeNull();
+      expect(res.headers.get('access-control-allow-methods'), origin).toBeNull();
     }
     const simple = await fetch(`${t.url}/?s=/api/goods/lists&wxapp_id=10012`, { headers: { origin: 'https://evil.example' } });
     expect(simple.headers.get('access-control-allow-origin')).toBeNull();

@@ -3,6 +3,7 @@
  * folder, a clock the test moves, and calls shaped as the app sends them.
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type StartOptions } from './app';
@@ -141,4 +142,89 @@ let mobileSeq = 0;
 export function newMobile(): string {
   mobileSeq += 1;
   return `1370000${String(mobileSeq).padStart(4, '0')}`;
+}
+
+export interface StreamedAnswer {
+  /** The status line and headers as received, lower-cased names. */
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** Body bytes this client had written when the answer arrived. */
+  sent: number;
+}
+
+/**
+ * A raw HTTP/1.1 POST that writes `head` (the first part of the body), then
+ * `filler` again and again until the service answers or `max` bytes are
+ * out: shows whether the service answers before it has read everything.
+ * `chunked` leaves out the length; otherwise `length` is announced.
+ */
+export function streamingPost(url: string, pathAndQuery: string, options: { contentType: string; head: Buffer; filler: Buffer; max: number; chunked?: boolean; length?: number }): Promise<StreamedAnswer> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let received = Buffer.alloc(0);
+    let sent = 0;
+    let answered = false;
+    let sentAtAnswer = 0;
+    const frame = (data: Buffer) => (options.chunked ? Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]) : data);
+    const tryParse = (): StreamedAnswer | null => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return null;
+      const [statusLine, ...lines] = received.subarray(0, end).toString('latin1').split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      const body = received.subarray(end + 4);
+      const length = Number(headers['content-length'] ?? NaN);
+      if (!(body.length >= length)) return null;
+      return { status: Number(statusLine.split(' ')[1]), headers, body: body.subarray(0, length).toString('utf8'), sent: sentAtAnswer };
+    };
+    socket.on('data', (chunk: Buffer) => {
+      if (!answered) {
+        answered = true;
+        sentAtAnswer = sent;
+      }
+      received = Buffer.concat([received, chunk]);
+      const answer = tryParse();
+      if (answer) {
+        socket.destroy();
+        resolve(answer);
+      }
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      const answer = tryParse();
+      if (answer) resolve(answer);
+      else reject(new Error(`no complete answer after ${sent} bytes: ${JSON.stringify(received.toString('latin1').slice(0, 200))}`));
+    });
+    const head = [`POST ${pathAndQuery} HTTP/1.1`, `host: ${hostname}:${port}`, `content-type: ${options.contentType}`];
+    head.push(options.chunked ? 'transfer-encoding: chunked' : `content-length: ${options.length ?? options.head.length}`);
+    socket.write(`${head.join('\r\n')}\r\n\r\n`);
+    socket.write(frame(options.head));
+    sent = options.head.length;
+    const pump = () => {
+      while (!answered && !socket.destroyed && sent < options.max) {
+        sent += options.filler.length;
+        if (!socket.write(frame(options.filler))) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+  });
+}
+
+/** A multipart body of text fields, then the head of a file part (left open unless `close`). */
+export function multipartHead(boundary: string, fields: Record<string, string>, file?: { name: string; data: Buffer; close?: boolean }): Buffer {
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.name}"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`), file.data);
+    if (file.close) parts.push(Buffer.from(`\r\n--${boundary}--\r\n`));
+  }
+  return Buffer.concat(parts);
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Canvas, circle, hex } from './media/png';
-import { TestServer, newMobile, rec } from './testing';
+import { TestServer, list, multipartHead, newMobile, rec, streamingPost } from './testing';
 
 let t: TestServer;
 let token: string;
@@ -17,12 +18,14 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(20)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(20)]);
 
-/** The multipart form the profile screen sends: file part "iFile" plus token and wxapp_id. */
-async function upload(bytes: Buffer, options: { name?: string; type?: string; field?: string; tok?: string; tenant?: string } = {}) {
+/** The multipart form the profile screen sends: token and wxapp_id, then file part "iFile". */
+async function upload(bytes: Buffer, options: { name?: string; type?: string; field?: string; tok?: string; tenant?: string; fileFirst?: boolean } = {}) {
   const form = new FormData();
-  form.append(options.field ?? 'iFile', new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' }), options.name ?? 'avatar.png');
+  const file = () => form.append(options.field ?? 'iFile', new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' }), options.name ?? 'avatar.png');
+  if (options.fileFirst) file();
   form.append('token', options.tok ?? token);
   form.append('wxapp_id', options.tenant ?? '10012');
+  if (!options.fileFirst) file();
   const res = await fetch(`${t.url}/?s=api/upload/image`, { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return (await res.json()) as { code: number; msg: string; data: unknown };
@@ -62,9 +65,17 @@ describe('image upload', () => {
     }
   });
 
-  it('refuses a picture over 5 MB and a form without a file', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
-    expect(await upload(big)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
+  it('takes a picture of exactly 5 MB and refuses one byte more, the fields before or after the file', async () => {
+    const picture = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    for (const fileFirst of [false, true]) {
+      const exact = await upload(picture(5 * 1024 * 1024), { fileFirst });
+      expect(exact.code, exact.msg).toBe(1);
+      expect(rec(exact.data).file_size).toBe(5 * 1024 * 1024);
+      expect(await upload(picture(5 * 1024 * 1024 + 1), { fileFirst })).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
+    }
+  });
+
+  it('refuses a picture far over 5 MB and a form without a file', async () => {
     const huge = Buffer.concat([PNG, Buffer.alloc(12 * 1024 * 1024)]);
     expect(await upload(huge)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
     expect(await upload(Buffer.alloc(0))).toMatchObject({ code: 0, msg: '请选择要上传的图片' });
@@ -76,9 +87,11 @@ describe('image upload', () => {
   });
 
   it('needs a user of the tenant', async () => {
-    expect((await upload(PNG, { tok: '' })).code).toBe(-1);
-    expect((await upload(PNG, { tok: 'forged' })).code).toBe(-1);
-    expect((await upload(PNG, { tenant: '99999' })).msg).toBe('邀请码无效');
+    for (const fileFirst of [false, true]) {
+      expect((await upload(PNG, { tok: '', fileFirst })).code).toBe(-1);
+      expect((await upload(PNG, { tok: 'forged', fileFirst })).code).toBe(-1);
+      expect((await upload(PNG, { tenant: '99999', fileFirst })).msg).toBe('邀请码无效');
+    }
   });
 
   it('answers a broken multipart body with a failure envelope', async () => {
@@ -86,5 +99,98 @@ describe('image upload', () => {
     expect(res.code).not.toBe(1);
     const noBoundary = await t.post('api/upload/image', {}, { rawBody: 'abc', contentType: 'multipart/form-data' });
     expect(noBoundary.code).toBe(10001);
+  });
+});
+
+const MB = 1024 * 1024;
+const BOUNDARY = 'zb-boundary';
+const FORM = `multipart/form-data; boundary=${BOUNDARY}`;
+
+async function stillServing() {
+  const res = await t.get('/api/category/index');
+  expect(list(rec(res.data).list).length).toBeGreaterThan(0);
+}
+
+describe('upload bodies that are cut off, unauthorised or endless', () => {
+  it('answers a body cut off inside a part with a failure envelope and keeps serving, logged in or not', async () => {
+    const cut = [
+      // The file part never reaches its closing boundary.
+      multipartHead(BOUNDARY, { token, wxapp_id: '10012' }, { name: 'iFile', data: PNG }),
+      multipartHead(BOUNDARY, {}, { name: 'iFile', data: PNG }),
+      // A field part cut off in its value.
+      Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="token"\r\n\r\nabc`),
+      // Cut off inside a part's headers.
+      Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: form-da`),
+    ];
+    for (const s of ['api/upload/image', '/api/goods/lists', '/api/nope']) {
+      for (const rawBody of cut) {
+        const res = await t.post(s, {}, { rawBody, contentType: FORM });
+        expect(res, `${s} ${rawBody.subarray(0, 60).toString()}`).toMatchObject({ code: 10001, msg: '请求数据格式错误' });
+      }
+    }
+    await stillServing();
+  });
+
+  it('keeps serving when a client goes away in the middle of a file', async () => {
+    const { hostname, port } = new URL(t.url);
+    for (const fields of [{ token, wxapp_id: '10012' }, {}] as Record<string, string>[]) {
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(Number(port), hostname, () => {
+          const body = multipartHead(BOUNDARY, fields, { name: 'iFile', data: Buffer.concat([PNG, Buffer.alloc(256 * 1024)]) });
+          socket.write(`POST /?s=api/upload/image HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\ncontent-length: ${4 * MB}\r\n\r\n`);
+          socket.write(body, () => socket.destroy());
+        });
+        socket.on('error', () => {});
+        socket.on('close', () => resolve());
+      });
+    }
+    await stillServing();
+    expect(await upload(PNG)).toMatchObject({ code: 1 });
+  });
+
+  it('refuses a caller who may not upload before reading the picture', async () => {
+    for (const [fields, expected] of [
+      [{ token: 'forged', wxapp_id: '10012' }, { code: -1 }],
+      [{ token: '', wxapp_id: '10012' }, { code: -1 }],
+      [{ token, wxapp_id: '99999' }, { code: 0, msg: '邀请码无效' }],
+    ] as const) {
+      const answer = await streamingPost(t.url, '/?s=api/upload/image', {
+        contentType: FORM,
+        head: multipartHead(BOUNDARY, fields, { name: 'iFile', data: PNG }),
+        filler: Buffer.alloc(64 * 1024),
+        length: 1000 * MB,
+        max: 1000 * MB,
+      });
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body), JSON.stringify(fields)).toMatchObject(expected);
+      // Answered long before the 1,000 MB the request announced.
+      expect(answer.sent).toBeLessThan(100 * MB);
+    }
+    await stillServing();
+  });
+
+  it('refuses a picture without a length as soon as it passes 5 MB', async () => {
+    const answer = await streamingPost(t.url, '/?s=api/upload/image', {
+      contentType: FORM,
+      head: multipartHead(BOUNDARY, { token, wxapp_id: '10012' }, { name: 'iFile', data: PNG }),
+      filler: Buffer.alloc(64 * 1024),
+      chunked: true,
+      max: 1000 * MB,
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
+    expect(answer.sent).toBeLessThan(100 * MB);
+    await stillServing();
+  });
+
+  it('refuses a body announced over the limit when its picture begins', async () => {
+    const answer = await streamingPost(t.url, '/?s=api/upload/image', {
+      contentType: FORM,
+      head: multipartHead(BOUNDARY, { token, wxapp_id: '10012' }, { name: 'iFile', data: PNG }),
+      filler: Buffer.alloc(64 * 1024),
+      length: 1000 * MB,
+      max: 1000 * MB,
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
+    expect(answer.sent).toBeLessThan(100 * MB);
   });
 });

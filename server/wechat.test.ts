@@ -4,7 +4,7 @@ import { TestServer, newMobile, rec } from './testing';
 let t: TestServer;
 let pair: { app_id: string; app_secret: string };
 beforeAll(async () => {
-  t = await TestServer.start();
+  t = await TestServer.start({ testRoutes: true });
   const { token } = await t.login(newMobile());
   const data = rec((await t.get('/api/login/getAppletPath', {}, { token })).data);
   pair = { app_id: String(data.app_id), app_secret: String(data.app_secret) };
@@ -113,5 +113,18 @@ describe('URL link', () => {
     const res = await fetch(`${t.url}/wechat/mp/AAAAAAAAAAAAAAAA`);
     expect(res.status).toBe(404);
     expect(await res.text()).toContain('链接不存在');
+  });
+});
+
+describe('the last-link route', () => {
+  it('does not exist unless the service was started for tests', async () => {
+    const plain = await TestServer.start();
+    try {
+      const res = await plain.fetch('/wechat/links/latest');
+      expect(res.status).toBe(404);
+      expect(JSON.stringify(res.body)).not.toContain('query');
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -2,8 +2,12 @@
  * Login by SMS code. The code is a stand-in for an SMS gateway: it is printed
  * on this service's console (masked number, never the token) and kept only as
  * a hash. Tokens are random, one per login, stored as SHA-256 hashes.
+ *
+ * A code row lives on after an expiry or a lock-out, so its send time keeps
+ * the resend wait; only a login that uses it removes it.
  */
 import { randomBytes, randomInt } from 'node:crypto';
+import { smsLimits } from '../areas/login-limits';
 import { guestOp, publicOp, userOp, type Operation } from './context';
 import { Ok, fail } from './envelope';
 import { hashSecret, sameHash } from './secrets';
@@ -14,6 +18,8 @@ export const SMS_MAX_ATTEMPTS = 5;
 export const SESSION_TTL_SECONDS = 30 * 24 * 3600;
 
 const MOBILE = /^1[3-9]\d{9}$/;
+const CODE_LOCKED = '验证码错误次数过多，请重新获取';
+const TOO_MANY_WRONG_CODES = '验证码错误次数过多，请稍后再试';
 
 export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
@@ -36,12 +42,15 @@ export const loginOperations: Operation[] = [
   publicOp('/api/login/sendAppCode', 'POST', ({ services, fields, now }) => {
     const mobile = fields.text('mobile', 20);
     if (!MOBILE.test(mobile)) throw fail('请输入正确的手机号');
-    const last = services.db.get<SmsRow>('SELECT sent_at FROM sms_codes WHERE mobile = ?', mobile);
+    const { db } = services;
+    const last = db.get<SmsRow>('SELECT sent_at FROM sms_codes WHERE mobile = ?', mobile);
     if (last && now - last.sent_at < SMS_RESEND_SECONDS) {
       throw fail(`验证码已发送，请 ${SMS_RESEND_SECONDS - (now - last.sent_at)} 秒后再试`);
     }
+    if (smsLimits.sendsLeftToday(db, mobile, now) <= 0) throw fail('今日发送次数已达上限');
     const code = services.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    services.db.run(
+    smsLimits.recordSend(db, mobile, now);
+    db.run(
       `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, attempts = 0`,
@@ -63,19 +72,18 @@ export const loginOperations: Operation[] = [
     // Each outcome is written before answering: a failure thrown inside the
     // transaction would roll back the attempt count it just raised.
     const outcome = db.transaction((): { error: string } | { userId: number; token: string } => {
+      // Across codes too: new codes must not buy endless guesses.
+      if (smsLimits.wrongCodesLeft(db, mobile, now) <= 0) return { error: TOO_MANY_WRONG_CODES };
       const row = db.get<SmsRow>('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?', mobile);
       if (!row) return { error: '请先获取短信验证码' };
-      if (row.expires_at <= now) {
-        db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
-        return { error: '验证码已过期，请重新获取' };
-      }
+      if (row.attempts >= SMS_MAX_ATTEMPTS) return { error: CODE_LOCKED };
+      if (row.expires_at <= now) return { error: '验证码已过期，请重新获取' };
       if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, codeHash(mobile, code))) {
-        // A few tries, then the code is gone: six digits must not be guessable.
-        if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) {
-          db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
-          return { error: '验证码错误次数过多，请重新获取' };
-        }
+        smsLimits.recordWrongCode(db, mobile, now);
+        // A few tries, then the code is spent: six digits must not be guessable.
         db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?', mobile);
+        if (smsLimits.wrongCodesLeft(db, mobile, now) <= 0) return { error: TOO_MANY_WRONG_CODES };
+        if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) return { error: CODE_LOCKED };
         return { error: '验证码错误' };
       }
       db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { userOp, type Operation } from './context';
+import { userOp, type Operation, type UploadedFile } from './context';
 import { Ok, fail } from './envelope';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -32,8 +32,19 @@ export function sniffImage(data: Buffer): ImageExt | null {
 /** Names of stored uploads: what the file route accepts, nothing else. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
+export const UPLOAD_PATH = '/api/upload/image';
+
+/**
+ * Stands for a file still on its way. Dispatched with it, the upload runs
+ * every check of the request (verb, tenant, user) and answers ADMITTED
+ * instead of storing anything, so the body is read only for a user.
+ */
+export const PENDING_FILE: UploadedFile = Object.freeze({ field: '', data: Buffer.alloc(0), truncated: false });
+export const ADMITTED = Symbol('upload admitted');
+
 export const uploadOperations: Operation[] = [
-  userOp('/api/upload/image', 'POST', ({ services, user, tenant, file, now }) => {
+  userOp(UPLOAD_PATH, 'POST', ({ services, user, tenant, file, now }) => {
+    if (file === PENDING_FILE) return ADMITTED;
     if (!file || file.data.length === 0) throw fail('请选择要上传的图片');
     if (file.truncated || file.data.length > MAX_UPLOAD_BYTES) throw fail(`图片大小不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
     const ext = sniffImage(file.data);

@@ -10,6 +10,7 @@ import { memberArea } from './member';
 import { parcelArea } from './parcel';
 import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
+import { loginLimitsArea } from './login-limits';
 
 export interface DemoSeed {
   db: Db;
@@ -34,4 +35,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, checkoutArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, checkoutArea, loginLimitsArea];

@@ -3,6 +3,7 @@
  * (npm start, the Vite dev server), the Capacitor shells, and any origin
  * listed in CORS_ORIGINS.
  */
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
@@ -20,32 +21,26 @@ export function frameAncestors(extra: string[]): string {
   return ["'self'", 'http://127.0.0.1:*', 'http://localhost:*', 'https://localhost:*', 'https://localhost', 'http://localhost', ...APP_SHELLS, ...extra].join(' ');
 }
 
-export function registerCors(app: FastifyInstance, allowed: OriginCheck): void {
+/** How long a browser may keep a preflight answer: a day, so the app's first calls do not each wait for one. */
+export const PREFLIGHT_MAX_AGE = 86400;
+
+export async function registerCors(app: FastifyInstance, allowed: OriginCheck): Promise<void> {
+  // Chromium asks before a page reaches a loopback address from elsewhere;
+  // @fastify/cors has no option for this header. Runs before its hook, which
+  // answers the preflight.
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'OPTIONS') {
-      done();
-      return;
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-private-network'] === 'true' && allowed(request.headers.origin)) {
+      void reply.header('access-control-allow-private-network', 'true');
     }
-    const origin = request.headers.origin;
-    if (!allowed(origin)) {
-      void reply.code(403).type('text/plain; charset=utf-8').send('origin not allowed');
-      return;
-    }
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, authorization')
-      .header('access-control-max-age', '600');
-    // Chromium asks before a page reaches a loopback address from elsewhere.
-    if (request.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true');
-    void reply.send();
+    done();
   });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const origin = request.headers.origin;
-    if (allowed(origin)) {
-      void reply.header('access-control-allow-origin', origin);
-    }
-    void reply.header('vary', 'Origin');
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, allowed(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'authorization'],
+    maxAge: PREFLIGHT_MAX_AGE,
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
     void reply.header('x-content-type-options', 'nosniff');
     done(null, payload);
   });

@@ -1,11 +1,12 @@
 /**
  * Files this service serves: its own HTML pages, the drawn pictures and the
- * uploaded images. Every route maps a strictly checked name onto our own
- * folders or generators; nothing resolves a client path on disk.
+ * uploaded images. Every route takes only a strictly checked name within our
+ * own folders or generators.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { IMAGE_TYPES, UPLOAD_NAME, type ImageExt } from '../api/upload';
 import { iconPng } from '../media/icons';
@@ -27,22 +28,34 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 }
 
-export function registerStatic(app: FastifyInstance, options: { uploadsDir: string; frameAncestors: string }): void {
-  const pages = new Map<string, Buffer>();
+/**
+ * Pages and uploads are files on disk, served by @fastify/static under a
+ * name check of ours. The /assets pictures stay a route of our own: they are
+ * drawn in memory, there is no file for @fastify/static to send.
+ */
+export async function registerStatic(app: FastifyInstance, options: { uploadsDir: string; frameAncestors: string }): Promise<void> {
+  const files = { index: false, list: false, wildcard: true, cacheControl: false, dotfiles: 'ignore' } as const;
 
-  app.get<{ Params: { name: string } }>('/pages/:name', (request, reply) => {
-    const { name } = request.params;
-    if (!PAGE_NAME.test(name)) return notFound(reply);
-    let page = pages.get(name);
-    if (!page) {
-      try {
-        page = fs.readFileSync(path.join(PAGES_DIR, name));
-      } catch {
-        return notFound(reply);
-      }
-      pages.set(name, page);
-    }
-    return htmlHeaders(reply, options.frameAncestors).send(page);
+  await app.register(fastifyStatic, {
+    ...files,
+    root: PAGES_DIR,
+    prefix: '/pages/',
+    allowedPath: (pathName) => PAGE_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (reply) => htmlHeaders(reply, options.frameAncestors),
+  });
+
+  fs.mkdirSync(options.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    ...files,
+    root: options.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    allowedPath: (pathName) => UPLOAD_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (reply, filePath) => {
+      const ext = UPLOAD_NAME.exec(path.basename(filePath))?.[1] as ImageExt | undefined;
+      if (ext) reply.type(IMAGE_TYPES[ext]);
+      reply.header('content-security-policy', "default-src 'none'").header('cache-control', 'public, max-age=31536000, immutable');
+    },
   });
 
   app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) => {
@@ -58,22 +71,5 @@ export function registerStatic(app: FastifyInstance, options: { uploadsDir: stri
         .send(svg);
     }
     return notFound(reply);
-  });
-
-  app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
-    const { name } = request.params;
-    const m = UPLOAD_NAME.exec(name);
-    if (!m) return notFound(reply);
-    let data: Buffer;
-    try {
-      data = fs.readFileSync(path.join(options.uploadsDir, name));
-    } catch {
-      return notFound(reply);
-    }
-    return reply
-      .type(IMAGE_TYPES[m[1] as ImageExt])
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(data);
   });
 }

@@ -149,7 +149,7 @@ function messagePage(title: string, text: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#666"><h1 style="font-size:20px;color:#222">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
 }
 
-export function registerWechat(app: FastifyInstance, services: Services, frameAncestors: string): void {
+export function registerWechat(app: FastifyInstance, services: Services, frameAncestors: string, options: { testRoutes: boolean }): void {
   const { db } = services;
   const now = () => Math.floor(services.now() / 1000);
 
@@ -203,7 +203,8 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
     return page.send(miniProgramPage(link, tenant?.name ?? ''));
   });
 
-  // For tests and curious developers: what the app handed off last.
+  // For tests only: what the app handed off last, whoever handed it off.
+  if (!options.testRoutes) return;
   app.get('/wechat/links/latest', (_request, reply) => {
     const link = db.get<LinkRow>('SELECT * FROM wechat_links ORDER BY seq DESC LIMIT 1');
     if (!link) return reply.code(404).send({ errcode: 404, errmsg: 'no link yet' });
