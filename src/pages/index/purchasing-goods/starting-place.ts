@@ -3,4 +3,8 @@ import { reactive } from 'vue';
 
 export default class StartingPlacePage {
   readonly state = reactive({ keyword: '' });
+
+  setKeyword(text: string): void {
+    this.state.keyword = text;
+  }
 }
