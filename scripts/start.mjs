@@ -1,39 +1,67 @@
 /**
  * `npm start`: builds the app, starts the local backend on 127.0.0.1:8787
- * (PORT) and serves the built app on 127.0.0.1:8080 (APP_PORT).
+ * (PORT) and serves the built app on 127.0.0.1:8080 (APP_PORT). The backend
+ * is restarted when it dies; when it keeps dying, everything stops with a
+ * non-zero exit rather than serving an app without its backend.
+ * `npm start -- --no-build` serves the last build as it is.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { superviseBackend } from './backend-supervisor.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const appPort = Number(process.env.APP_PORT ?? 8080);
 const backend = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
-// The build points at the backend started here unless told otherwise.
-const buildEnv = {
-  VITE_API_BASE_URL: backend,
-  VITE_WECHAT_API_BASE_URL: `${backend}/wechat`,
-  VITE_PRIVACY_POLICY_URL: `${backend}/pages/privacy.html`,
-  VITE_ASSET_BASE_URL: `${backend}/`,
-  ...process.env,
-};
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env: buildEnv });
-if (build.status !== 0) process.exit(build.status ?? 1);
 
-const children = [];
-if (existsSync('server/main.ts')) {
-  // Node itself (not npx) so that stopping it really stops the backend.
-  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env }));
-} else {
-  console.log('(no local backend in this checkout: serving the app alone)');
+if (!existsSync('server/main.ts')) {
+  console.error('npm start needs the local backend (server/main.ts), which this checkout lacks.');
+  process.exit(1);
 }
 
-const app = await serveStatic({ root: 'dist', port: appPort });
-console.log(`\nZembrook is running. Open ${app.url} in a browser (a phone-sized window looks best).\n`);
+if (!process.argv.includes('--no-build')) {
+  // The build points at the backend started here unless told otherwise.
+  const buildEnv = {
+    VITE_API_BASE_URL: backend,
+    VITE_WECHAT_API_BASE_URL: `${backend}/wechat`,
+    VITE_PRIVACY_POLICY_URL: `${backend}/pages/privacy.html`,
+    VITE_ASSET_BASE_URL: `${backend}/`,
+    ...process.env,
+  };
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env: buildEnv });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+/** @type {{ close: () => Promise<void> } | null} */
+let app = null;
+let stopping = false;
+
+// Node itself (not npx) so that stopping it really stops the backend.
+const supervisor = superviseBackend({
+  command: process.execPath,
+  args: ['--import', 'tsx', 'server/main.ts'],
+  env: process.env,
+  onReady: ({ pid }) => console.log(`(backend ready, pid ${pid})`),
+  onGiveUp: () => {
+    stopping = true;
+    void (app ? app.close() : Promise.resolve()).then(() => process.exit(1));
+  },
+});
 
 function stop() {
-  for (const child of children) child.kill('SIGTERM');
-  void app.close().then(() => process.exit(0));
+  if (stopping) return;
+  stopping = true;
+  void Promise.all([supervisor.stop(), app?.close()]).then(() => process.exit(0));
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && code !== 0 && console.error(`backend exited with ${code}`));
+
+try {
+  await supervisor.ready;
+} catch {
+  // onGiveUp has said why and is stopping.
+  await new Promise(() => {});
+}
+if (!stopping) {
+  app = await serveStatic({ root: 'dist', port: appPort });
+  console.log(`\nZembrook is running. Open ${app.url} in a browser (a phone-sized window looks best).\n`);
+}

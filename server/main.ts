@@ -13,6 +13,11 @@ try {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by `npm start`'s supervisor: tell it we listen, and stop with it.
+  if (process.send) {
+    process.send({ type: 'ready', url: server.url });
+    process.on('disconnect', stop);
+  }
 } catch (error) {
   const code = (error as { code?: unknown }).code;
   if (code === 'EADDRINUSE') console.error(`端口已被占用：${process.env.PORT ?? 8787}。请先关闭占用它的程序，或用 PORT=xxxx 换一个端口。`);
