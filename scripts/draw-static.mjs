@@ -1257,6 +1257,124 @@ function drawParcel() {
   save('images/song.png', s);
 }
 
+// ----------------------------------------------------------- distribution ----
+
+function dealerIcon(name, colour, draw) {
+  const c = new Canvas(96, 96, 0.96);
+  draw(c, hex(colour), hex(colour, 0.16));
+  save(`images/${name}.png`, c);
+}
+
+function drawDealer() {
+  // 提现明细: a wallet with a coin going out
+  dealerIcon('tixian', '#ff8a3d', (c, ink, tint) => {
+    const body = rect(14, 30, 72, 52, 9);
+    c.fill(body, tint);
+    c.fill(stroke(body, TOOL_LINE), ink);
+    c.fill(stroke(rect(58, 46, 28, 20, 6), 6), ink);
+    c.fill(circle(68, 56, 3.5), ink);
+    c.fill(line(22, 30, 62, 16, 6), ink);
+  });
+  // 分销订单: a list sheet
+  dealerIcon('fenxiao', '#fa436a', (c, ink, tint) => {
+    const sheet = rect(20, 14, 60, 74, 9);
+    c.fill(sheet, tint);
+    c.fill(stroke(sheet, TOOL_LINE), ink);
+    for (const y of [34, 50, 66]) {
+      c.fill(circle(34, y, 4), ink);
+      c.fill(line(44, y, 66, y, 6), ink);
+    }
+  });
+  // 我的团队: three people
+  dealerIcon('tuandui', '#3d8bff', (c, ink, tint) => {
+    for (const [x, r] of [[26, 9], [74, 9]]) {
+      c.fill(circle(x, 38, r), tint);
+      c.fill(stroke(circle(x, 38, r), 5), ink);
+    }
+    c.fill(circle(50, 32, 13), tint);
+    c.fill(stroke(circle(50, 32, 13), TOOL_LINE), ink);
+    c.fill(arc(50, 80, 24, 180, 360, TOOL_LINE), ink);
+    c.fill(arc(24, 72, 14, 180, 300, 5), ink);
+    c.fill(arc(76, 72, 14, 240, 360, 5), ink);
+  });
+  // 推广二维码: a code block
+  dealerIcon('erweima', '#19b99a', (c, ink, tint) => {
+    c.fill(rect(12, 12, 76, 76, 10), tint);
+    for (const [x, y] of [[20, 20], [56, 20], [20, 56]]) {
+      c.fill(stroke(rect(x, y, 24, 24, 4), 5), ink);
+      c.fill(rect(x + 8, y + 8, 8, 8, 1.5), ink);
+    }
+    for (const [x, y] of [[58, 58], [70, 58], [58, 70], [72, 72]]) c.fill(rect(x, y, 8, 8, 1.5), ink);
+  });
+
+  // 还不是分销商: a badge with a plus, on a soft disc
+  {
+    const c = new Canvas(320, 320, 3.2);
+    c.fill(circle(50, 52, 40), hex('#786cff', 0.1));
+    c.fill(ellipse(50, 90, 26, 4), hex('#786cff', 0.12));
+    const badge = rect(28, 22, 44, 56, 8);
+    c.fill(badge, WHITE);
+    c.fill(stroke(badge, 3.5), hex('#786cff'));
+    c.fill(circle(50, 42, 9), hex('#786cff', 0.25));
+    c.fill(stroke(circle(50, 42, 9), 3), hex('#786cff'));
+    c.fill(line(38, 62, 62, 62, 3.5), hex('#b3a9ff'));
+    c.fill(circle(70, 72, 12), hex('#fa436a'));
+    c.fill(line(64, 72, 76, 72, 3.5), WHITE);
+    c.fill(line(70, 66, 70, 78, 3.5), WHITE);
+    save('images/not-dealer.png', c);
+  }
+  // 审核中: a form under a clock
+  {
+    const c = new Canvas(300, 300, 3);
+    c.fill(circle(50, 52, 40), hex('#786cff', 0.1));
+    const sheet = rect(24, 18, 42, 58, 6);
+    c.fill(sheet, WHITE);
+    c.fill(stroke(sheet, 3.5), hex('#786cff'));
+    for (const y of [32, 44, 56]) c.fill(line(32, y, 56, y, 3.5), hex('#b3a9ff'));
+    c.fill(circle(68, 70, 15), WHITE);
+    c.fill(stroke(circle(68, 70, 13), 3.5), hex('#ff961e'));
+    c.fill(polyline([[68, 62], [68, 71], [74, 74]], 3.5), hex('#ff961e'));
+    save('images/shenhezhong.png', c);
+  }
+}
+
+function drawWallet() {
+  // The wallet screen's picture: a rose wallet with its clasp and a coin peeking out.
+  const c = new Canvas(240, 240, 2.4);
+  c.soft(ellipse(50, 90, 36, 5), hex('#000000', 0.1), 6);
+  c.fill(rotate(rect(22, 16, 46, 40, 6), -12, 45, 36), linear(0, 16, 0, 56, [[0, '#ffd36b'], [1, '#f5a623']]));
+  c.fill(circle(57, 24, 13), linear(44, 11, 70, 37, [[0, '#ffe08a'], [1, '#f5b23a']]));
+  c.fill(stroke(circle(57, 24, 9), 2), hex('#ffffff', 0.55));
+  c.fill(rect(12, 30, 76, 56, 10), linear(0, 30, 0, 86, [[0, '#ff6b81'], [1, ROSE]]));
+  c.fill(rect(12, 30, 76, 12, [10, 10, 0, 0]), hex('#ffffff', 0.12));
+  c.fill(rect(60, 48, 32, 22, 8), hex('#d92d55'));
+  c.fill(circle(72, 59, 4.5), WHITE);
+  save('images/wallet.png', c);
+}
+
+// --------------------------------------------------------------- payment ----
+
+function drawPayIcons() {
+  // 微信支付: two chat bubbles on a green disc
+  let c = new Canvas(80, 80, 0.8);
+  c.fill(circle(50, 50, 48), hex('#09bb07'));
+  c.fill(union(ellipse(42, 44, 24, 20), poly([[28, 56], [24, 68], [38, 60]])), WHITE);
+  c.fill(circle(34, 42, 3.5), hex('#09bb07'));
+  c.fill(circle(50, 42, 3.5), hex('#09bb07'));
+  c.fill(union(ellipse(62, 60, 18, 15), poly([[72, 68], [78, 78], [66, 73]])), hex('#e8f8e8'));
+  c.fill(circle(56, 58, 2.8), hex('#09bb07'));
+  c.fill(circle(68, 58, 2.8), hex('#09bb07'));
+  save('images/weixinzhifu.png', c);
+  // 余额支付: a wallet on an orange disc
+  c = new Canvas(80, 80, 0.8);
+  c.fill(circle(50, 50, 48), hex('#ff961e'));
+  c.fill(rect(24, 32, 52, 40, 7), WHITE);
+  c.fill(rect(52, 44, 26, 16, 5), hex('#ffd9a8'));
+  c.fill(circle(60, 52, 3.5), hex('#ff961e'));
+  c.fill(line(28, 32, 62, 24, 5), WHITE);
+  save('images/yuezhifu.png', c);
+}
+
 // ------------------------------------------------------------------- run ----
 
 drawTabs();
@@ -1268,6 +1386,7 @@ drawHelp();
 drawMeituan();
 drawEleme();
 drawSelectMarks();
+drawPayIcons();
 drawUserBg();
 drawMissingFace();
 drawVipCard();
@@ -1275,7 +1394,9 @@ drawArc();
 drawTools();
 drawUpload();
 drawLogo();
+drawDealer();
 drawParcel();
+drawWallet();
 
 for (const [file, w, h, size] of written) {
   console.log(`${file.padEnd(52)} ${`${w}×${h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(6)} KB`);

@@ -10,6 +10,7 @@ import { memberArea } from './member';
 import { parcelArea } from './parcel';
 import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
+import { dealerArea } from './dealer';
 import { loginLimitsArea } from './login-limits';
 
 export interface DemoSeed {
@@ -35,4 +36,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, checkoutArea, loginLimitsArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, dealerArea, checkoutArea, loginLimitsArea];

@@ -43,11 +43,13 @@ export function createUserApi(client: ApiClient) {
     sharingActiveDetail: op('/api/sharing.active/detail'),
     dealerCenter: op('/api/user.dealer/center'),
     dealerApply: op('/api/user.dealer/apply'),
-    dealerApplySubmit: op('/api/user.dealer.apply/submit', 'POST'),
+    // The applicant's name and number, and the payee details inside `data`, are personal: not logged.
+    dealerApplySubmit: op('/api/user.dealer.apply/submit', 'POST', { privateFields: ['name', 'mobile'] }),
     qrcodePoster: op('/api/user.dealer.qrcode/poster'),
     dealerWithdraw: op('/api/user.dealer/withdraw'),
     dealerWithdrawSubmit: op('/api/user.dealer.withdraw/submit', 'POST', {
       contentType: 'application/x-www-form-urlencoded',
+      privateFields: ['data'],
     }),
     withdrawLists: op('/api/user.dealer.withdraw/lists'),
     withdrawOrderlists: op('/api/user.dealer.order/lists'),

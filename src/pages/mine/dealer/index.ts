@@ -1,0 +1,101 @@
+/**
+ * Distribution centre: a distributor sees the commission account, who
+ * referred them, the withdraw button and the four record entries; anybody
+ * else sees the notice and the apply button. Texts come from the backend's
+ * wording table.
+ */
+import { reactive } from 'vue';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { isSuccess } from '@/utils/https';
+import { asRecord, asText, pick, type Rec } from '@/utils/read';
+import { dealerBanner, titleOf, wordOf } from './components/words';
+
+export const WITHDRAW_URL = '/pages/mine/dealer/withDrawApply';
+export const APPLY_URL = '/pages/mine/dealer/apply';
+export const NOT_DEALER_PICTURE = '/static/images/not-dealer.png';
+/** Shown as the referrer of a distributor who joined without one. */
+export const PLATFORM = '平台';
+
+export interface DealerEntry {
+  icon: string;
+  /** The wording section whose title labels the entry. */
+  section: string;
+  target: string;
+}
+
+export const ENTRIES: readonly DealerEntry[] = [
+  { icon: '/static/images/tixian.png', section: 'withdraw_list', target: '/pages/mine/dealer/withDrawList' },
+  { icon: '/static/images/fenxiao.png', section: 'order', target: '/pages/mine/dealer/withOrder' },
+  { icon: '/static/images/tuandui.png', section: 'team', target: '/pages/mine/dealer/team' },
+  { icon: '/static/images/erweima.png', section: 'qrcode', target: '/pages/mine/dealer/qrcode' },
+];
+
+export default class DealerIndexPage implements ScreenHooks {
+  readonly state = reactive({
+    isDealer: false,
+    user: {} as Rec,
+    dealer: {} as Rec,
+    words: {} as Rec,
+  });
+
+  readonly banner: string;
+  readonly entries = ENTRIES;
+  readonly notDealerPicture = NOT_DEALER_PICTURE;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.banner = dealerBanner(ctx.config.assetBaseUrl);
+  }
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const res = await this.ctx.api.UserApi.dealerCenter();
+    if (!isSuccess(res)) return;
+    const data = asRecord(res.data);
+    this.state.user = asRecord(data.user);
+    this.state.dealer = asRecord(data.dealer);
+    this.state.words = asRecord(data.words);
+    this.state.isDealer = data.is_dealer === true;
+  }
+
+  /** An entry of the centre's section of the wording table. */
+  word(entry: string): string {
+    return wordOf(this.state.words, 'index', entry);
+  }
+
+  entryLabel(entry: DealerEntry): string {
+    return titleOf(this.state.words, entry.section);
+  }
+
+  get refereeName(): string {
+    return asText(pick(this.state.dealer, 'referee', 'nickName')) || PLATFORM;
+  }
+
+  /** An amount of the account exactly as the backend sent it. */
+  amount(field: 'money' | 'freeze_money' | 'total_money'): string {
+    return asText(this.state.dealer[field]);
+  }
+
+  get avatar(): string {
+    return asText(this.state.user.avatarUrl);
+  }
+
+  get nickName(): string {
+    return asText(this.state.user.nickName);
+  }
+
+  withdraw(): void {
+    this.ctx.nav.push(WITHDRAW_URL);
+  }
+
+  open(entry: DealerEntry): void {
+    this.ctx.nav.push(entry.target);
+  }
+
+  apply(): void {
+    this.ctx.nav.push(APPLY_URL);
+  }
+}
