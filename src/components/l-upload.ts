@@ -1,0 +1,189 @@
+/**
+ * The picture grid's logic, apart from its view so it is tested without a
+ * DOM. A widget has no screen context of its own, so the host view-model
+ * hands it an `UploadHost` built from its context (`uploadHostOf(ctx)`):
+ * the platform for choosing, previewing and asking permissions, the screen's
+ * timers, and `ctx.upload`, which sends the session with every file.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/context';
+import type { PickedFile } from '@/platform/types';
+import { checkAndroidPermission, requestAndroidPermission, toast, type PermissionKind } from '@/utils/index';
+import { asText, isRecord, pick } from '@/utils/read';
+import { UPLOAD_FAILED_TEXT } from '@/utils/upload';
+
+export type UploadHost = Pick<ScreenContext, 'platform' | 'timers' | 'upload'>;
+
+export function uploadHostOf(ctx: ScreenContext): UploadHost {
+  return { platform: ctx.platform, timers: ctx.timers, upload: (options) => ctx.upload(options) };
+}
+
+export interface UploadComplete {
+  /** The uploaded pictures' paths, in picture order. */
+  imageArr: string[];
+  /** Their file ids, in the same order. */
+  imageIdArr: string[];
+}
+
+export interface UploadCell {
+  path: string;
+  id: string;
+  video: boolean;
+}
+
+export const PANELS = {
+  storage: { title: '存储空间权限使用说明', text: '用户Zembrook读取/修改/删除/保存/上传/下载/图片，文件等信息，以便于选取照片设置头像，评价以及跑腿等目的。' },
+  camera: { title: '拍照功能权限使用说明', text: '拍照功能将收集您的照片信息，请您开启“相机权限”，以便正常使用拍照功能。' },
+} as const;
+
+export type PanelKind = keyof typeof PANELS;
+
+export const SOURCES = ['拍照', '从相册选择'] as const;
+
+export const DEFAULT_LIMIT = 9;
+export const FILE_PART = 'iFile';
+
+/** Whether a picture path is a video: by the extension of the URL's path, so dots elsewhere do not count. */
+export function isVideoPath(path: string): boolean {
+  let p = path.split(/[?#]/, 1)[0];
+  try {
+    p = new URL(path, 'http://local.invalid').pathname;
+  } catch {
+    // Not a URL: the text before any query is the path.
+  }
+  const name = p.slice(p.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && name.slice(dot + 1).toLowerCase() === 'mp4';
+}
+
+export interface UploadListOptions {
+  serverUrl?: string;
+  limit?: number;
+  onComplete(payload: UploadComplete): void;
+  onRemove(): void;
+}
+
+export class UploadList {
+  readonly state = reactive({
+    cells: [] as UploadCell[],
+    /** The permission explanation shown at the top while the system asks. */
+    panel: null as PanelKind | null,
+    /** Files are being chosen or uploaded. */
+    busy: false,
+  });
+
+  constructor(
+    private readonly host: UploadHost,
+    private readonly options: UploadListOptions,
+  ) {}
+
+  get limit(): number {
+    const n = this.options.limit;
+    return n !== undefined && Number.isInteger(n) && n > 0 ? n : DEFAULT_LIMIT;
+  }
+
+  get canAdd(): boolean {
+    return this.state.cells.length < this.limit;
+  }
+
+  /** The "+" cell: camera or album, the permission it needs, then upload of each picked file. */
+  async choose(): Promise<void> {
+    if (this.state.busy || !this.canAdd) return;
+    this.state.busy = true;
+    try {
+      const index = await this.host.platform.feedback.showActionSheet({ itemList: [...SOURCES] });
+      if (index !== 0 && index !== 1) return;
+      const source = index === 0 ? 'camera' : 'album';
+      if (!(await this.permit(source === 'camera' ? 'camera' : 'storage'))) return;
+      let files: PickedFile[];
+      try {
+        files = await this.host.platform.images.choose({ count: this.limit - this.state.cells.length, sourceType: [source] });
+      } catch (error) {
+        this.host.platform.log('error', 'at components/l-upload.ts:choose', ['choose failed', String(error)]);
+        return;
+      }
+      let added = 0;
+      for (const file of files.slice(0, this.limit - this.state.cells.length)) {
+        const cell = await this.uploadOne(file);
+        if (cell) {
+          this.state.cells.push(cell);
+          added++;
+        }
+      }
+      if (added > 0) this.report();
+    } finally {
+      this.state.busy = false;
+    }
+  }
+
+  /** On Android: the explanation panel while the system asks. Elsewhere the picker asks by itself. */
+  private async permit(kind: PanelKind): Promise<boolean> {
+    const { platform, timers } = this.host;
+    let os = '';
+    try {
+      os = (await platform.getSystemInfo()).platform;
+    } catch {
+      os = '';
+    }
+    if (os !== 'android') return true;
+    const permission: PermissionKind = kind === 'camera' ? 'camera' : 'storage';
+    const name = kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE';
+    const check = await checkAndroidPermission(platform, name);
+    if (check === undefined || check.checkResult === -1) this.state.panel = kind;
+    try {
+      const answer = await requestAndroidPermission({ platform, timers }, permission);
+      return answer.data === 1;
+    } catch (error) {
+      platform.log('error', 'at components/l-upload.ts:permit', ['permission request failed', isRecord(error) ? asText(error.data) : String(error)]);
+      return false;
+    } finally {
+      this.state.panel = null;
+    }
+  }
+
+  /** One file up; the new cell, or null (told to the user) when the answer has no usable picture. */
+  private async uploadOne(file: PickedFile): Promise<UploadCell | null> {
+    const { platform } = this.host;
+    const env = await this.host.upload({ file, name: FILE_PART, formData: {}, url: this.options.serverUrl || undefined });
+    if (env === null) return null; // the upload helper has told the user
+    if (env.code !== 1) {
+      toast(platform, asText(env.msg) || UPLOAD_FAILED_TEXT);
+      return null;
+    }
+    const id = asText(pick(env.data, 'file_id'));
+    const path = asText(pick(env.data, 'file_path'));
+    if (id === '' || path === '') {
+      platform.log('error', 'at components/l-upload.ts:upload', ['upload answer without file_id or file_path']);
+      toast(platform, UPLOAD_FAILED_TEXT);
+      return null;
+    }
+    return { path, id, video: isVideoPath(path) };
+  }
+
+  /** The delete mark: the picture goes, and the host hears the new set at once. */
+  remove(index: number): void {
+    if (index < 0 || index >= this.state.cells.length) return;
+    this.state.cells.splice(index, 1);
+    this.options.onRemove();
+    this.report();
+  }
+
+  /** Full-screen preview of the pictures (videos play in their cells). */
+  preview(index: number): void {
+    const pictures = this.state.cells.filter((c) => !c.video);
+    const at = pictures.indexOf(this.state.cells[index]);
+    if (at < 0) return;
+    this.host.platform.images.preview(
+      pictures.map((c) => c.path),
+      at,
+    );
+  }
+
+  closePanel(): void {
+    this.state.panel = null;
+  }
+
+  private report(): void {
+    this.options.onComplete({ imageArr: this.state.cells.map((c) => c.path), imageIdArr: this.state.cells.map((c) => c.id) });
+  }
+}

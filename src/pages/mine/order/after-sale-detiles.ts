@@ -1,0 +1,95 @@
+/**
+ * "售后详情": one after-sale request; for an agreed return with refund not
+ * yet shipped, the form for the return's logistics company and number.
+ */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { asRecord, pick } from '@/utils/read';
+import { orderOps, type OrderOps } from './components/order-kind';
+import { readCompanies, readRefundView, type ExpressCompany, type RefundView } from './components/refund-read';
+
+export default class AfterSaleDetailPage implements ScreenHooks {
+  readonly state = reactive({
+    query: {} as RouteQuery,
+    request: null as RefundView | null,
+    companies: [] as ExpressCompany[],
+    pickerIndex: -1,
+    pickerShown: false,
+    company: null as ExpressCompany | null,
+    trackingNumber: '',
+    /** Shipped: the form stays locked until the screen has gone back. */
+    sent: false,
+  });
+
+  private ops: OrderOps;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.ops = orderOps(ctx.api, undefined);
+  }
+
+  onLoad(query: RouteQuery): void {
+    this.state.query = { ...query };
+    this.ops = orderOps(this.ctx.api, query.type);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const res = await this.ops.refundDetail({ order_refund_id: this.state.query.order_refund_id ?? '' });
+    if (!isSuccess(res)) return;
+    this.state.request = readRefundView(asRecord(pick(res.data, 'detail')));
+    this.state.companies = readCompanies(pick(res.data, 'expressList'));
+  }
+
+  openPicker(): void {
+    this.state.pickerShown = true;
+  }
+
+  closePicker(): void {
+    this.state.pickerShown = false;
+  }
+
+  pick(index: number): void {
+    const company = this.state.companies[index];
+    this.state.pickerShown = false;
+    if (!company) return;
+    this.state.pickerIndex = index;
+    this.state.company = company;
+  }
+
+  setTrackingNumber(text: string): void {
+    this.state.trackingNumber = text;
+  }
+
+  preview(index: number): void {
+    const images = this.state.request?.images ?? [];
+    if (images[index]) this.ctx.platform.images.preview(images, index);
+  }
+
+  get locked(): boolean {
+    return this.ship.running || this.state.sent;
+  }
+
+  readonly ship = exclusive(async () => {
+    if (this.state.sent) return;
+    const expressId = this.state.company?.express_id ?? '';
+    if (expressId === '') {
+      toast(this.ctx.platform, '请选择物流');
+      return;
+    }
+    const number = this.state.trackingNumber.trim();
+    if (number === '') {
+      toast(this.ctx.platform, '请输入物流单号');
+      return;
+    }
+    const res = await this.ops.refundDelivery({ express_id: expressId, express_no: number, order_refund_id: this.state.query.order_refund_id ?? '' });
+    if (!isSuccess(res)) return;
+    this.state.sent = true;
+    toast(this.ctx.platform, '提交成功');
+    this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), 1000);
+  });
+}

@@ -1,0 +1,56 @@
+/** "退款/售后": the user's after-sale requests, all or awaiting handling, paged on scroll. */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { PagedList } from '@/utils/paged-list';
+import { orderOps, type OrderOps } from './components/order-kind';
+import { readRefundCard, type RefundCard } from './components/refund-read';
+
+export const REFUND_TABS = [
+  { text: '全部', type: '-1' },
+  { text: '待处理', type: '0' },
+] as const;
+
+export default class AfterSalePage implements ScreenHooks {
+  readonly tabs = REFUND_TABS.map((t) => ({ ...t }));
+  readonly state = reactive({
+    query: {} as RouteQuery,
+    tabIndex: 0,
+    stage: '-1',
+  });
+
+  private ops: OrderOps;
+
+  readonly list = new PagedList<RefundCard>({
+    fetch: (page) => this.ops.refundLists({ stage: this.state.stage, page }),
+    mapRow: readRefundCard,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.ops = orderOps(ctx.api, undefined);
+  }
+
+  onLoad(query: RouteQuery): void {
+    this.state.query = { ...query };
+    this.ops = orderOps(this.ctx.api, query.type);
+    void this.list.load();
+  }
+
+  onReachBottom(): void {
+    void this.list.reachBottom();
+  }
+
+  tabClick(k: number): void {
+    const tab = REFUND_TABS[k];
+    if (!tab) return;
+    this.state.tabIndex = k;
+    this.state.stage = tab.type;
+    void this.list.reset();
+  }
+
+  open(card: RefundCard): void {
+    const type = this.state.query.type ?? '';
+    this.ctx.nav.push(`/pages/mine/order/after-sale-detiles?order_refund_id=${encodeURIComponent(card.order_refund_id)}&type=${encodeURIComponent(type)}`);
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * "申请售后": return-with-refund or exchange for one goods line, with a
+ * reason and up to six evidence pictures, for shop and group-buying orders.
+ */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import { uploadHostOf, type UploadComplete, type UploadHost } from '@/components/l-upload';
+import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { asRecord, pick } from '@/utils/read';
+import { uploadUrl } from '@/utils/upload';
+import { orderOps, type OrderOps } from './components/order-kind';
+import { readGoodsLine, type GoodsLine } from './components/order-read';
+
+export const REASON_MAX = 2000;
+
+export default class ApplicationPage implements ScreenHooks {
+  readonly state = reactive({
+    query: {} as RouteQuery,
+    /** 10 return with refund, 20 exchange. */
+    serviceType: 10 as 10 | 20,
+    reason: '',
+    goods: null as GoodsLine | null,
+    evidenceIds: [] as string[],
+    /** The application went through: nothing more is sent from this screen. */
+    sent: false,
+  });
+
+  readonly uploadHost: UploadHost;
+  readonly serverUrl: string;
+  private ops: OrderOps;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.uploadHost = uploadHostOf(ctx);
+    this.serverUrl = uploadUrl(ctx.config);
+    this.ops = orderOps(ctx.api, undefined);
+  }
+
+  onLoad(query: RouteQuery): void {
+    this.state.query = { ...query };
+    this.ops = orderOps(this.ctx.api, query.type);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const res = await this.ops.refundApply({ order_goods_id: this.state.query.order_goods_id ?? '' });
+    if (!isSuccess(res)) return;
+    this.state.goods = readGoodsLine(asRecord(pick(res.data, 'detail')));
+  }
+
+  setServiceType(type: 10 | 20): void {
+    this.state.serviceType = type;
+  }
+
+  setReason(text: string): void {
+    this.state.reason = text.slice(0, REASON_MAX);
+  }
+
+  onImages(payload: UploadComplete): void {
+    this.state.evidenceIds = [...payload.imageIdArr];
+  }
+
+  get locked(): boolean {
+    return this.submit.running || this.state.sent;
+  }
+
+  readonly submit = exclusive(async () => {
+    if (this.state.sent) return;
+    if (this.state.reason.trim() === '') {
+      toast(this.ctx.platform, '申请原因不能为空');
+      return;
+    }
+    const res = await this.ops.refundApplyPost({
+      order_goods_id: this.state.query.order_goods_id ?? '',
+      type: this.state.serviceType,
+      content: this.state.reason,
+      images: this.state.evidenceIds.join(','),
+    });
+    if (!isSuccess(res)) return;
+    this.state.sent = true;
+    toast(this.ctx.platform, '提交成功');
+    this.ctx.timers.setTimeout(() => this.ctx.nav.reLaunch('/pages/mine/index'), 1000);
+  });
+}
