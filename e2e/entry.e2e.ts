@@ -46,6 +46,22 @@ describe('entry journeys', () => {
     await waitForTop(app, 'pages/index/group-booking/index');
   });
 
+  it('stays logged in across a reload', async () => {
+    const app = await openApp();
+    await waitForTop(app, HOME);
+    await top(app, '.cell[data-tile="品质拼团"]').click();
+    await logIn(app);
+    await expect.poll(() => top(app, '.community-name').innerText()).toBe('阳光花园小区');
+
+    await app.page.reload();
+    await waitForTop(app, HOME);
+    // The binding is asked for only with a stored session.
+    await expect.poll(() => top(app, '.community-name').innerText()).toBe('阳光花园小区');
+    await app.page.click('.tab-bar .tab[data-route="pages/mine/index"]');
+    await waitForTop(app, MINE);
+    await expect.poll(() => top(app, '.username').innerText()).not.toBe('登录/注册');
+  });
+
   it('asks for the agreement first and leaves the login screen by its back arrow', async () => {
     const app = await openApp('#/pages/login/login');
     await waitForTop(app, LOGIN);

@@ -11,18 +11,24 @@ describe('app shell', () => {
     await app.shot('shell-home');
   });
 
-  it('switches tabs and keeps each tab screen alive', async () => {
+  it('switches tabs and keeps each tab screen alive, where it was scrolled to', async () => {
     const app = await openApp();
+    await waitForTop(app, 'pages/index/index');
+    await expect.poll(() => app.page.locator('.zb-frame.is-top .cell').count()).toBe(12);
+    const scroller = () => app.page.locator('.zb-frame.is-top .zb-scroll');
+    await scroller().evaluate((el) => el.scrollTo(0, 240));
+    const scrolled = await scroller().evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
     await app.page.click('.tab-bar .tab[data-route="pages/index/third/mall"]');
     await waitForTop(app, 'pages/index/third/mall');
-    const mallFrames = await app.page.locator('.zb-frame[data-route="pages/index/third/mall"]').count();
+    expect(app.page.url()).toContain('#/pages/index/third/mall');
     await app.page.click('.tab-bar .tab[data-route="pages/index/index"]');
     await waitForTop(app, 'pages/index/index');
-    await app.page.click('.tab-bar .tab[data-route="pages/index/third/mall"]');
-    await waitForTop(app, 'pages/index/third/mall');
-    // The same frame comes back: not a second copy.
-    expect(await app.page.locator('.zb-frame[data-route="pages/index/third/mall"]').count()).toBe(mallFrames);
-    expect(app.page.url()).toContain('#/pages/index/third/mall');
+    // Only the same, kept screen is still scrolled: a fresh one would start at the top.
+    expect(await scroller().evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await app.page.locator('.zb-frame[data-route="pages/index/index"]').count()).toBe(1);
+    expect(app.page.url()).toContain('#/pages/index/index');
   });
 
   it('opens a deep link above the home tab and goes back with the browser back button', async () => {

@@ -22,6 +22,28 @@ async function logIn(app: AppPage): Promise<void> {
   await waitForTop(app, HOME);
 }
 
+/** What the cart's total shows, and what its rows (all selected on show) add up to. */
+async function cartTotals(app: AppPage): Promise<{ shown: string; expected: string }> {
+  const rows = top(app, '.cart-row');
+  let sum = 0;
+  for (let i = 0, n = await rows.count(); i < n; i++) {
+    const row = rows.nth(i);
+    const unit = Number((await row.locator('.cart-row__price').innerText()).replace('¥', ''));
+    sum += unit * Number(await row.locator('.van-stepper__input').inputValue());
+  }
+  return { shown: (await top(app, '.cart__total b').innerText()).trim(), expected: `¥${Number(sum.toFixed(2))}` };
+}
+
+/** Adds the goods of the product screen on top to the cart through the specification popup. */
+async function addThroughPopup(app: AppPage): Promise<void> {
+  await top(app, '.product__bar .btn--cart').click();
+  await top(app, '.spec-popup.show').waitFor();
+  const added = app.page.waitForResponse((r) => r.url().includes('api/cart/add'));
+  await top(app, '.spec-popup__btns .btn--cart').click();
+  await added;
+  await expect.poll(() => top(app, '.spec-popup').count()).toBe(0);
+}
+
 async function latestLink(): Promise<{ path?: string; query?: string }> {
   const res = await fetch(`${apiUrl()}/wechat/links/latest`);
   return (await res.json()) as { path?: string; query?: string };
@@ -70,9 +92,18 @@ describe('own shop', () => {
     const chosen = (await top(app, '.product__choose-values span').allInnerTexts()).map((x) => x.trim());
     expect(chosen.length).toBe(groupCount);
 
+    // A second goods, so the total has two rows to add up.
+    await app.page.goBack();
+    await waitForTop(app, CATEGORY);
+    await top(app, '.goods-row__buy').nth(1).click();
+    await waitForTop(app, PRODUCT);
+    await expect.poll(() => top(app, '.product__name').innerText()).not.toBe('');
+    expect((await top(app, '.product__name').innerText()).trim()).not.toBe(productName);
+    await addThroughPopup(app);
+
     await top(app, '.product__icon:has-text("购物车")').click();
     await waitForTop(app, CART);
-    await expect.poll(() => top(app, '.cart-row').count()).toBeGreaterThan(0);
+    await expect.poll(() => top(app, '.cart-row').count()).toBeGreaterThanOrEqual(2);
     const row = top(app, '.cart-row').filter({ hasText: productName }).first();
     await row.waitFor();
     expect(await row.locator('.cart-row__attr').innerText()).toContain(chosen[chosen.length - 1]);
@@ -80,11 +111,13 @@ describe('own shop', () => {
     const before = Number(await count.inputValue());
     await row.locator('.van-stepper__plus').click();
     await expect.poll(() => count.inputValue()).toBe(String(before + 1));
-    const unit = Number((await row.locator('.cart-row__price').innerText()).replace('¥', ''));
-    const rows = await top(app, '.cart-row').count();
-    if (rows === 1) {
-      await expect.poll(() => top(app, '.cart__total b').innerText()).toBe(`¥${Number((unit * (before + 1)).toFixed(2))}`);
-    }
+    // The total is every row's unit price times its quantity, the raised one included.
+    await expect
+      .poll(async () => {
+        const { shown, expected } = await cartTotals(app);
+        return shown === expected && shown !== '¥0' ? 'adds up' : `${shown} shown, ${expected} expected`;
+      })
+      .toBe('adds up');
     await app.page.waitForLoadState('networkidle');
     await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
     await app.shot('shop-cart');
@@ -128,5 +161,36 @@ describe('own shop', () => {
     await app.shot('shop-evaluate');
     await top(app, '.order-tabs__item').nth(1).click();
     await expect.poll(() => top(app, '.order-tabs__item.active').innerText()).toContain('好评');
+  });
+
+  it('loads page 2 of the goods list when the user scrolls to its end', async () => {
+    const app = await openApp('#/pages/index/shop/index');
+    await waitForTop(app, 'pages/index/shop/index');
+    await expect.poll(() => top(app, '.goods-zy').count()).toBeGreaterThan(0);
+    await app.page.waitForLoadState('networkidle');
+    const firstPage = await top(app, '.goods-zy').count();
+    const secondPage = app.page.waitForRequest((r) => r.url().includes('goods/lists') && /[?&]page=2(&|$)/.test(r.url()));
+    await top(app, '.goods-list__card').last().scrollIntoViewIfNeeded();
+    await app.page.locator('.zb-frame.is-top .zb-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await secondPage;
+    await expect.poll(() => top(app, '.goods-zy').count()).toBeGreaterThan(firstPage);
+  });
+
+  it('mirrors the top screen in the address, opens it again after a reload, and goes back with the browser', async () => {
+    const app = await openApp('#/pages/index/shop/index');
+    await waitForTop(app, 'pages/index/shop/index');
+    await top(app, '.goods-zy').first().click();
+    await waitForTop(app, PRODUCT);
+    expect(app.page.url()).toMatch(/#\/pages\/index\/shop\/product\?goodsId=\d+&type=\d+$/);
+    await expect.poll(() => top(app, '.product__name').innerText()).not.toBe('');
+    const name = await top(app, '.product__name').innerText();
+
+    await app.page.reload();
+    await waitForTop(app, PRODUCT);
+    await expect.poll(() => top(app, '.product__name').innerText()).toBe(name);
+
+    await app.page.goBack();
+    await waitForTop(app, HOME);
+    expect(app.page.url()).toMatch(/#\/pages\/index\/index$/);
   });
 });
