@@ -1375,6 +1375,39 @@ function drawPayIcons() {
   save('images/yuezhifu.png', c);
 }
 
+// ------------------------------------------------------- orders pieces ----
+
+/** The header backdrop of the order and after-sale detail screens. */
+function drawRefundBg() {
+  const c = new Canvas(750, 180);
+  c.fillAll(linear(0, 0, 750, 180, [[0, '#fa436a'], [0.65, '#ff5f6d'], [1, '#ff8a65']]));
+  c.soft(circle(680, 20, 120), hex('#ffffff', 0.14), 90);
+  c.fill(circle(610, 170, 70), hex('#ffffff', 0.07));
+  c.fill(stroke(circle(520, 60, 34), 5), hex('#ffffff', 0.1));
+  c.fill(circle(40, 160, 50), hex('#ffffff', 0.06));
+  save('images/refund-bg.png', c);
+}
+
+/** The comment screen's score faces: smile, flat and frown, active in the accent colour, inactive in grey. */
+function drawScoreFaces() {
+  const faces = [
+    ['haoping', (c, ink) => c.fill(arc(50, 52, 20, 20, 160, 7), ink)],
+    ['zhongping', (c, ink) => c.fill(line(32, 64, 68, 64, 7), ink)],
+    ['chaping', (c, ink) => c.fill(arc(50, 82, 20, 200, 340, 7), ink)],
+  ];
+  for (const [name, mouth] of faces) {
+    for (const [suffix, colour] of [['', ROSE], ['1', '#c0c4cc']]) {
+      const c = new Canvas(88, 88, 0.88);
+      const ink = hex(colour);
+      c.fill(stroke(circle(50, 50, 44), 7), ink);
+      c.fill(circle(35, 40, 6), ink);
+      c.fill(circle(65, 40, 6), ink);
+      mouth(c, ink);
+      save(`images/${name}${suffix}.png`, c);
+    }
+  }
+}
+
 // ------------------------------------------------------------------- run ----
 
 drawTabs();
@@ -1397,6 +1430,8 @@ drawLogo();
 drawDealer();
 drawParcel();
 drawWallet();
+drawRefundBg();
+drawScoreFaces();
 
 for (const [file, w, h, size] of written) {
   console.log(`${file.padEnd(52)} ${`${w}×${h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
