@@ -42,6 +42,8 @@ describe('image upload', () => {
     expect(filePath).not.toContain('passwd');
     const served = await fetch(filePath);
     expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads'))).toContain(filePath.split('/').pop());
   });
