@@ -12,6 +12,7 @@ import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
 import { dealerArea } from './dealer';
 import { loginLimitsArea } from './login-limits';
+import { rebateArea } from './rebate';
 
 export interface DemoSeed {
   db: Db;
@@ -36,4 +37,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, dealerArea, checkoutArea, loginLimitsArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, dealerArea, checkoutArea, loginLimitsArea, rebateArea];
