@@ -167,8 +167,26 @@ describe('upload bodies that are cut off, unauthorised or endless', () => {
       expect(JSON.parse(answer.body), JSON.stringify(fields)).toMatchObject(expected);
       // Answered long before the 1,000 MB the request announced.
       expect(answer.sent).toBeLessThan(100 * MB);
+      expect(answer.headers.connection).toBe('close');
+    // The rest is not read: the connection ends with the answer.
+    expect(answer.headers.connection).toBe('close');
     }
     await stillServing();
+  });
+
+  it('answers a body broken at its start without reading the rest', async () => {
+    const answer = await streamingPost(t.url, '/?s=api/upload/image', {
+      contentType: FORM,
+      // A part head that never ends.
+      head: Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="x"`),
+      filler: Buffer.alloc(64 * 1024, 'x'),
+      chunked: true,
+      max: 1000 * MB,
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 10001, msg: '请求数据格式错误' });
+    expect(answer.sent).toBeLessThan(100 * MB);
+    // The rest is not read: the connection ends with the answer.
+    expect(answer.headers.connection).toBe('close');
   });
 
   it('refuses a picture without a length as soon as it passes 5 MB', async () => {
@@ -181,6 +199,8 @@ describe('upload bodies that are cut off, unauthorised or endless', () => {
     });
     expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
     expect(answer.sent).toBeLessThan(100 * MB);
+    // The rest is not read: the connection ends with the answer.
+    expect(answer.headers.connection).toBe('close');
     await stillServing();
   });
 
@@ -194,5 +214,7 @@ describe('upload bodies that are cut off, unauthorised or endless', () => {
     });
     expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
     expect(answer.sent).toBeLessThan(100 * MB);
+    // The rest is not read: the connection ends with the answer.
+    expect(answer.headers.connection).toBe('close');
   });
 });

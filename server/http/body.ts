@@ -76,11 +76,12 @@ function parseMultipart(request: FastifyRequest, payload: IncomingMessage, gate:
   const finish: Done = (error, body) => {
     if (settled) return;
     settled = true;
-    if (error) {
+    if (error && !payload.complete) {
       // Read no further; the answer closes the connection.
       payload.unpipe(parser);
       payload.off('data', count);
       payload.pause();
+      if (error instanceof ApiFailure && !(error instanceof BodyRefused)) error = new BodyRefused(error);
     }
     done(error, body);
   };
