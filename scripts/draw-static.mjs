@@ -1408,6 +1408,29 @@ function drawScoreFaces() {
   }
 }
 
+// --------------------------------------------------------------- payment ----
+
+function drawPayIcons() {
+  // 微信支付: two chat bubbles on a green disc
+  let c = new Canvas(80, 80, 0.8);
+  c.fill(circle(50, 50, 48), hex('#09bb07'));
+  c.fill(union(ellipse(42, 44, 24, 20), poly([[28, 56], [24, 68], [38, 60]])), WHITE);
+  c.fill(circle(34, 42, 3.5), hex('#09bb07'));
+  c.fill(circle(50, 42, 3.5), hex('#09bb07'));
+  c.fill(union(ellipse(62, 60, 18, 15), poly([[72, 68], [78, 78], [66, 73]])), hex('#e8f8e8'));
+  c.fill(circle(56, 58, 2.8), hex('#09bb07'));
+  c.fill(circle(68, 58, 2.8), hex('#09bb07'));
+  save('images/weixinzhifu.png', c);
+  // 余额支付: a wallet on an orange disc
+  c = new Canvas(80, 80, 0.8);
+  c.fill(circle(50, 50, 48), hex('#ff961e'));
+  c.fill(rect(24, 32, 52, 40, 7), WHITE);
+  c.fill(rect(52, 44, 26, 16, 5), hex('#ffd9a8'));
+  c.fill(circle(60, 52, 3.5), hex('#ff961e'));
+  c.fill(line(28, 32, 62, 24, 5), WHITE);
+  save('images/yuezhifu.png', c);
+}
+
 // ------------------------------------------------------------------- run ----
 
 drawTabs();
@@ -1419,6 +1442,7 @@ drawHelp();
 drawMeituan();
 drawEleme();
 drawSelectMarks();
+drawPayIcons();
 drawPayIcons();
 drawUserBg();
 drawMissingFace();

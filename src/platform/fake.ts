@@ -5,6 +5,7 @@
  */
 import {
   TransportError,
+  type ChooseLocationOptions,
   type ChosenLocation,
   type GeoPoint,
   type HttpRequest,
@@ -125,7 +126,16 @@ export class FakePlatform implements Platform {
   checkResult = 0;
   readonly permissionChecks: string[] = [];
   readonly phoneCalls: string[] = [];
-  location: { position: GeoPoint; chosen: ChosenLocation | null; getLocation(): Promise<GeoPoint>; chooseLocation(): Promise<ChosenLocation | null> };
+  location: {
+    position: GeoPoint;
+    /** When set, `getLocation` rejects with it (a denied or unavailable position). */
+    error: Error | null;
+    chosen: ChosenLocation | null;
+    /** Every `chooseLocation` call with its arguments. */
+    readonly chooseCalls: Array<{ near?: GeoPoint; options?: ChooseLocationOptions }>;
+    getLocation(): Promise<GeoPoint>;
+    chooseLocation(near?: GeoPoint, options?: ChooseLocationOptions): Promise<ChosenLocation | null>;
+  };
   pickedFiles: PickedFile[] = [];
   readonly previews: Array<{ urls: string[]; current: number }> = [];
   cacheCleared = 0;
@@ -146,11 +156,15 @@ export class FakePlatform implements Platform {
     const self = this;
     this.location = {
       position: { latitude: 31.23, longitude: 121.47 },
+      error: null,
       chosen: null,
+      chooseCalls: [],
       async getLocation() {
+        if (self.location.error) throw self.location.error;
         return self.location.position;
       },
-      async chooseLocation() {
+      async chooseLocation(near, options) {
+        self.location.chooseCalls.push({ near, options });
         return self.location.chosen;
       },
     };

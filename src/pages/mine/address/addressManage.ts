@@ -1,0 +1,192 @@
+/**
+ * The address editor for a new address or an existing one: consignee,
+ * phone, a place picked on the map (its region looked up by the backend)
+ * and the house number. Only the fields of this form (and `address_id`
+ * when editing) are sent, never the rest of the stored record.
+ */
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
+import { readJsonField } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import type { GeoPoint } from '@/platform/types';
+import { exclusive } from '@/utils/exclusive';
+import { FormChecker, type FormRule } from '@/utils/form-checker';
+import { isSuccess } from '@/utils/https';
+import { requestAndroidPermission, toast } from '@/utils/index';
+import { asNumber, asRecord, asText, isRecord, pick } from '@/utils/read';
+
+export const PICK_HINT = '在地图选择';
+export const POPUP = Object.freeze({
+  title: '地理位置权限使用说明',
+  text: '用户Zembrook读取、修改、删除、保存地理位置等信息，以便于用户保存地理位置，便于收货等目的',
+});
+export const SAVED = '操作成功';
+export const BACK_AFTER_MS = 500;
+/** Shown when an edit is opened with a record that cannot be read. */
+export const BROKEN_RECORD = '地址信息读取失败，请返回重试';
+
+export const RULES: readonly FormRule[] = [
+  { name: 'name', checkType: 'notnull', checkRule: '', errorMsg: '请输入联系人' },
+  { name: 'phone', checkType: 'notnull', checkRule: '', errorMsg: '请输入手机号' },
+  { name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请输入正确格式手机号' },
+  { name: 'longitude', checkType: 'notnull', checkRule: '', errorMsg: '请选择收货地址' },
+  { name: 'detail', checkType: 'notnull', checkRule: '', errorMsg: '请输入门牌号' },
+];
+
+export interface AddressForm {
+  name: string;
+  phone: string;
+  detail?: string;
+  coordinate_name?: string;
+  coordinate_detail: string;
+  /** Province, city and district joined by commas. */
+  region: string;
+  longitude: number | '';
+  latitude: number | '';
+  map_type: 1;
+  location_type: 1;
+}
+
+function initialForm(): AddressForm {
+  return { name: '', phone: '', coordinate_detail: PICK_HINT, region: '', longitude: '', latitude: '', map_type: 1, location_type: 1 };
+}
+
+function coordinate(value: unknown): number | '' {
+  return asNumber(value) ?? '';
+}
+
+export default class AddressManagePage implements ScreenHooks {
+  readonly state = reactive({
+    mode: 'add' as 'add' | 'edit',
+    form: initialForm(),
+    addressId: undefined as number | undefined,
+    popup: false,
+    leaving: false,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: RouteQuery): void {
+    if (query.type !== 'edit') return;
+    const record = readJsonField(query, 'data');
+    const id = isRecord(record) ? asNumber(record.address_id) : undefined;
+    if (!isRecord(record) || id === undefined) {
+      toast(this.ctx.platform, BROKEN_RECORD);
+      return;
+    }
+    const r = asRecord(record.region);
+    this.state.mode = 'edit';
+    this.state.addressId = id;
+    const form = this.state.form;
+    form.name = asText(record.name);
+    form.phone = asText(record.phone);
+    if (record.detail !== undefined) form.detail = asText(record.detail);
+    if (record.coordinate_name !== undefined) form.coordinate_name = asText(record.coordinate_name);
+    form.coordinate_detail = asText(record.coordinate_detail) || PICK_HINT;
+    form.longitude = coordinate(record.longitude);
+    form.latitude = coordinate(record.latitude);
+    form.region = [r.province, r.city, r.region].map(asText).join(',');
+  }
+
+  private point(): GeoPoint | undefined {
+    const { longitude, latitude } = this.state.form;
+    return longitude === '' || latitude === '' ? undefined : { longitude, latitude };
+  }
+
+  /** The picker's region line: the backend's lookup, quietly (no loading mask, no toast over the picker). */
+  private async describe(p: GeoPoint): Promise<string | null> {
+    const res = await this.ctx.client.request({
+      url: '/api/address/pointToAddress',
+      method: 'POST',
+      data: { longitude: p.longitude, latitude: p.latitude, coordinate_detail: '', map_type: 1, location_type: 1 },
+      showLoading: false,
+      showToast: false,
+    });
+    if (!isSuccess(res)) return null;
+    const names = [pick(res.data, 'province'), pick(res.data, 'city'), pick(res.data, 'district')].map(asText);
+    return names.some((n) => n === '') ? null : names.join(' ');
+  }
+
+  /** Tap on the "地址" row. */
+  readonly pickPlace = exclusive(async (): Promise<void> => {
+    const { platform } = this.ctx;
+    let os = '';
+    try {
+      os = (await platform.getSystemInfo()).platform;
+    } catch {
+      os = '';
+    }
+    if (os === 'android') {
+      this.state.popup = true;
+      let granted = false;
+      try {
+        granted = (await requestAndroidPermission({ platform, timers: this.ctx.timers }, 'location')).data === 1;
+      } catch {
+        granted = false;
+      }
+      this.state.popup = false;
+      if (!granted) return;
+    }
+    let place;
+    try {
+      place = await platform.location.chooseLocation(this.point(), { describe: (p) => this.describe(p) });
+    } catch {
+      return;
+    }
+    const longitude = asNumber(place?.longitude);
+    const latitude = asNumber(place?.latitude);
+    if (!place || longitude === undefined || latitude === undefined) return;
+    const form = this.state.form;
+    form.coordinate_name = asText(place.name);
+    form.coordinate_detail = asText(place.address);
+    form.longitude = longitude;
+    form.latitude = latitude;
+    const res = await this.ctx.api.AddressApi.pointToAddress({
+      longitude,
+      latitude,
+      coordinate_detail: form.coordinate_detail,
+      map_type: 1,
+      location_type: 1,
+    });
+    if (!isSuccess(res)) return;
+    const names = [pick(res.data, 'province'), pick(res.data, 'city'), pick(res.data, 'district')].map(asText);
+    // A lookup without all three names keeps the region the form had.
+    if (names.every((n) => n !== '')) form.region = names.join(',');
+  });
+
+  /** What is sent: the form's own fields, plus `address_id` when editing. */
+  submitFields(): Record<string, unknown> {
+    const f = this.state.form;
+    const fields: Record<string, unknown> = {
+      name: f.name,
+      phone: f.phone,
+      detail: f.detail ?? '',
+      coordinate_name: f.coordinate_name ?? '',
+      coordinate_detail: f.coordinate_detail,
+      region: f.region,
+      longitude: f.longitude,
+      latitude: f.latitude,
+      map_type: f.map_type,
+      location_type: f.location_type,
+    };
+    if (this.state.mode === 'edit') fields.address_id = this.state.addressId;
+    return fields;
+  }
+
+  /** "提交". */
+  readonly submit = exclusive(async (): Promise<void> => {
+    if (this.state.leaving) return;
+    if (!FormChecker.check({ ...this.state.form }, RULES)) {
+      toast(this.ctx.platform, FormChecker.error);
+      return;
+    }
+    const api = this.ctx.api.AddressApi;
+    const fields = this.submitFields();
+    const res = this.state.mode === 'edit' ? await api.addressEdit(fields) : await api.addressAdd(fields);
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, SAVED);
+    this.state.leaving = true;
+    this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_AFTER_MS);
+  });
+}

@@ -1,0 +1,87 @@
+/**
+ * The address list: every delivery address, the default marked "默认",
+ * set-default, edit, delete and "新增地址". Opened from the order
+ * confirmation screen, choosing a default returns there at once.
+ */
+import { reactive } from 'vue';
+import type { ScreenHooks } from '@/app/screen';
+import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
+import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
+
+export const EDITOR_URL = '/pages/mine/address/addressManage';
+export const CONFIRM_ROUTE = 'pages/index/shop/createrOrder';
+
+export interface AddressView {
+  id: number | undefined;
+  text: string;
+  name: string;
+  phone: string;
+  raw: Rec;
+}
+
+export function addressView(a: Rec): AddressView {
+  const r = asRecord(a.region);
+  return {
+    id: asNumber(a.address_id),
+    text: [r.province, r.city, r.region, a.detail].map(asText).filter((t) => t !== '').join(' '),
+    name: asText(a.name),
+    phone: asText(a.phone),
+    raw: a,
+  };
+}
+
+export default class AddressListPage implements ScreenHooks {
+  readonly state = reactive({
+    previous: '',
+    defaultId: 0,
+    list: [] as AddressView[],
+    loaded: false,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(): void {
+    this.state.previous = this.ctx.nav.previousRoute();
+  }
+
+  onShow(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const res = await this.ctx.api.AddressApi.addressLists();
+    if (!isSuccess(res)) return;
+    this.state.list = asRecords(pick(res.data, 'list')).map(addressView);
+    this.state.defaultId = asNumber(pick(res.data, 'default_id')) ?? 0;
+    this.state.loaded = true;
+  }
+
+  readonly setDefault = exclusive(async (row: AddressView): Promise<void> => {
+    if (row.id === undefined) return;
+    const res = await this.ctx.api.AddressApi.setDefault({ address_id: row.id });
+    if (!isSuccess(res)) return;
+    this.state.defaultId = row.id;
+    if (this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
+  });
+
+  readonly remove = exclusive(async (row: AddressView): Promise<void> => {
+    if (row.id === undefined) return;
+    const choice = await this.ctx.platform.feedback.showModal({ title: '确认删除收货地址嘛', content: '' });
+    if (!choice.confirm) return;
+    const res = await this.ctx.api.AddressApi.addressDelete({ address_id: row.id });
+    if (!isSuccess(res)) return;
+    toast(this.ctx.platform, '删除成功');
+    await this.load();
+  });
+
+  edit(row: AddressView): void {
+    this.ctx.nav.push(`${EDITOR_URL}?type=edit&data=${encodeURIComponent(JSON.stringify(row.raw))}`);
+  }
+
+  add(): void {
+    this.ctx.nav.push(`${EDITOR_URL}?type=add`);
+  }
+}
