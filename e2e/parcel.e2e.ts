@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+
+const HOME = 'pages/index/index';
+const LOGIN = 'pages/login/login';
+const BIND = 'pages/index/express-delivery/add-express-information';
+const DETAIL = 'pages/index/express-delivery/detiles';
+const EXPRESS = 'pages/index/express-delivery/index';
+const CODES = 'pages/index/express-delivery/bound-cell';
+const COUPON = 'pages/index/express-delivery/coupon';
+const ERRAND = 'pages/index/purchasing-goods/index';
+
+const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
+const toast = (app: AppPage) => app.page.locator('.van-toast').last();
+
+async function logIn(app: AppPage, mobile: string): Promise<void> {
+  await waitForTop(app, LOGIN);
+  await top(app, 'input[name="mobile"]').fill(mobile);
+  await top(app, '.code-btn').click();
+  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
+  await top(app, 'input[name="code"]').fill(smsCode());
+  await top(app, '.radio').click();
+  await top(app, '.submit').click();
+  await waitForTop(app, HOME);
+}
+
+/** A screenshot once requests, the loading mask and toasts have gone. */
+async function shot(app: AppPage, name: string): Promise<void> {
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await app.shot(name);
+}
+
+async function tile(app: AppPage, name: string): Promise<void> {
+  await top(app, `.cell[data-tile="${name}"]`).click();
+}
+
+/** The coupon screen: keep the first `keep` cards chosen and confirm. */
+async function chooseCoupons(app: AppPage, keep: number): Promise<number> {
+  await top(app, '.form-row:has-text("优惠券")').click();
+  await waitForTop(app, COUPON);
+  const cards = top(app, '.lx-coupon');
+  await cards.first().waitFor();
+  const count = await cards.count();
+  for (let i = keep; i < count; i++) await cards.nth(i).locator('.lx-coupon__check').click();
+  return count;
+}
+
+async function chooseWeight(app: AppPage, index: number): Promise<string> {
+  await top(app, '.form-row:has-text("重量/大小")').click();
+  const cell = app.page.locator('.weight-dialog .weight-dialog__cell').nth(index);
+  await cell.click();
+  await expect.poll(() => cell.getAttribute('class')).toContain('selected');
+  const weight = (await cell.innerText()).trim();
+  await app.page.waitForTimeout(300);
+  return weight;
+}
+
+async function confirmWeight(app: AppPage): Promise<void> {
+  await app.page.locator('.weight-dialog .van-dialog__confirm').click();
+  await app.page.locator('.weight-dialog').waitFor({ state: 'hidden' });
+}
+
+describe('parcel pickup and errands', () => {
+  it('binds a community, orders a parcel pickup with two codes and a coupon, and then runs an errand', async () => {
+    const app = await openApp();
+    await waitForTop(app, HOME);
+    await tile(app, '取快递');
+    await logIn(app, '13912340017');
+
+    // Not bound yet: the tile leads to the community list.
+    await tile(app, '取快递');
+    await waitForTop(app, BIND);
+    await expect.poll(() => top(app, '.bind__row').count()).toBeGreaterThan(1);
+    expect(await top(app, '.bind__city-name').innerText()).toBe('杭州市');
+    await shot(app, 'parcel-bind');
+    await top(app, '.bind__input').fill('金色');
+    await top(app, '.bind__input').press('Enter');
+    await expect.poll(() => top(app, '.bind__row').count()).toBe(1);
+    await top(app, '.bind__row .bind__btn').click();
+
+    await waitForTop(app, DETAIL);
+    expect(await top(app, '.detail__value').innerText()).toBe('金色家园');
+    await top(app, '.detail__save').click();
+    await expect.poll(() => toast(app).innerText()).toBe('请输入详细地址');
+    await top(app, '.detail__input').fill('3幢1单元202');
+    await shot(app, 'parcel-detail');
+    await top(app, '.detail__save').click();
+    await waitForTop(app, HOME);
+    await expect.poll(() => top(app, '.community-name').innerText()).toContain('金色家园');
+
+    // Bound: the tile opens the express pickup screen.
+    await tile(app, '取快递');
+    await waitForTop(app, EXPRESS);
+    await expect.poll(() => top(app, '.express__addr-details').innerText()).toBe('3幢1单元202');
+    expect(await top(app, '.express__coupon').innerText()).toBe('3张');
+    expect(await top(app, '.order-bar__total').innerText()).toBe('￥0.00');
+    await shot(app, 'parcel-express-empty');
+
+    await top(app, '.express__add').click();
+    await waitForTop(app, CODES);
+    const card = top(app, '.code-card').first();
+    await card.locator('.code-card__add').click();
+    await card.locator('.code-card__add').click();
+    await card.locator('.code-card__input').nth(0).fill('A-1-1024');
+    await card.locator('.code-card__input').nth(1).fill('B-2-2048');
+    await shot(app, 'parcel-codes');
+    await top(app, '.bound-cell__save').click();
+
+    await waitForTop(app, EXPRESS);
+    await expect.poll(() => top(app, '.code-card').count()).toBe(1);
+    expect(await top(app, '.code-card__input').count()).toBe(2);
+
+    // Nothing chosen yet: the checks speak in order.
+    await top(app, '.order-bar__submit').click();
+    await expect.poll(() => toast(app).innerText()).toBe('请选择重量');
+    await chooseWeight(app, 1);
+    await shot(app, 'parcel-weight');
+    await confirmWeight(app);
+
+    expect(await chooseCoupons(app, 1)).toBe(3);
+    await shot(app, 'parcel-coupons');
+    await top(app, '.coupon__confirm').click();
+    await waitForTop(app, EXPRESS);
+    await expect.poll(() => top(app, '.express__coupon').innerText()).toBe('已选择1张优惠券');
+    await top(app, '.give-time__option:has-text("隔天")').click();
+    await shot(app, 'parcel-express-filled');
+
+    await top(app, '.order-bar__submit').click();
+    await expect.poll(() => toast(app).innerText()).toBe('支付成功，请等待跑腿人员接单');
+    await waitForTop(app, HOME);
+
+    // The spent coupon is gone from the next choice, and the codes were cleared.
+    await tile(app, '取快递');
+    await waitForTop(app, EXPRESS);
+    await expect.poll(() => top(app, '.express__coupon').innerText()).toBe('2张');
+    expect(await top(app, '.express__add').count()).toBe(1);
+    expect(await chooseCoupons(app, 2)).toBe(2);
+    await top(app, '.coupon__confirm').click();
+    await waitForTop(app, EXPRESS);
+    await top(app, '.zb-back').click();
+    await waitForTop(app, HOME);
+
+    // The errand screen shares the chosen coupons.
+    await tile(app, '帮代买');
+    await waitForTop(app, ERRAND);
+    await expect.poll(() => top(app, '.errand__addr-name').innerText()).toBe('金色家园');
+    expect(await top(app, '.errand__coupon').innerText()).toBe('已选择2张优惠券');
+    await top(app, '.order-bar__submit').click();
+    await expect.poll(() => toast(app).innerText()).toBe('请填写需求信息');
+    await top(app, '.errand__text').fill('两盒纯牛奶，一袋苹果');
+    await chooseWeight(app, 0);
+    await confirmWeight(app);
+    await shot(app, 'parcel-errand');
+    await top(app, '.order-bar__submit').click();
+    await expect.poll(() => toast(app).innerText()).toBe('支付成功，请等待跑腿人员接单');
+    await waitForTop(app, HOME);
+
+    await tile(app, '帮代买');
+    await waitForTop(app, ERRAND);
+    await expect.poll(() => top(app, '.errand__coupon').innerText()).toBe('0张');
+  });
+});
