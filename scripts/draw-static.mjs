@@ -1408,27 +1408,93 @@ function drawScoreFaces() {
   }
 }
 
-// --------------------------------------------------------------- payment ----
+// ------------------------------------------------------------ rebate mall ----
+// Channel icons (icon1..4), the five JD category icons (mall1..5), the header's
+// order mark and the flash-sale badge.
 
-function drawPayIcons() {
-  // 微信支付: two chat bubbles on a green disc
-  let c = new Canvas(80, 80, 0.8);
-  c.fill(circle(50, 50, 48), hex('#09bb07'));
-  c.fill(union(ellipse(42, 44, 24, 20), poly([[28, 56], [24, 68], [38, 60]])), WHITE);
-  c.fill(circle(34, 42, 3.5), hex('#09bb07'));
-  c.fill(circle(50, 42, 3.5), hex('#09bb07'));
-  c.fill(union(ellipse(62, 60, 18, 15), poly([[72, 68], [78, 78], [66, 73]])), hex('#e8f8e8'));
-  c.fill(circle(56, 58, 2.8), hex('#09bb07'));
-  c.fill(circle(68, 58, 2.8), hex('#09bb07'));
-  save('images/weixinzhifu.png', c);
-  // 余额支付: a wallet on an orange disc
-  c = new Canvas(80, 80, 0.8);
-  c.fill(circle(50, 50, 48), hex('#ff961e'));
-  c.fill(rect(24, 32, 52, 40, 7), WHITE);
-  c.fill(rect(52, 44, 26, 16, 5), hex('#ffd9a8'));
-  c.fill(circle(60, 52, 3.5), hex('#ff961e'));
-  c.fill(line(28, 32, 62, 24, 5), WHITE);
-  save('images/yuezhifu.png', c);
+function drawRebate() {
+  const badge = (name, from, to, draw) => {
+    const c = new Canvas(96, 96, 0.96);
+    const sq = rect(2, 2, 96, 96, 22);
+    c.fill(sq, linear(0, 0, 100, 100, [[0, from], [1, to]]));
+    c.clip = sq;
+    c.fill(circle(88, 10, 26), hex('#ffffff', 0.12));
+    c.clip = null;
+    draw(c);
+    save(`images/${name}.png`, c);
+  };
+  // 抖音: a note with its cyan and pink shadows.
+  badge('icon1', '#1c1c24', '#000000', (c) => {
+    const note = (dx, dy) => union(circle(40 + dx, 66 + dy, 13), rect(47 + dx, 22 + dy, 9, 46, 3), rect(50 + dx, 22 + dy, 20, 9, [0, 6, 6, 0]));
+    c.fill(note(-3, -2), hex('#25f4ee'));
+    c.fill(note(3, 2), hex('#fe2c55'));
+    c.fill(note(0, 0), WHITE);
+  });
+  // 淘宝: a shopping bag.
+  badge('icon2', '#ff9000', '#ff5000', (c) => {
+    c.fill(rect(24, 38, 52, 44, 8), WHITE);
+    c.fill(arc(50, 38, 13, 180, 360, 6), WHITE);
+    c.fill(circle(39, 52, 3.5), hex('#ff6a00'));
+    c.fill(circle(61, 52, 3.5), hex('#ff6a00'));
+  });
+  // 京东: a parcel.
+  badge('icon3', '#f2270c', '#c91623', (c) => {
+    c.fill(rect(22, 30, 56, 44, 6), WHITE);
+    c.fill(rect(44, 30, 12, 44), hex('#e1251b', 0.85));
+    c.fill(rect(22, 44, 56, 5), hex('#e1251b', 0.3));
+  });
+  // 拼多多: a heart.
+  badge('icon4', '#ff4b5c', '#e02e24', (c) => {
+    c.fill(union(circle(38, 42, 15), circle(62, 42, 15), poly([[24.5, 48], [75.5, 48], [50, 78]])), WHITE);
+  });
+
+  const round = (name, colour, draw) => {
+    const c = new Canvas(96, 96, 0.96);
+    c.fill(circle(50, 50, 48), linear(0, 0, 100, 100, [[0, colour, 0.18], [1, colour, 0.3]]));
+    draw(c, hex(colour));
+    save(`images/${name}.png`, c);
+  };
+  // 生活五金: a wrench.
+  round('mall1', '#4b7bec', (c, ink) => {
+    c.fill(rotate(union(rect(45, 38, 10, 42, 5), subtract(circle(50, 32, 15), rect(45, 14, 10, 14))), 45, 50, 50), ink);
+  });
+  // 低温生鲜: a snowflake.
+  round('mall2', '#20bf6b', (c, ink) => {
+    for (const a of [0, 60, 120]) c.fill(rotate(rect(47, 22, 6, 56, 3), a, 50, 50), ink);
+    c.fill(circle(50, 50, 7), ink);
+  });
+  // 粮油调味: an oil drop.
+  round('mall5', '#f7b731', (c, ink) => {
+    c.fill(union(circle(50, 58, 17), poly([[35.5, 52], [64.5, 52], [50, 24]])), ink);
+    c.fill(circle(44, 58, 4), hex('#ffffff', 0.7));
+  });
+  // 海尔电器: a screen on a stand.
+  round('mall4', '#3867d6', (c, ink) => {
+    c.fill(stroke(rect(24, 28, 52, 36, 5), 6), ink);
+    c.fill(rect(46, 64, 8, 8), ink);
+    c.fill(rect(36, 71, 28, 6, 3), ink);
+  });
+  // 七夕好礼: a gift box.
+  round('mall3', '#fa436a', (c, ink) => {
+    c.fill(rect(26, 44, 48, 32, 4), ink);
+    c.fill(rect(23, 36, 54, 10, 3), ink);
+    c.fill(rect(46, 36, 8, 40), WHITE);
+    c.fill(stroke(ellipse(42, 30, 8, 5), 4), ink);
+    c.fill(stroke(ellipse(58, 30, 8, 5), 4), ink);
+  });
+
+  // 我的订单: a white clipboard for the red header.
+  const o = new Canvas(60, 60, 0.6);
+  o.fill(stroke(rect(22, 18, 56, 70, 8), 7), WHITE);
+  o.fill(rect(36, 10, 28, 14, 5), WHITE);
+  for (const y of [42, 56, 70]) o.fill(line(34, y, 66, y, 6), WHITE);
+  save('images/my-order.png', o);
+
+  // 限时专场: a lightning bolt on a warm badge.
+  const f = new Canvas(96, 96, 0.96, WHITE);
+  f.fill(rect(0, 0, 100, 100, 20), linear(0, 0, 100, 100, [[0, '#ffb23e'], [1, '#f5222d']]));
+  f.fill(poly([[58, 10], [26, 56], [48, 56], [40, 90], [74, 42], [52, 42]]), WHITE);
+  save('images/secskill-img.jpg', f, 90);
 }
 
 // ------------------------------------------------------------------- run ----
@@ -1443,7 +1509,6 @@ drawMeituan();
 drawEleme();
 drawSelectMarks();
 drawPayIcons();
-drawPayIcons();
 drawUserBg();
 drawMissingFace();
 drawVipCard();
@@ -1456,6 +1521,7 @@ drawParcel();
 drawWallet();
 drawRefundBg();
 drawScoreFaces();
+drawRebate();
 
 for (const [file, w, h, size] of written) {
   console.log(`${file.padEnd(52)} ${`${w}×${h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
