@@ -10,6 +10,12 @@ const CODES = 'pages/index/express-delivery/bound-cell';
 const COUPON = 'pages/index/express-delivery/coupon';
 const ERRAND = 'pages/index/purchasing-goods/index';
 
+/** A small real PNG (8×8, rose), which the backend accepts as a picture. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000080000000808020000004b6d29dc0000001149444154789c63f8e59c8515310c2d0900762f69c13825763e0000000049454e44ae426082',
+  'hex',
+);
+
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 const toast = (app: AppPage) => app.page.locator('.van-toast').last();
 
@@ -149,10 +155,19 @@ describe('parcel pickup and errands', () => {
     await top(app, '.order-bar__submit').click();
     await expect.poll(() => toast(app).innerText()).toBe('请填写需求信息');
     await top(app, '.errand__text').fill('两盒纯牛奶，一袋苹果');
+    await top(app, '.l-upload__add').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.locator('.van-action-sheet__item:has-text("从相册选择")').click();
+    await (await chooser).setFiles({ name: 'milk.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => top(app, '.l-upload__cell img').count()).toBe(1);
     await chooseWeight(app, 0);
     await confirmWeight(app);
     await shot(app, 'parcel-errand');
+    const placed = app.page.waitForRequest((r) => r.url().includes('makeOrder'));
     await top(app, '.order-bar__submit').click();
+    const body = JSON.parse((await placed).postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ source: 'shop', content: '两盒纯牛奶，一袋苹果', give_time: 1 });
+    expect(body.imgs).toMatch(/^\d+$/);
     await expect.poll(() => toast(app).innerText()).toBe('支付成功，请等待跑腿人员接单');
     await waitForTop(app, HOME);
 

@@ -4,6 +4,7 @@
  * "shop". Coupons come back from the coupon screen through the session.
  */
 import { reactive } from 'vue';
+import { uploadHostOf, type UploadHost } from '@/components/l-upload';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
@@ -36,9 +37,14 @@ export default class ErrandPage implements ScreenHooks {
     submitting: false,
   });
 
+  /** What the picture widget uploads through: this screen's session and timers. */
+  readonly uploadHost: UploadHost;
+
   private leaving = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.uploadHost = uploadHostOf(ctx);
+  }
 
   get chosen(): Rec[] {
     return offeredChoice(this.state.storedCoupons, this.state.express);
