@@ -3,7 +3,7 @@
  * withdrawal and the three record lists. Payee details and applicants' names
  * and numbers are stored for the operator but never written to the log.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { paged } from '../../api/catalog';
@@ -12,7 +12,7 @@ import { Ok, badParam, fail } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
 import { formatCents, formatTime } from '../../db/units';
 import type { Db } from '../../db/database';
-import { drawPoster } from './poster';
+import { drawBanner, drawPoster } from './poster';
 import { APPLY_STATUS, WITHDRAW_STATUS } from './schema';
 import { PAY_TYPE, readSettings } from './settings';
 
@@ -78,14 +78,14 @@ function refereeOf(db: Db, userId: number): number | null {
   return db.get<{ dealer_id: number }>('SELECT dealer_id FROM dealer_team WHERE user_id = ? AND level = 1', userId)?.dealer_id ?? null;
 }
 
-function posterFile(services: Services, dealer: DealerRow): string {
-  const name = `${dealer.poster_name}.png`;
+/** A drawn picture kept beside the uploads (whose route serves it), drawn on first use. */
+function drawnFile(services: Services, baseName: string, draw: () => Buffer): string {
+  const name = `${baseName}.png`;
   const file = path.join(services.uploadsDir, name);
   if (!fs.existsSync(file)) {
     fs.mkdirSync(services.uploadsDir, { recursive: true });
-    const png = drawPoster(`${services.baseUrl()}/?referee_id=${dealer.user_id}`);
     try {
-      fs.writeFileSync(file, png, { flag: 'wx' });
+      fs.writeFileSync(file, draw(), { flag: 'wx' });
     } catch (error) {
       // Two requests drew it at once: the first file stands.
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -93,6 +93,12 @@ function posterFile(services: Services, dealer: DealerRow): string {
   }
   return `${services.baseUrl()}/uploads/${name}`;
 }
+
+function posterFile(services: Services, dealer: DealerRow): string {
+  return drawnFile(services, dealer.poster_name, () => drawPoster(`${services.baseUrl()}/?referee_id=${dealer.user_id}`));
+}
+
+const BANNER_NAME = createHash('sha256').update('dealer-withdraw-banner-1').digest('hex').slice(0, 32);
 
 /** A fresh poster file name; it matches the uploads route's names. */
 export function newPosterName(): string {
@@ -201,7 +207,7 @@ const withdraw = userOp('/api/user.dealer/withdraw', 'GET', (ctx) => {
   const dealer = requireDealer(ctx);
   const settings = readSettings(db, ctx.tenant.id);
   return {
-    background: assetUrl(ctx.services, 'assets/demo/banner/1.svg'),
+    background: drawnFile(ctx.services, BANNER_NAME, drawBanner),
     dealer: { money: formatCents(dealer.money_cents) },
     settlement: { min_money: formatCents(settings.minCents), pay_type: settings.payTypes },
     words: settings.words,

@@ -98,3 +98,19 @@ export function drawPoster(inviteLink: string): Buffer {
   c.fill(roundRect(190, 706, 160, 12, 6), hex('#ffffff'));
   return c.toPng();
 }
+
+/** The banner of the withdrawal screen: the poster's colours, a coin and a card. */
+export function drawBanner(): Buffer {
+  const c = new Canvas(750, 280);
+  gradient(c, hex('#786cff'), hex('#a99eff'));
+  c.fill(circle(660, 40, 150), hex('#ffffff', 30));
+  c.fill(circle(90, 260, 110), hex('#ffffff', 24));
+  c.fill(roundRect(430, 90, 190, 120, 18), hex('#ffffff', 235));
+  c.fill(roundRect(430, 118, 190, 22, 0), hex('#b3a9ff'));
+  c.fill(roundRect(452, 168, 70, 14, 7), hex('#d9d4ff'));
+  c.fill(circle(610, 200, 46), hex('#ffc83d'));
+  c.fill(circle(610, 200, 34), hex('#ffb300'));
+  c.fill(roundRect(592, 196, 36, 8, 4), hex('#ffffff'));
+  c.fill(roundRect(606, 180, 8, 40, 4), hex('#ffffff'));
+  return c.toPng();
+}
