@@ -74,7 +74,7 @@ describe('order confirmation previews', () => {
   });
 
   it('shows only the answer to the latest request when answers come back out of order', async () => {
-    const pending: Array<(v: unknown) => void> = [];
+    const pending: Array<() => void> = [];
     t.answer('/api/order/cart', (req) => {
       const q = Object.fromEntries(new URL(req.url).searchParams);
       return new Promise((resolve) => pending.push(() => resolve(envelope(preview({ delivery: Number(q.delivery) }))))) as never;
