@@ -175,4 +175,16 @@ describe('parcel pickup and errands', () => {
     await waitForTop(app, ERRAND);
     await expect.poll(() => top(app, '.errand__coupon').innerText()).toBe('0张');
   });
+
+  it('shows the purchase place card, and an unreadable coupon list as an empty screen', async () => {
+    const place = await openApp('#/pages/index/purchasing-goods/starting-place');
+    await waitForTop(place, 'pages/index/purchasing-goods/starting-place');
+    expect(await top(place, '.place__hours').innerText()).toBe('营业时间:08:00 - 18:00');
+    await shot(place, 'parcel-starting-place');
+
+    const coupons = await openApp('#/pages/index/express-delivery/coupon?coupon_list=%5B%7B%22id%22');
+    await waitForTop(coupons, COUPON);
+    await top(coupons, '.empty-view').waitFor();
+    expect(await top(coupons, '.coupon__confirm').count()).toBe(0);
+  });
 });
