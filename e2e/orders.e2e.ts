@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+
+const HOME = 'pages/index/index';
+const LOGIN = 'pages/login/login';
+const MINE = 'pages/mine/index';
+const ORDERS = 'pages/mine/order/order';
+const DETAIL = 'pages/mine/order/order-detiles';
+const COMMENT = 'pages/mine/order/comment';
+const APPLY = 'pages/mine/order/application-date';
+const AFTER_SALE = 'pages/mine/order/after-sale';
+const AFTER_SALE_DETAIL = 'pages/mine/order/after-sale-detiles';
+
+const PICTURE = { name: 'evidence.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/haoping.png') };
+
+const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
+
+/** A screenshot once requests, the loading mask and toasts have gone. */
+async function shot(app: AppPage, name: string): Promise<void> {
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await app.shot(name);
+}
+
+async function logIn(app: AppPage): Promise<void> {
+  await waitForTop(app, LOGIN);
+  await top(app, 'input[name="mobile"]').fill('13800138000');
+  await top(app, '.code-btn').click();
+  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
+  await top(app, 'input[name="code"]').fill(smsCode());
+  await top(app, '.radio').click();
+  await top(app, '.submit').click();
+  await waitForTop(app, HOME);
+}
+
+async function toastSeen(app: AppPage, text: string): Promise<void> {
+  await app.page.locator(`.van-toast:has-text("${text}")`).first().waitFor();
+}
+
+/** Adds one picture through the uploader of `scope`: album, the browser's file chooser, the upload. */
+async function addPicture(app: AppPage, scope: string): Promise<void> {
+  await top(app, `${scope} .l-upload__add`).click();
+  const chooser = app.page.waitForEvent('filechooser');
+  const uploaded = app.page.waitForResponse((r) => r.url().includes('api/upload/image'));
+  await app.page.locator('.van-action-sheet__item:has-text("从相册选择")').click();
+  await (await chooser).setFiles(PICTURE);
+  await uploaded;
+  await top(app, `${scope} .l-upload__cell img[alt="已上传图片"]`).first().waitFor();
+}
+
+async function tab(app: AppPage, text: string): Promise<void> {
+  const listed = app.page.waitForResponse((r) => r.url().includes('user.order/lists'));
+  await top(app, `.order-tabs__item:has-text("${text}")`).click();
+  await listed;
+}
+
+describe('orders and after-sale', () => {
+  it('cancels, confirms receipt, comments with a picture, applies for an after-sale and sends the return back', async () => {
+    const app = await openApp();
+    await waitForTop(app, HOME);
+    await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
+    await logIn(app);
+    await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
+    await waitForTop(app, MINE);
+
+    // 待付款: cancel an unpaid order; its card says 已取消 at once.
+    await top(app, '.order:has-text("待付款")').click();
+    await waitForTop(app, ORDERS);
+    await top(app, '.order-card').first().waitFor();
+    await expect.poll(() => top(app, '.order-tabs__item.active').innerText()).toBe('待付款');
+    await shot(app, 'orders-unpaid');
+    const unpaid = top(app, '.order-card:has(button:has-text("取消订单"))').first();
+    const unpaidNo = await unpaid.locator('.order-card__no').innerText();
+    await unpaid.locator('button:has-text("取消订单")').click();
+    await expect.poll(() => app.page.locator('.van-dialog__message').innerText()).toBe('确认要取消该订单吗？');
+    await app.page.locator('.van-dialog__confirm').click();
+    await toastSeen(app, '取消成功');
+    const cancelled = top(app, `.order-card:has(.order-card__no:text-is("${unpaidNo}"))`);
+    await expect.poll(() => cancelled.locator('.order-card__state b').innerText()).toBe('已取消');
+    expect(await cancelled.locator('.order-card__actions').count()).toBe(0);
+
+    // 待收货: confirm receipt of a sent express order.
+    await tab(app, '待收货');
+    const sent = top(app, '.order-card:has(button:has-text("确认收货"))').first();
+    const sentNo = (await sent.locator('.order-card__no').innerText()).replace('订单号:', '');
+    await shot(app, 'orders-sent');
+    await sent.locator('button:has-text("确认收货")').click();
+    await expect.poll(() => app.page.locator('.van-dialog__message').innerText()).toBe('确认收到商品？');
+    await app.page.locator('.van-dialog__confirm').click();
+    await toastSeen(app, '操作成功');
+
+    // 待评价: the received order, commented with a picture on its first line.
+    await tab(app, '待评价');
+    const toComment = top(app, `.order-card:has(.order-card__no:text-is("订单号:${sentNo}"))`);
+    await toComment.locator('button:has-text("评价")').click();
+    await waitForTop(app, COMMENT);
+    const firstBlock = '.block:nth-of-type(1)';
+    await top(app, firstBlock).waitFor();
+    await top(app, `${firstBlock} .scores__item:has-text("中评")`).click();
+    await top(app, `${firstBlock} textarea`).fill('包装很好，就是送得慢了一点');
+    await addPicture(app, firstBlock);
+    await shot(app, 'order-comment');
+    const commented = app.page.waitForResponse((r) => r.url().includes('user.comment/order') && r.request().method() === 'POST');
+    await top(app, '.footer button:has-text("确认提交")').click();
+    expect(((await (await commented).json()) as { code: number }).code).toBe(1);
+    await toastSeen(app, '提交成功');
+    await waitForTop(app, ORDERS);
+
+    // Its detail offers after-sale per goods line.
+    await tab(app, '全部');
+    await top(app, `.order-card:has(.order-card__no:text-is("订单号:${sentNo}"))`).click();
+    await waitForTop(app, DETAIL);
+    await top(app, '.goods__refund').first().waitFor();
+    await shot(app, 'order-detail');
+    await top(app, '.goods__refund').first().click();
+    await waitForTop(app, APPLY);
+    await top(app, '.goods__name').waitFor();
+    await top(app, 'button:has-text("确认提交")').click();
+    await toastSeen(app, '申请原因不能为空');
+    await top(app, 'textarea').fill('瓶身有裂缝，漏了一些');
+    await addPicture(app, '.block:has(.l-upload)');
+    await shot(app, 'after-sale-apply');
+    const applied = app.page.waitForResponse((r) => r.url().includes('user.refund/apply') && r.request().method() === 'POST');
+    await top(app, '.footer button').click();
+    const body = JSON.parse((await applied).request().postData() ?? '{}') as { images?: string; type?: number };
+    expect(body.type).toBe(10);
+    expect(body.images).toMatch(/^\d+$/);
+    await toastSeen(app, '提交成功');
+    await waitForTop(app, MINE);
+
+    // 退款/售后: the new request first, its evidence, then the return's logistics.
+    await top(app, '.order:has-text("退款/售后")').click();
+    await waitForTop(app, AFTER_SALE);
+    await top(app, '.card').first().waitFor();
+    await shot(app, 'after-sale-list');
+    await top(app, '.card button:has-text("查看详情")').first().click();
+    await waitForTop(app, AFTER_SALE_DETAIL);
+    await top(app, '.evidence__pic').first().waitFor();
+    expect(await top(app, '.rows p:has-text("申请原因：")').innerText()).toContain('瓶身有裂缝，漏了一些');
+    await top(app, 'button:has-text("确认发货")').click();
+    await toastSeen(app, '请选择物流');
+    await top(app, '.form__row:has-text("物流公司")').click();
+    await app.page.locator('.companies li:has-text("中通快递")').click();
+    await top(app, 'input[placeholder="请输入物流单号"]').fill(' ZT75012345678 ');
+    await shot(app, 'after-sale-detail');
+    const shipped = app.page.waitForResponse((r) => r.url().includes('user.refund/delivery'));
+    await top(app, 'button:has-text("确认发货")').click();
+    expect(((await (await shipped).json()) as { code: number }).code).toBe(1);
+    await toastSeen(app, '提交成功');
+    await waitForTop(app, AFTER_SALE);
+  });
+});
