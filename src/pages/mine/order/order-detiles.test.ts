@@ -103,6 +103,7 @@ describe('order detail display', () => {
     ['unpaid: cancel and pay', {}, { pay: true, receipt: null }],
     ['sent door service', { pay_status: { value: 20 }, delivery_status: { value: 20 }, delivery_type: { value: 30 } }, { pay: false, receipt: '确认服务' }],
     ['sent express', { pay_status: { value: 20 }, delivery_status: { value: 20 } }, { pay: false, receipt: '确认收货' }],
+    ['completed: nothing to do, no empty bar', { order_status: { value: 30 }, pay_status: { value: 20 }, delivery_status: { value: 20 }, receipt_status: { value: 20 } }, null],
   ])('%s', (_name, change, footer) => {
     expect(readOrderView({ ...ORDER, ...change }).footer).toEqual(footer);
   });
@@ -112,6 +113,6 @@ describe('order detail display', () => {
     expect(v.goods.map((g) => g.hasRefund)).toEqual([true, false]);
     expect(v.allowRefund).toBe(true);
     const broken = readOrderView({ goods: 'none', address: 5, update_price: 'x', order_status: { value: 'abc' } });
-    expect(broken).toMatchObject({ goods: [], footer: { pay: false, receipt: null }, logistics: null });
+    expect(broken).toMatchObject({ goods: [], footer: null, logistics: null });
   });
 });

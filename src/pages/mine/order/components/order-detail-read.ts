@@ -95,12 +95,14 @@ export function readOrderView(o: Rec): OrderView {
     allowRefund: o.isAllowRefund === true || (asNumber(o.isAllowRefund) ?? 0) !== 0,
     amounts: amountRows(o),
     remark: asText(o.buyer_remark),
-    footer:
-      s.order === ORDER_STATUS.CANCELLED
-        ? null
-        : {
-            pay: s.pay === PAY_STATUS.UNPAID,
-            receipt: s.delivery === DELIVERY_STATUS.SENT && s.receipt === RECEIPT_STATUS.WAITING ? `确认${s.deliveryType === DELIVERY.DOOR ? '服务' : '收货'}` : null,
-          },
+    footer: footerOf(s),
   };
+}
+
+/** The fixed footer's buttons; none at all (no empty bar) when the order allows neither. */
+function footerOf(s: OrderStates): OrderView['footer'] {
+  if (s.order === ORDER_STATUS.CANCELLED) return null;
+  const pay = s.pay === PAY_STATUS.UNPAID;
+  const receipt = s.delivery === DELIVERY_STATUS.SENT && s.receipt === RECEIPT_STATUS.WAITING ? `确认${s.deliveryType === DELIVERY.DOOR ? '服务' : '收货'}` : null;
+  return pay || receipt !== null ? { pay, receipt } : null;
 }
