@@ -51,6 +51,9 @@ describe('express code entry', () => {
     vm.addRow(first);
     vm.removeRow(first, 1);
     vm.save();
+    // A second tap while the screen leaves changes nothing and closes nothing more.
+    vm.addRow(first);
+    vm.save();
     expect(t.session.read('codeQList')).toEqual([
       { ...STATIONS[0], list: rows('X9') },
       { ...STATIONS[2], list: rows('') },

@@ -14,6 +14,9 @@ export default class BoundCellPage implements ScreenHooks {
     groups: [] as CodeGroup[],
   });
 
+  /** Saved and leaving: further taps do nothing. */
+  private done = false;
+
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: RouteQuery): void {
@@ -36,8 +39,11 @@ export default class BoundCellPage implements ScreenHooks {
   }
 
   save(): void {
+    if (this.done) return;
     const kept = this.state.groups.filter((group) => group.list.length > 0);
     this.ctx.session.write('codeQList', toSessionValue(kept));
-    this.ctx.nav.back();
+    this.done = true;
+    // Only while this screen is on top: a second tap on a leaving screen must not close the one below.
+    this.ctx.closeScreen();
   }
 }

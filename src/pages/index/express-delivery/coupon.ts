@@ -31,6 +31,9 @@ export default class CouponPage implements ScreenHooks {
     coupons: [] as CouponRecord[],
   });
 
+  /** Saved and leaving: further taps do nothing. */
+  private done = false;
+
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: RouteQuery): void {
@@ -45,8 +48,11 @@ export default class CouponPage implements ScreenHooks {
   }
 
   confirm(): void {
+    if (this.done) return;
     const chosen = this.state.coupons.filter((coupon) => coupon.checked === true);
     this.ctx.session.write('couponList', toSessionValue(chosen));
-    this.ctx.nav.back();
+    this.done = true;
+    // Only while this screen is on top: a second tap on a leaving screen must not close the one below.
+    this.ctx.closeScreen();
   }
 }
