@@ -62,6 +62,7 @@ describe('in-app checkout', () => {
     await expect.poll(() => top(app, '.confirm__line').count()).toBe(2);
     await expect.poll(() => top(app, '.confirm__choose').innerText()).toBe('请选择收货地址');
     await app.page.waitForLoadState('networkidle');
+    await toastGone(app);
     await app.shot('checkout-confirm-empty');
 
     // Express without an address is refused.
@@ -87,6 +88,7 @@ describe('in-app checkout', () => {
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => top(app, '.editor__place').innerText()).toBe('文三路 188 号');
     await top(app, 'input[placeholder="楼号、门牌"]').fill('3 幢 2 单元 501');
+    await toastGone(app);
     await app.shot('checkout-address-editor');
     await top(app, '.editor__submit').click();
 
@@ -110,6 +112,7 @@ describe('in-app checkout', () => {
     await expect.poll(() => top(app, '.pickup__row').count()).toBeGreaterThan(1);
     expect(await top(app, '.pickup__distance').first().innerText()).toMatch(/^\d+(\.\d)?k?m$/);
     await app.page.waitForLoadState('networkidle');
+    await toastGone(app);
     await app.shot('checkout-pickup-points');
     const store = (await top(app, '.pickup__name').nth(1).innerText()).trim();
     await top(app, '.pickup__row').nth(1).click();
@@ -157,6 +160,7 @@ describe('in-app checkout', () => {
     const card = top(app, '.order-card').first();
     await expect.poll(() => card.innerText()).toContain(pay);
     await app.page.waitForLoadState('networkidle');
+    await toastGone(app);
     await app.shot('checkout-orders');
   });
 
