@@ -168,4 +168,12 @@ describe('express pickup', () => {
     await vm.submit();
     expect(t.platform.toastTexts).toEqual(['请选择重量']);
   });
+
+  it('shows stored stations without a code list as empty cards and asks for codes', async () => {
+    t.seed({ codeQList: [{ id: 12, name: '菜鸟驿站' }, { id: 13, list: 'A1' }, 'junk'] });
+    const vm = await open();
+    expect(vm.state.groups.map((g) => g.list)).toEqual([[], []]);
+    await vm.submit();
+    expect(t.platform.toastTexts).toEqual(['请添加收货码']);
+  });
 });
