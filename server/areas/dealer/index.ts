@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 /**
  * Distribution: distributor accounts and applications, the operator's
  * settings, withdrawals, commission orders of up to three levels and the
@@ -75,6 +76,10 @@ function seedDemo({ db, tenantId, seedTime }: DemoSeed): void {
     return row.id;
   };
   const parent = new Map(REFERRALS.map(([child, referee]) => [idOf(child), idOf(referee)]));
+  // The seed is deterministic; keyed by the tenant's secret, seeded poster names stay unguessable all the same.
+  const secret = db.get<{ app_secret: string }>('SELECT app_secret FROM tenants WHERE id = ?', tenantId)?.app_secret ?? '';
+  const seededPosterName = (userId: number): string =>
+    createHash('sha256').update(`poster:${tenantId}:${userId}:${secret}`).digest('hex').slice(0, 32);
 
   DEALERS.forEach((d, i) => {
     const id = idOf(d.mobile);
@@ -101,7 +106,7 @@ function seedDemo({ db, tenantId, seedTime }: DemoSeed): void {
       d.money,
       d.freeze,
       d.total,
-      newPosterName(),
+      seededPosterName(id),
       joined,
     );
   });
