@@ -25,8 +25,8 @@ describe('the envelope', () => {
     }
   });
 
-  it('answers 接口不存在 for unknown operations, a missing s, and catalogue operations not served yet', async () => {
-    for (const s of ['/api/nope', '', '/api/rebate/index', '../../etc/passwd']) {
+  it('answers 接口不存在 for unknown operations, a missing s and a path-like s', async () => {
+    for (const s of ['/api/nope', '', '/api/user.nope/lists', '../../etc/passwd']) {
       expect(await t.get(s), s).toMatchObject({ code: 0, msg: '接口不存在' });
     }
   });
