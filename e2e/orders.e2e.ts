@@ -80,6 +80,16 @@ describe('orders and after-sale', () => {
     await expect.poll(() => cancelled.locator('.order-card__state b').innerText()).toBe('已取消');
     expect(await cancelled.locator('.order-card__actions').count()).toBe(0);
 
+    // 待发货: a paid pickup order shows its pickup code in the popup.
+    await tab(app, '待发货');
+    const coded = app.page.waitForResponse((r) => r.url().includes('user.order/extractQrcode'));
+    await top(app, '.order-card button:has-text("核销码")').first().click();
+    await coded;
+    await expect.poll(() => app.page.locator('.orders__qrcode img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(app, 'orders-pickup-code');
+    await app.page.mouse.click(20, 780);
+    await expect.poll(() => app.page.locator('.orders__qrcode').isVisible()).toBe(false);
+
     // 待收货: confirm receipt of a sent express order.
     await tab(app, '待收货');
     const sent = top(app, '.order-card:has(button:has-text("确认收货"))').first();
