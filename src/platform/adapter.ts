@@ -169,8 +169,12 @@ export const actionSheetHost = reactive({
 });
 
 let loading: ToastWrapperInstance | null = null;
-/** Whether the loading indicator should be up: calls can come before the toast code has loaded. */
-let loadingWanted = false;
+/**
+ * Shows still waiting for their hide. Requests overlap, so the indicator is
+ * one overlay that stays until the last of them ends; calls can also come
+ * before the toast code has loaded.
+ */
+let loadingDepth = 0;
 let toastModule: Promise<typeof import('./toast')> | null = null;
 
 /** The toast code and its stylesheet (with Vant's icon font) load on first use, not with the first screen. */
@@ -227,15 +231,25 @@ export function createAppPlatform(): Platform {
         );
       },
       showLoading({ title, mask }) {
-        loadingWanted = true;
+        loadingDepth++;
+        if (loadingDepth > 1) return;
         void toastApi().then(({ showToast }) => {
-          if (!loadingWanted) return;
-          loading?.close();
-          loading = showToast({ type: 'loading', message: title, forbidClick: mask, overlay: mask, duration: 0 });
+          if (loadingDepth === 0 || loading) return;
+          // The mask blocks touches without dimming the screen, as the phone's own loading indicator does.
+          loading = showToast({
+            type: 'loading',
+            message: title,
+            forbidClick: mask,
+            overlay: mask,
+            overlayStyle: { background: 'transparent' },
+            duration: 0,
+          });
         });
       },
       hideLoading() {
-        loadingWanted = false;
+        if (loadingDepth === 0) return;
+        loadingDepth--;
+        if (loadingDepth > 0) return;
         loading?.close();
         loading = null;
       },

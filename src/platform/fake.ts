@@ -110,10 +110,11 @@ export class FakePlatform implements Platform {
   defaultModalAnswer: ModalResult = { confirm: true, cancel: false };
   readonly actionSheets: string[][] = [];
   actionSheetAnswer: number | null = 0;
-  /** Loading mask: how often shown/hidden and whether it is up now. */
+  /** Loading mask: how often shown/hidden and whether it is up now (until every show has had its hide). */
   loadingShown = 0;
   loadingHidden = 0;
   loadingVisible = false;
+  private loadingDepth = 0;
   loadingTitle = '';
 
   systemInfo: SystemInfo | Error = { statusBarHeight: 24, platform: 'web' };
@@ -191,12 +192,14 @@ export class FakePlatform implements Platform {
     },
     showLoading: (options: { title: string; mask: boolean }) => {
       this.loadingShown++;
+      this.loadingDepth++;
       this.loadingVisible = true;
       this.loadingTitle = options.title;
     },
     hideLoading: () => {
       this.loadingHidden++;
-      this.loadingVisible = false;
+      this.loadingDepth = Math.max(0, this.loadingDepth - 1);
+      this.loadingVisible = this.loadingDepth > 0;
     },
     showModal: async (options: ModalOptions): Promise<ModalResult> => {
       this.modals.push(options);

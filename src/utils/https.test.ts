@@ -180,7 +180,7 @@ describe('ApiClient request on the wire', () => {
 });
 
 describe('ApiClient loading indicator', () => {
-  it('is one overlay shared by overlapping calls: the first to finish hides it', async () => {
+  it('is one overlay shared by overlapping calls: it stays until the last one has finished', async () => {
     const t = createTestContext();
     const showLoading = vi.spyOn(t.platform.feedback, 'showLoading');
     const pending = new Map<string, (a: FakeAnswer) => void>();
@@ -200,11 +200,11 @@ describe('ApiClient loading indicator', () => {
 
     pending.get('/api/cart/lists')?.(envelope({}));
     await cart;
-    expect(t.platform.loadingVisible).toBe(false);
-    expect(t.platform.loadingHidden).toBe(1);
+    expect(t.platform.loadingVisible).toBe(true);
 
     pending.get('/api/goods/detail')?.(new TransportError('timeout'));
     await detail;
+    expect(t.platform.loadingVisible).toBe(false);
     expect(t.platform.loadingShown).toBe(2);
     expect(t.platform.loadingHidden).toBe(2);
   });
