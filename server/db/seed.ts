@@ -23,6 +23,7 @@ import {
 } from './catalogue';
 import type { Db } from './database';
 import { AREAS } from '../areas/registry';
+import { withFixedDigits } from './digits';
 import { parseMilli } from './units';
 
 export interface SeedOptions {
@@ -267,6 +268,8 @@ function seedTrialTenant(db: Db, credentials: TenantCredentials): void {
 }
 
 export function seedDatabase(db: Db, options: SeedOptions): void {
-  seedDemoTenant(db, options.demoCredentials);
-  seedTrialTenant(db, options.trialCredentials);
+  withFixedDigits(() => {
+    seedDemoTenant(db, options.demoCredentials);
+    seedTrialTenant(db, options.trialCredentials);
+  });
 }

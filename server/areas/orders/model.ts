@@ -8,7 +8,7 @@
  * Money: line prices in thousandths of a yuan (like goods_skus.price_milli),
  * order amounts in fen (like users.balance_cents). Times are Unix seconds.
  */
-import { randomInt } from 'node:crypto';
+import { randomBelow } from '../../db/digits';
 import type { Db } from '../../db/database';
 
 export type OrderKind = 'order' | 'sharing';
@@ -109,12 +109,12 @@ export function newOrderNo(now: number): string {
   const d = new Date((now + 8 * 3600) * 1000);
   const p = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return `${stamp}${String(randomInt(0, 100000)).padStart(5, '0')}`;
+  return `${stamp}${String(randomBelow(100000)).padStart(5, '0')}`;
 }
 
 /** A six-digit pickup code. */
 function newPickupCode(): string {
-  return String(randomInt(0, 1000000)).padStart(6, '0');
+  return String(randomBelow(1000000)).padStart(6, '0');
 }
 
 /**
@@ -352,4 +352,26 @@ export function completeRefund(db: Db, refundId: number, now: number): boolean {
     if (cents > 0) db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?', cents, r.user_id);
     return true;
   });
+}
+
+/** Fields a group order's answers carry about its group; the group-buying area supplies them. */
+export type SharingOrderFields = (db: Db, order: OrderRow) => Record<string, unknown>;
+
+const sharingOrderSources: SharingOrderFields[] = [];
+
+/** Adds a source of group-order fields (once per source). */
+export function addSharingOrderFields(source: SharingOrderFields): void {
+  if (!sharingOrderSources.includes(source)) sharingOrderSources.push(source);
+}
+
+/** The extra fields of a group order (none for a shop order): its purchase type and what the sources add. */
+export function sharingOrderFields(db: Db, order: OrderRow): Record<string, unknown> {
+  if (order.kind !== 'sharing') return {};
+  const type = order.sharing_order_type ?? 10;
+  return Object.assign({ order_type: { value: type, text: type === 20 ? '拼团' : '单独购买' } }, ...sharingOrderSources.map((source) => source(db, order)));
+}
+
+/** Links a group order to the group it opened or joined. */
+export function setSharingActive(db: Db, orderId: number, activeId: number): void {
+  db.run("UPDATE orders SET sharing_active_id = ? WHERE id = ? AND kind = 'sharing'", activeId, orderId);
 }
