@@ -5,16 +5,28 @@
  */
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { reactive } from 'vue';
 import type { ToastWrapperInstance } from 'vant/es/toast';
 import { MemoryStorage } from './fake';
 import { createLocation } from './location';
+import { clearNativeCache } from './native/cache';
+import { createNativeHttp, parseBody } from './native/http';
+import { chooseNativeImages } from './native/images';
+import { openNativeUrl, nativePhoneCall, telUrl } from './native/launcher';
+import { createNativeLifecycle } from './native/lifecycle';
+import { APP_SHELL, type AppShellPlugin } from './native/shell';
+import { NativeSecureStorage, PreferencesStorage } from './native/storage';
+import { nativeSystemInfo, prepareStatusBar } from './native/system';
 import {
   TransportError,
+  type AppLifecycle,
   type HttpRequest,
   type HttpResponse,
   type KeyValueStorage,
@@ -53,24 +65,6 @@ function loadTaobao(): TaobaoModule | null {
   return taobao;
 }
 
-class PreferencesStorage implements KeyValueStorage {
-  async get(key: string) {
-    return (await Preferences.get({ key })).value;
-  }
-  async set(key: string, value: string) {
-    await Preferences.set({ key, value });
-  }
-  async remove(key: string) {
-    await Preferences.remove({ key });
-  }
-  async keys() {
-    return (await Preferences.keys()).keys;
-  }
-  async clear() {
-    await Preferences.clear();
-  }
-}
-
 /** The browser's private storage; the Preferences plugin would only wrap it, one lazy chunk later. */
 class LocalStorage implements KeyValueStorage {
   constructor(private readonly prefix = 'zb-pref:') {}
@@ -96,32 +90,9 @@ class LocalStorage implements KeyValueStorage {
   }
 }
 
-/** Keychain (iOS) / Keystore-encrypted preferences (Android). */
-class NativeSecureStorage implements KeyValueStorage {
-  async get(key: string) {
-    return SecureStorage.getItem(key);
-  }
-  async set(key: string, value: string) {
-    await SecureStorage.setItem(key, value);
-  }
-  async remove(key: string) {
-    await SecureStorage.removeItem(key);
-  }
-  async keys() {
-    return SecureStorage.keys();
-  }
-  async clear() {
-    await SecureStorage.clear();
-  }
-}
-
-function parseBody(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+/** The app's own native plugin, when this phone build carries it. */
+function appShell(): AppShellPlugin | null {
+  return native && Capacitor.isPluginAvailable(APP_SHELL) ? registerPlugin<AppShellPlugin>(APP_SHELL) : null;
 }
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
@@ -150,15 +121,38 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
 async function fileBlob(file: PickedFile): Promise<Blob> {
   if (file.blob) return file.blob;
   const response = await fetch(Capacitor.convertFileSrc(file.path));
+  if (!response.ok) throw new Error(`picked file unreadable (${response.status})`);
   return response.blob();
+}
+
+/** Cache Storage and the session's scratch storage: what the web view's own script can clear. */
+async function clearWebCaches(): Promise<void> {
+  if (typeof caches !== 'undefined') {
+    for (const name of await caches.keys()) await caches.delete(name);
+  }
+  sessionStorage.clear();
+}
+
+/** The browser's way to the dialer: the page itself follows the tel: link. */
+function dialInPage(url: string): void {
+  window.location.href = url;
 }
 
 async function upload(req: UploadRequest): Promise<UploadResponse> {
   const form = new FormData();
   for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v));
-  form.append(req.name, await fileBlob(req.file), req.file.name ?? 'image.jpg');
+  // An unreadable file or a body cut off is a failed upload, reported as such.
+  try {
+    form.append(req.name, await fileBlob(req.file), req.file.name ?? 'image.jpg');
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error));
+  }
   const response = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeoutMs);
-  return { status: response.status, text: await response.text() };
+  try {
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** The action sheet the root view renders (Vant has no function form of it). */
@@ -213,16 +207,18 @@ function pickFromInput(count: number, capture: boolean): Promise<PickedFile[]> {
 }
 
 export function createAppPlatform(): Platform {
+  const shell = appShell();
+  if (native) void prepareStatusBar(StatusBar);
   const secureStorage: KeyValueStorage = native
-    ? new NativeSecureStorage()
+    ? new NativeSecureStorage(SecureStorage)
     : webCryptoAvailable()
       ? new WebCryptoStorage()
       : new MemoryStorage();
 
   return {
-    storage: native ? new PreferencesStorage() : new LocalStorage(),
+    storage: native ? new PreferencesStorage(Preferences) : new LocalStorage(),
     secureStorage,
-    http: { request, upload },
+    http: native ? createNativeHttp(CapacitorHttp, fileBlob) : { request, upload },
     feedback: {
       toast({ title, icon, duration }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
@@ -279,6 +275,9 @@ export function createAppPlatform(): Platform {
       },
     },
     async getSystemInfo(): Promise<SystemInfo> {
+      if (native) {
+        return nativeSystemInfo({ device: Device, shell, measureSafeArea: measureStatusBar, fallbackPlatform: Capacitor.getPlatform() });
+      }
       return { statusBarHeight: measureStatusBar(), platform: Capacitor.getPlatform() };
     },
     permissions: {
@@ -292,20 +291,14 @@ export function createAppPlatform(): Platform {
       },
     },
     async makePhoneCall(phoneNumber) {
-      const url = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
-      if (native) await AppLauncher.openUrl({ url });
-      else window.location.href = url;
+      if (native) await nativePhoneCall(AppLauncher, phoneNumber, dialInPage);
+      else dialInPage(telUrl(phoneNumber));
     },
     location: createLocation(native),
     images: {
       async choose({ count, sourceType }) {
         if (!native) return pickFromInput(count, sourceType.length === 1 && sourceType[0] === 'camera');
-        if (sourceType.length === 1 && sourceType[0] === 'camera') {
-          const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Camera, quality: 80 });
-          return photo.webPath ? [{ path: photo.webPath }] : [];
-        }
-        const picked = await Camera.pickImages({ limit: count, quality: 80 });
-        return picked.photos.map((p) => ({ path: p.webPath }));
+        return chooseNativeImages(Camera, { count, sourceType });
       },
       preview(urls, current) {
         void import('./dialog').then(({ showImagePreview }) =>
@@ -314,22 +307,11 @@ export function createAppPlatform(): Platform {
       },
     },
     async clearCache() {
-      if (typeof caches !== 'undefined') {
-        for (const name of await caches.keys()) await caches.delete(name);
-      }
-      sessionStorage.clear();
+      if (native) await clearNativeCache(shell, clearWebCaches);
+      else await clearWebCaches();
     },
     async openURL(url) {
-      if (native) {
-        try {
-          const { value } = await AppLauncher.canOpenUrl({ url });
-          if (!value) return false;
-          await AppLauncher.openUrl({ url });
-          return true;
-        } catch {
-          return false;
-        }
-      }
+      if (native) return openNativeUrl(AppLauncher, url);
       // A browser cannot tell whether an app scheme has a handler: only web pages open.
       if (!/^https?:/i.test(url)) return false;
       window.open(url, '_blank', 'noopener');
@@ -346,26 +328,29 @@ export function createAppPlatform(): Platform {
       const out = level === 'error' ? console.error : console.log;
       out(`[${level}]`, position, ...values);
     },
-    app: {
-      onShow(listener) {
-        if (native) void App.addListener('appStateChange', (s) => s.isActive && listener());
-        else document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener());
-      },
-      onHide(listener) {
-        if (native) void App.addListener('appStateChange', (s) => !s.isActive && listener());
-        else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener());
-      },
-      onBackButton(listener) {
-        // In a browser the back button is handled by the history mirror.
-        if (native) void App.addListener('backButton', () => listener());
-      },
-      exit() {
-        if (native) void App.exitApp();
-        else history.back();
-      },
-      hideSplash() {
-        document.getElementById('splash')?.remove();
-      },
+    app: native ? createNativeLifecycle({ app: App, splash: SplashScreen, removeWebSplash }) : browserLifecycle(),
+  };
+}
+
+/** The splash the page itself draws until the first screen is up. */
+function removeWebSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+function browserLifecycle(): AppLifecycle {
+  return {
+    onShow(listener) {
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener());
     },
+    onHide(listener) {
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener());
+    },
+    onBackButton() {
+      // In a browser the back button is handled by the history mirror.
+    },
+    exit() {
+      history.back();
+    },
+    hideSplash: removeWebSplash,
   };
 }
