@@ -10,6 +10,9 @@ const DEALER_MOBILE = '13900000005';
 
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
+/** The width the browser decoded a picture at: 0 while it has not loaded or failed to. */
+const pictureWidth = (app: AppPage, selector: string) => top(app, selector).evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
 /** A screenshot once requests, the loading mask and toasts have gone. */
 async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.waitForLoadState('networkidle');
@@ -45,11 +48,13 @@ describe('distribution', () => {
   it('lets a newcomer apply and then shows the application as pending', async () => {
     const app = await openCentre('13766660019');
     await expect.poll(() => top(app, '.dealer__none-text').innerText()).toBe('您还不是分销商，请先提交申请');
+    expect(await top(app, '.dealer__banner').count()).toBe(0);
     await shot(app, 'dealer-not-dealer');
 
     await top(app, '.dealer__apply').click();
     await waitForTop(app, 'pages/mine/dealer/apply');
     await expect.poll(() => top(app, '.apply__referee').innerText()).toBe('平台（请核对）');
+    await expect.poll(() => pictureWidth(app, '.apply__banner img')).toBeGreaterThan(0);
     await top(app, '.apply__submit').click();
     await expect.poll(() => app.page.locator('.van-toast').last().innerText()).toBe('请先勾分销商申请协议');
     await top(app, 'input[name="name"]').fill('张小凡');
@@ -71,6 +76,7 @@ describe('distribution', () => {
     await expect.poll(() => top(app, '.dealer__referee').innerText()).toBe('推荐人：阿杰');
     const before = await top(app, '.dealer__money').innerText();
     expect(before).toMatch(/^可提现佣金 \d+\.\d{2} 元$/);
+    await expect.poll(() => pictureWidth(app, '.dealer__banner img')).toBeGreaterThan(0);
     await shot(app, 'dealer-centre');
 
     await top(app, '.dealer__withdraw').click();

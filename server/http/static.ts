@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { IMAGE_TYPES, UPLOAD_NAME, type ImageExt } from '../api/upload';
 import { iconPng } from '../media/icons';
 import { demoPicture } from '../media/pictures';
+import { CENTRE_BANNER_PATH, centreBannerPng } from '../areas/dealer/poster';
 
 const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pages');
 const PAGE_NAME = /^[a-z0-9-]{1,64}\.html$/;
@@ -60,7 +61,7 @@ export async function registerStatic(app: FastifyInstance, options: { uploadsDir
 
   app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) => {
     const assetPath = `assets/${request.params['*']}`;
-    const png = iconPng(assetPath);
+    const png = assetPath === CENTRE_BANNER_PATH ? centreBannerPng() : iconPng(assetPath);
     if (png) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     const svg = demoPicture(assetPath);
     if (svg) {

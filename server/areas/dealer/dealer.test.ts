@@ -142,6 +142,13 @@ describe('distribution orders and poster', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
   });
+
+  it('serves the banner of the centre and the application under the asset address', async () => {
+    const res = await fetch(`${t.url}/assets/api/dealer-bg.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
 });
 
 describe('amounts', () => {

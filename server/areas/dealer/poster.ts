@@ -5,7 +5,7 @@
  * a stand-in for a real WeChat code, which only WeChat's servers can issue.
  */
 import { createHash } from 'node:crypto';
-import { Canvas, circle, hex, roundRect, type Rgba } from '../../media/png';
+import { Canvas, circle, hex, line, roundRect, type Rgba } from '../../media/png';
 
 export const POSTER_WIDTH = 540;
 export const POSTER_HEIGHT = 860;
@@ -113,4 +113,38 @@ export function drawBanner(): Buffer {
   c.fill(roundRect(592, 196, 36, 8, 4), hex('#ffffff'));
   c.fill(roundRect(606, 180, 8, 40, 4), hex('#ffffff'));
   return c.toPng();
+}
+
+/** Where the app looks for the banner of the distribution centre and the application. */
+export const CENTRE_BANNER_PATH = 'assets/api/dealer-bg.png';
+
+let centreBanner: Buffer | undefined;
+
+/**
+ * The banner of the distribution centre and the application: the poster's
+ * colours and three linked people (a distributor and their team), kept to
+ * the upper part, which the screens' cards do not cover.
+ */
+export function centreBannerPng(): Buffer {
+  if (centreBanner) return centreBanner;
+  const c = new Canvas(750, 300);
+  gradient(c, hex('#786cff'), hex('#b3a9ff'));
+  c.fill(circle(700, 20, 170), hex('#ffffff', 28));
+  c.fill(circle(40, 250, 120), hex('#ffffff', 20));
+  c.fill(circle(300, 40, 40), hex('#ffffff', 22));
+  const ink = hex('#ffffff', 235);
+  const soft = hex('#ffffff', 150);
+  c.fill(line(560, 70, 470, 150, 8), soft);
+  c.fill(line(560, 70, 650, 150, 8), soft);
+  const person = (cx: number, cy: number, r: number, color: Rgba) => {
+    c.fill(circle(cx, cy - r * 0.45, r * 0.42), color);
+    c.fill(roundRect(cx - r * 0.75, cy + r * 0.1, r * 1.5, r * 0.85, r * 0.42), color);
+  };
+  person(560, 70, 56, ink);
+  person(470, 160, 40, soft);
+  person(650, 160, 40, soft);
+  c.fill(circle(612, 38, 22), hex('#ffc83d'));
+  c.fill(circle(612, 38, 15), hex('#ffb300'));
+  centreBanner = c.toPng();
+  return centreBanner;
 }
