@@ -52,6 +52,14 @@ describe('distributor application', () => {
     expect(t.platform.requestsTo(SUBMIT)).toEqual([]);
   });
 
+  it('still names the agreement when the wording table lacks it', async () => {
+    t.answer(APPLY, envelope({ is_applying: false, license: '协议全文' }));
+    const { page } = await open();
+    await page.submit();
+    expect(t.platform.toastTexts).toEqual(['请先勾选申请协议']);
+    expect(t.platform.requestsTo(SUBMIT)).toEqual([]);
+  });
+
   it('toggles the agreement once per tap, and reading it does not tick it', async () => {
     const { page } = await open();
     page.showLicense();

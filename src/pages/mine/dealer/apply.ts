@@ -15,6 +15,8 @@ import { dealerBanner, wordOf } from './components/words';
 export const MALL_URL = '/pages/index/third/mall';
 export const PENDING_PICTURE = '/static/images/shenhezhong.png';
 export const BACK_AFTER_MS = 1000;
+/** Completes the agreement toast when the wording table names no agreement, so it never reads "请先勾" alone. */
+const NO_LICENSE_NAME = '选申请协议';
 
 export const RULES: readonly FormRule[] = [
   { name: 'name', checkType: 'notnull', checkRule: '', errorMsg: '请输入姓名' },
@@ -83,7 +85,7 @@ export default class DealerApplyPage implements ScreenHooks {
     if (this.state.sent) return;
     const toast = (title: string) => this.ctx.platform.feedback.toast({ title, icon: 'none' });
     if (!this.state.agreed) {
-      toast(`请先勾${this.word('license')}`);
+      toast(`请先勾${this.word('license') || NO_LICENSE_NAME}`);
       return;
     }
     if (!FormChecker.check(this.state.form, this.rules)) {
