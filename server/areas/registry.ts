@@ -13,6 +13,7 @@ import { checkoutArea } from './checkout';
 import { dealerArea } from './dealer';
 import { loginLimitsArea } from './login-limits';
 import { rebateArea } from './rebate';
+import { groupArea } from './group';
 
 export interface DemoSeed {
   db: Db;
@@ -37,4 +38,4 @@ export interface Area {
   operations: readonly Operation[];
 }
 
-export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, dealerArea, checkoutArea, loginLimitsArea, rebateArea];
+export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, dealerArea, checkoutArea, loginLimitsArea, rebateArea, groupArea];

@@ -355,7 +355,7 @@ export function completeRefund(db: Db, refundId: number, now: number): boolean {
 }
 
 /** Fields a group order's answers carry about its group; the group-buying area supplies them. */
-export type SharingOrderFields = (db: Db, order: OrderRow) => Record<string, unknown>;
+export type SharingOrderFields = (db: Db, order: OrderRow, now: number) => Record<string, unknown>;
 
 const sharingOrderSources: SharingOrderFields[] = [];
 
@@ -364,11 +364,11 @@ export function addSharingOrderFields(source: SharingOrderFields): void {
   if (!sharingOrderSources.includes(source)) sharingOrderSources.push(source);
 }
 
-/** The extra fields of a group order (none for a shop order): its purchase type and what the sources add. */
-export function sharingOrderFields(db: Db, order: OrderRow): Record<string, unknown> {
+/** The extra fields of a group order (none for a shop order) at `now` (Unix seconds): its purchase type and what the sources add. */
+export function sharingOrderFields(db: Db, order: OrderRow, now: number): Record<string, unknown> {
   if (order.kind !== 'sharing') return {};
   const type = order.sharing_order_type ?? 10;
-  return Object.assign({ order_type: { value: type, text: type === 20 ? '拼团' : '单独购买' } }, ...sharingOrderSources.map((source) => source(db, order)));
+  return Object.assign({ order_type: { value: type, text: type === 20 ? '拼团' : '单独购买' } }, ...sharingOrderSources.map((source) => source(db, order, now)));
 }
 
 /** Links a group order to the group it opened or joined. */

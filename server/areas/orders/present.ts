@@ -9,6 +9,7 @@ import {
   REFUND_STATUS,
   REFUND_TYPE,
   orderStateText,
+  sharingOrderFields,
   type OrderRow,
 } from './model';
 
@@ -100,7 +101,7 @@ export function orderSummaries(services: Services, orders: OrderRow[]) {
     services.db,
     orders.map((o) => o.id),
   );
-  return orders.map((o) => ({ ...orderHead(o), goods: (lines.get(o.id) ?? []).map((g) => goodsLine(services, g)) }));
+  return orders.map((o) => ({ ...orderHead(o), ...sharingOrderFields(services.db, o, Math.floor(services.now() / 1000)), goods: (lines.get(o.id) ?? []).map((g) => goodsLine(services, g)) }));
 }
 
 /** After-sale is open on a completed order, one request per goods line. */
@@ -120,6 +121,7 @@ export function orderDetail(services: Services, o: OrderRow) {
   const express = o.express_id === null ? undefined : db.get<{ express_name: string }>('SELECT express_name FROM express_companies WHERE id = ?', o.express_id);
   return {
     ...orderHead(o),
+    ...sharingOrderFields(db, o, Math.floor(services.now() / 1000)),
     service_time: o.service_time,
     address: address
       ? {

@@ -1,0 +1,177 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Db, DB_FILE } from '../../db/database';
+import { TestServer, list, newMobile, rec } from '../../testing';
+import { DELIVERY_TYPE } from '../orders/model';
+import { GroupError, joinGroup, placeGroupOrder } from './model';
+
+let t: TestServer;
+let token: string;
+let db: Db;
+beforeAll(async () => {
+  t = await TestServer.start();
+  ({ token } = await t.login());
+  db = new Db(new Database(path.join(t.dataDir, DB_FILE)));
+});
+afterAll(async () => {
+  db.close();
+  await t.close();
+});
+
+type Row = Record<string, unknown>;
+const nowSeconds = () => Math.floor(Date.UTC(2025, 5, 15, 2, 0, 0) / 1000);
+
+async function goodsPage(fields: Row): Promise<{ rows: Row[]; total: number }> {
+  const res = await t.get('/api/sharing.goods/lists', fields);
+  expect(res.code, res.msg).toBe(1);
+  const l = rec(rec(res.data).list);
+  return { rows: list(l.data), total: Number(l.total) };
+}
+
+async function activeDetail(activeId: number, tok = token) {
+  const res = await t.get('/api/sharing.active/detail', { active_id: activeId }, { token: tok });
+  expect(res.code, res.msg).toBe(1);
+  return rec(res.data);
+}
+
+async function sharingOrders(tok = token): Promise<Row[]> {
+  const res = await t.get('/api/sharing.order/lists', { dataType: 'all', page: 1 }, { token: tok });
+  expect(res.code, res.msg).toBe(1);
+  return list(rec(rec(res.data).list).data);
+}
+
+describe('group catalogue', () => {
+  it('lists its categories and pages the goods of all or of one category', async () => {
+    const cats = list(rec((await t.get('/api/sharing.index/index')).data).categoryList);
+    expect(cats.length).toBeGreaterThanOrEqual(2);
+    expect(cats.every((c) => typeof c.category_id === 'number' && typeof c.name === 'string')).toBe(true);
+
+    const all = await goodsPage({ page: 1, category_id: 0 });
+    expect(all.rows).toHaveLength(10);
+    const second = await goodsPage({ page: 2, category_id: 0 });
+    expect(all.rows.length + second.rows.length).toBe(all.total);
+    const first = rec(all.rows[0]);
+    expect(first).toMatchObject({ people: expect.any(Number), goods_sales: expect.any(Number) });
+    expect(rec(first.goods_sku)).toMatchObject({ goods_price: expect.any(String), line_price: expect.any(String), sharing_price: expect.any(String) });
+
+    const one = await goodsPage({ page: 1, category_id: cats[1].category_id });
+    expect(one.total).toBeGreaterThan(0);
+    expect(one.total).toBeLessThan(all.total);
+    expect(one.rows.every((r) => r.category_id === cats[1].category_id)).toBe(true);
+  });
+
+  it('gives a goods with specifications group prices per SKU, and one without none', async () => {
+    const { rows } = await goodsPage({ page: 1 });
+    let withSpecs: Row | undefined;
+    let plain: Row | undefined;
+    for (const r of rows) {
+      const res = await t.get('/api/sharing.goods/detail', { goods_id: r.goods_id });
+      expect(res.code).toBe(1);
+      const data = rec(res.data);
+      if (data.specData === null) plain ??= data;
+      else withSpecs ??= data;
+    }
+    const specs = rec(rec(withSpecs).specData);
+    const skus = list(specs.spec_list);
+    const groups = list(specs.spec_attr);
+    expect(skus.length).toBeGreaterThan(1);
+    for (const s of skus) {
+      const form = rec(s.form);
+      expect(Number(form.sharing_price)).toBeLessThan(Number(form.goods_price));
+      expect(String(s.spec_sku_id).split('_')).toHaveLength(groups.length);
+    }
+    const detail = rec(rec(plain).detail);
+    expect(Number(detail.people)).toBeGreaterThanOrEqual(2);
+    expect(list(detail.image).length).toBeGreaterThan(0);
+    expect(Number(rec(detail.goods_sku).sharing_price)).toBeGreaterThan(0);
+  });
+
+  it('refuses goods that are not offered for groups and broken ids', async () => {
+    const shopOnly = db.get<{ id: number }>('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM sharing_goods) AND tenant_id = 10012 LIMIT 1');
+    expect((await t.get('/api/sharing.goods/detail', { goods_id: shopOnly?.id ?? 0 })).msg).toBe('很抱歉，拼团商品不存在或已下架');
+    expect((await t.get('/api/sharing.goods/detail', { goods_id: 'x' })).code).toBe(10001);
+    expect((await t.get('/api/sharing.goods/lists', { category_id: -3 })).code).toBe(10001);
+  });
+
+  it('answers the rules in setting.basic', async () => {
+    const basic = rec(rec(rec((await t.get('/api/sharing.setting/getAll')).data).setting).basic);
+    expect(String(basic.rule_brief)).not.toBe('');
+    expect(String(basic.rule_detail)).toContain('拼团');
+  });
+});
+
+describe('groups and group orders', () => {
+  it('marks group orders with their purchase type and the state of their group', async () => {
+    const orders = await sharingOrders();
+    const typeOf = (o: Row) => rec(o.order_type).value;
+    expect(orders.some((o) => typeOf(o) === 10)).toBe(true);
+    const pickupGroups = orders.filter((o) => typeOf(o) === 20 && rec(o.delivery_type).value === DELIVERY_TYPE.EXTRACT && rec(o.pay_status).value === 20);
+    const states = pickupGroups.map((o) => rec(rec(o.active).status).value).sort();
+    // One pickup group still waits, one is complete: the screens offer the pickup code only for the latter.
+    expect(states).toEqual([10, 20]);
+    // An unpaid group order has not opened a group yet.
+    expect(orders.some((o) => typeOf(o) === 20 && rec(o.pay_status).value === 10 && o.active === undefined)).toBe(true);
+  });
+
+  it('shows a group with its leader first, its free places and other goods to start a group with', async () => {
+    const waiting = (await sharingOrders()).find((o) => rec(o.order_type).value === 20 && o.active !== undefined && rec(rec(o.active).status).value === 10);
+    const data = await activeDetail(Number(rec(waiting).active_id));
+    const detail = rec(data.detail);
+    const users = list(detail.users);
+    expect(users[0].is_creator).toBe(1);
+    expect(String(rec(users[0].user).avatarUrl)).toMatch(/^http/);
+    expect(rec(users[0].user).mobile).toBeUndefined();
+    expect(Number(detail.surplus_people)).toBe(Number(detail.people) - users.length);
+    expect(rec(detail.status).value).toBe(10);
+    const goods = rec(data.goods);
+    expect(rec(goods.goods_sku)).toMatchObject({ sharing_price: expect.any(String), diff_price: expect.any(String) });
+    const others = list(rec(data.goodsList).data);
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.some((g) => g.goods_id === goods.goods_id)).toBe(false);
+  });
+
+  it('completes a group with its last place and refuses a second join or a full group', async () => {
+    const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
+    const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
+    const a = await t.login(newMobile());
+    const b = await t.login(newMobile());
+    const c = await t.login(newMobile());
+    const base = { tenantId: 10012, goodsId, skuKey: sku, num: 1, orderType: 20 as const, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '甲', phone: '13800000000' }, paid: true, now: nowSeconds() };
+    const opener = placeGroupOrder(db, { ...base, userId: a.userId });
+    const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a ?? 0;
+    expect(rec(rec(await activeDetail(activeId, b.token)).detail).surplus_people).toBe(1);
+
+    const second = placeGroupOrder(db, { ...base, orderType: 10, userId: a.userId });
+    expect(() => joinGroup(db, { activeId, tenantId: 10012, userId: a.userId, orderId: second, now: nowSeconds() })).toThrow(GroupError);
+    placeGroupOrder(db, { ...base, userId: b.userId, joinActiveId: activeId });
+    const detail = rec((await activeDetail(activeId, c.token)).detail);
+    expect(rec(detail.status).value).toBe(20);
+    expect(detail.surplus_people).toBe(0);
+    expect(() => placeGroupOrder(db, { ...base, userId: c.userId, joinActiveId: activeId })).toThrow('该拼单已结束');
+    // The refused join left no order behind.
+    expect(await sharingOrders(c.token)).toEqual([]);
+  });
+
+  it('reads a waiting group whose time ran out as failed', async () => {
+    const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people >= 3 ORDER BY goods_id LIMIT 1')?.id ?? 0;
+    const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
+    const a = await t.login(newMobile());
+    const orderId = placeGroupOrder(db, { tenantId: 10012, userId: a.userId, goodsId, skuKey: sku, num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '乙', phone: '13800000001' }, paid: true, now: nowSeconds() });
+    const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a ?? 0;
+    t.advance(25 * 3600);
+    expect(rec(rec((await activeDetail(activeId, a.token)).detail).status).value).toBe(30);
+    expect(rec(rec((await sharingOrders(a.token))[0].active).status).value).toBe(30);
+  });
+
+  it('keeps groups to their tenant and asks for a login', async () => {
+    const activeId = db.get<{ id: number }>('SELECT id FROM sharing_actives ORDER BY id LIMIT 1')?.id ?? 0;
+    expect((await t.get('/api/sharing.active/detail', { active_id: activeId })).code).toBe(-1);
+    const other = db.get<{ id: number }>('SELECT id FROM tenants WHERE id != 10012 LIMIT 1');
+    if (other) {
+      const outsider = await t.login(newMobile(), other.id);
+      const res = await t.get('/api/sharing.active/detail', { active_id: activeId }, { token: outsider.token, tenant: other.id });
+      expect(res.msg).toBe('很抱歉，拼单不存在');
+    }
+  });
+});
