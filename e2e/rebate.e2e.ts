@@ -87,6 +87,42 @@ describe('rebate mall journeys', () => {
     await waitForTop(app, HOME);
   });
 
+  it('opens a Douyin, Taobao and Pinduoduo good and claims each the way its platform is claimed', async () => {
+    const app = await openApp('#/pages/login/login');
+    await logIn(app);
+    await openMall(app);
+    for (const label of ['dy', 'tb', 'pdd']) {
+      await top(app, `.tarbar__item[data-channel="${label}"]`).click();
+      const card = top(app, `.channel-view[data-channel="${label}"] .rebate-card`).first();
+      await expect.poll(() => card.isVisible()).toBe(true);
+      const name = (await card.locator('.rebate-card__title').innerText()).trim();
+      await card.click();
+      await waitForTop(app, DETAIL);
+      await expect.poll(() => top(app, '.rebate-detail__name').innerText()).toBe(name);
+      await expect.poll(() => top(app, '.rebate-detail__swipe .van-swipe-item').count()).toBeGreaterThan(0);
+      await settled(app);
+      await app.shot(`rebate-detail-${label}`);
+
+      await top(app, '.rebate-detail__buy').click();
+      if (label === 'tb') {
+        // A browser has no Taobao module: nothing can authorise or open Taobao.
+        await expect.poll(() => app.page.locator('.van-toast:visible').innerText()).toBe('本机未检测到对应客户端');
+        await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+      } else {
+        // The app link has no handler in a browser: the modal offers the good's web page.
+        await expect.poll(() => app.page.locator('.van-dialog__message').innerText()).toBe('本机未检测到对应客户端，是否打开浏览器访问页面？');
+        const popup = app.page.context().waitForEvent('page');
+        await app.page.locator('.van-dialog__confirm').click();
+        const opened = await popup;
+        await opened.waitForLoadState();
+        expect(opened.url()).toContain(`/pages/rebate-link.html?platform=${label}&id=`);
+        await opened.close();
+      }
+      await app.page.locator('.zb-frame.is-top .zb-back').click();
+      await waitForTop(app, MALL);
+    }
+  });
+
   it('searches a word twice for one history entry, shows results, and clears the history', async () => {
     const app = await openApp();
     await waitForTop(app, HOME);
