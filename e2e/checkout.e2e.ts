@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
 
@@ -162,6 +163,33 @@ describe('in-app checkout', () => {
     await app.page.waitForLoadState('networkidle');
     await toastGone(app);
     await app.shot('checkout-orders');
+  });
+
+  it('keeps one light loading mask while two previews are on their way, until the last has come back', async () => {
+    const app = await openApp();
+    const held: Route[] = [];
+    await app.page.route(/[?&]s=\/api\/order\/buyNow/, (route) => void held.push(route));
+    await open(app, `#/${CONFIRM}?order_type=buyNow&goods_id=1&goods_num=1&goods_sku_id=0`);
+    await waitForTop(app, CONFIRM);
+    await expect.poll(() => held.length).toBe(1);
+    // The mask blocks taps, so the second preview is started the way a screen hook would: without a tap.
+    await top(app, '.order-tabs__item:has-text("上门自提")').dispatchEvent('click');
+    await expect.poll(() => held.length).toBe(2);
+
+    const masks = app.page.locator('.van-toast--loading:visible');
+    await expect.poll(() => masks.count()).toBe(1);
+    expect(await app.page.locator('.van-overlay:visible').count()).toBe(1);
+    const shade = await app.page.locator('.van-overlay:visible').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(shade).toBe('rgba(0, 0, 0, 0)');
+    await app.page.waitForTimeout(300);
+    await app.shot('checkout-loading');
+
+    const preview = { code: 1, msg: '', data: { goods_list: [], coupon_list: [], order_pay_price: '0.00' } };
+    await held[0].fulfill({ json: preview });
+    await app.page.waitForTimeout(300);
+    expect(await masks.count()).toBe(1);
+    await held[1].fulfill({ json: preview });
+    await expect.poll(() => masks.count()).toBe(0);
   });
 
   it('lets the user type a place on the picker when location is denied', async () => {
