@@ -109,8 +109,9 @@ describe('order detail display', () => {
   });
 
   it('marks a goods with a request 已申请售后 whatever isAllowRefund says, and reads a broken order without throwing', () => {
-    const v = readOrderView({ ...ORDER, isAllowRefund: true, goods: [{ order_goods_id: 1, refund: { order_refund_id: 2 } }, { order_goods_id: 2 }] });
-    expect(v.goods.map((g) => g.hasRefund)).toEqual([true, false]);
+    const v = readOrderView({ ...ORDER, isAllowRefund: true, goods: [{ order_goods_id: 1, refund: { order_refund_id: 2 } }, { order_goods_id: 2 }, { order_goods_id: 3, refund: [] }, { order_goods_id: 4, refund: null }] });
+    // An empty list or null where the request would be is no request.
+    expect(v.goods.map((g) => g.hasRefund)).toEqual([true, false, false, false]);
     expect(v.allowRefund).toBe(true);
     const broken = readOrderView({ goods: 'none', address: 5, update_price: 'x', order_status: { value: 'abc' } });
     expect(broken).toMatchObject({ goods: [], footer: null, logistics: null });

@@ -52,6 +52,12 @@ function flag(v: unknown): boolean {
   return v === true || (asNumber(v) ?? 0) !== 0;
 }
 
+/** A line's after-sale request: a record or id; an empty list (how some backends send "none") is no request. */
+function hasRequest(v: unknown): boolean {
+  if (v === undefined || v === null || v === false || v === '' || v === 0) return false;
+  return !(Array.isArray(v) && v.length === 0);
+}
+
 export function readGoodsLine(g: Rec): GoodsLine {
   return {
     order_goods_id: asText(g.order_goods_id),
@@ -64,7 +70,7 @@ export function readGoodsLine(g: Rec): GoodsLine {
     is_user_grade: flag(g.is_user_grade),
     grade_goods_price: g.grade_goods_price,
     total_pay_price: asText(g.total_pay_price),
-    hasRefund: g.refund !== undefined && g.refund !== null && g.refund !== false && g.refund !== '',
+    hasRefund: hasRequest(g.refund),
     raw: g,
   };
 }
