@@ -65,13 +65,14 @@ describe('express code entry', () => {
     ['a missing list', undefined],
     ['broken JSON', '[{"id":'],
     ['a record instead of a list', { id: 1 }],
-  ])('shows no stations for %s and stores an empty list on save', (_case, value) => {
-    t.seed({ codeQList: 'not a list' });
+  ])('shows no stations for %s and keeps the codes stored before on save', (_case, value) => {
+    t.seed({ codeQList: [{ id: 12, list: rows('A1') }] });
     const vm = new BoundCellPage(t.screen('pages/index/express-delivery/bound-cell'));
     vm.onLoad(value === undefined ? {} : query(value));
     expect(vm.state.groups).toEqual([]);
     vm.save();
-    expect(t.session.read('codeQList')).toEqual([]);
+    expect(t.session.read('codeQList')).toEqual([{ id: 12, list: rows('A1') }]);
+    expect(t.stack.last).toEqual({ mode: 'back', url: '', delta: 1 });
   });
 
   it('starts every station empty when the stored value is not a list', () => {

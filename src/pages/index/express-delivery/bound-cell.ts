@@ -40,8 +40,12 @@ export default class BoundCellPage implements ScreenHooks {
 
   save(): void {
     if (this.done) return;
-    const kept = this.state.groups.filter((group) => group.list.length > 0);
-    this.ctx.session.write('codeQList', toSessionValue(kept));
+    // Without a station list (it failed or was unreadable) there is nothing the user could have
+    // changed: keep the codes stored before instead of wiping them.
+    if (this.state.groups.length > 0) {
+      const kept = this.state.groups.filter((group) => group.list.length > 0);
+      this.ctx.session.write('codeQList', toSessionValue(kept));
+    }
     this.done = true;
     // Only while this screen is on top: a second tap on a leaving screen must not close the one below.
     this.ctx.closeScreen();
