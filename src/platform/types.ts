@@ -158,6 +158,7 @@ export class LocationError extends Error {
   constructor(
     readonly reason: LocationFailure,
     message: string,
+  /** The pictures taken or picked; empty when the user cancels or the camera/album is unavailable. */
   ) {
     super(message);
     this.name = 'LocationError';
@@ -213,6 +214,7 @@ export interface AppLifecycle {
   onShow(listener: () => void): void;
   onHide(listener: () => void): void;
   /** The system back key (Android key, browser back button). */
+  /** Resolves once the application's caches are cleared; rejects when the system could not clear them. */
   onBackButton(listener: () => void): void;
   /** Leave the application the platform's own way. */
   exit(): void;
