@@ -158,7 +158,6 @@ export class LocationError extends Error {
   constructor(
     readonly reason: LocationFailure,
     message: string,
-  /** The pictures taken or picked; empty when the user cancels or the camera/album is unavailable. */
   ) {
     super(message);
     this.name = 'LocationError';
@@ -178,6 +177,7 @@ export interface Location {
 }
 
 export interface Images {
+  /** The pictures taken or picked; empty when the user cancels or the camera/album is unavailable. */
   choose(options: { count: number; sourceType: Array<'album' | 'camera'> }): Promise<PickedFile[]>;
   preview(urls: string[], current: number): void;
 }
@@ -214,7 +214,6 @@ export interface AppLifecycle {
   onShow(listener: () => void): void;
   onHide(listener: () => void): void;
   /** The system back key (Android key, browser back button). */
-  /** Resolves once the application's caches are cleared; rejects when the system could not clear them. */
   onBackButton(listener: () => void): void;
   /** Leave the application the platform's own way. */
   exit(): void;
@@ -234,6 +233,7 @@ export interface Platform {
   makePhoneCall(phoneNumber: string): Promise<void>;
   location: Location;
   images: Images;
+  /** Resolves once the application's caches are cleared; rejects when the system could not clear them. */
   clearCache(): Promise<void>;
   /** Open a URL or app scheme; resolves false when nothing could open it. */
   openURL(url: string): Promise<boolean>;
