@@ -117,15 +117,16 @@ describe('orders and after-sale', () => {
     await toastSeen(app, '提交成功');
     await waitForTop(app, ORDERS);
 
-    // Its detail offers after-sale per goods line.
-    await tab(app, '全部');
-    await top(app, `.order-card:has(.order-card__no:text-is("订单号:${sentNo}"))`).click();
+    // Its detail offers after-sale per goods line. The list is not reloaded on return, so the card is
+    // still where it was: no hunt through the pages of 全部, which other journeys' orders may push it off.
+    await toComment.click();
     await waitForTop(app, DETAIL);
     await top(app, '.goods__refund').first().waitFor();
     await shot(app, 'order-detail');
     await top(app, '.goods__refund').first().click();
     await waitForTop(app, APPLY);
     await top(app, '.goods__name').waitFor();
+    const goodsName = await top(app, '.goods__name').innerText();
     await top(app, 'button:has-text("确认提交")').click();
     await toastSeen(app, '申请原因不能为空');
     await top(app, 'textarea').fill('瓶身有裂缝，漏了一些');
@@ -139,12 +140,13 @@ describe('orders and after-sale', () => {
     await toastSeen(app, '提交成功');
     await waitForTop(app, MINE);
 
-    // 退款/售后: the new request first, its evidence, then the return's logistics.
+    // 退款/售后: the new request (found by its goods and state, not its place), its evidence, then the return's logistics.
     await top(app, '.order:has-text("退款/售后")').click();
     await waitForTop(app, AFTER_SALE);
-    await top(app, '.card').first().waitFor();
+    const request = top(app, `.card:has(.refund-goods__name:text-is("${goodsName}")):has-text("已同意退货，请及时发货")`);
+    await request.waitFor();
     await shot(app, 'after-sale-list');
-    await top(app, '.card button:has-text("查看详情")').first().click();
+    await request.locator('button:has-text("查看详情")').click();
     await waitForTop(app, AFTER_SALE_DETAIL);
     await top(app, '.evidence__pic').first().waitFor();
     expect(await top(app, '.rows p:has-text("申请原因：")').innerText()).toContain('瓶身有裂缝，漏了一些');
