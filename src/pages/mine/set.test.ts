@@ -49,6 +49,16 @@ describe('logout and account deletion', () => {
     expect(t.platform.modals).toHaveLength(1);
     expect(t.stack.calls).toHaveLength(1);
   });
+
+  it('keeps the screen through a back press between the confirmation and the relaunch, so the logout still happens', async () => {
+    const page = new SetPage(t.screen('pages/mine/set'));
+    expect(page.onBackPress()).toBe(false);
+    await page.logout();
+    expect(page.onBackPress()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.session.readText('token')).toBe('');
+    expect(t.stack.calls).toEqual([{ mode: 'reLaunch', url: '/pages/index/index' }]);
+  });
 });
 
 describe('cache clearing', () => {

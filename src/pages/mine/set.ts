@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import { buildUrl } from '@/app/query';
+import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { toast } from '@/utils/index';
@@ -29,7 +30,7 @@ export const TEXT = Object.freeze({
 
 const WHERE = 'at pages/mine/set.ts:clearCache';
 
-export default class SetPage {
+export default class SetPage implements ScreenHooks {
   readonly state = reactive({
     /** Set once logout or deletion is confirmed: the screen is on its way out. */
     ending: false,
@@ -64,6 +65,11 @@ export default class SetPage {
 
   checkUpdate(): void {
     toast(this.ctx.platform, TEXT.upToDate);
+  }
+
+  /** Leaving would drop the pending logout with the screen's timers: a confirmed logout always happens. */
+  onBackPress(): boolean {
+    return this.state.ending;
   }
 
   readonly deleteAccount = exclusive(() => this.endSession(TEXT.confirmDelete));
