@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import Navbar from './navbar.vue';
 import Tarbar from './tarbar.vue';
 
@@ -14,6 +15,19 @@ describe('navbar', () => {
     await wrapper.setProps({ navList: [{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 5 }] });
     expect(wrapper.find('.is-current').text()).toBe('c');
     expect(wrapper.findAll('.navbar__tab').map((t) => t.text())).toEqual(['a', 'b', 'c', '5']);
+  });
+
+  it('opens scrolled 120 px once its tabs arrive, and leaves the user scroll alone after that', async () => {
+    const wrapper = mount(Navbar, { props: { navList: [] } });
+    const el = wrapper.element as HTMLElement;
+    expect(el.scrollLeft).toBe(0);
+    await wrapper.setProps({ navList: [{ name: '全部' }, { name: '美食' }] });
+    await nextTick();
+    expect(el.scrollLeft).toBe(120);
+    el.scrollLeft = 30;
+    await wrapper.setProps({ navList: [{ name: '全部' }, { name: '美食' }, { name: '服饰' }] });
+    await nextTick();
+    expect(el.scrollLeft).toBe(30);
   });
 });
 
