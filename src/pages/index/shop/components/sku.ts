@@ -21,6 +21,8 @@ export interface SkuForm {
   /** As received: the popup shows it unrounded. */
   goods_price: string;
   stock_num?: string;
+  /** Group goods only: the price in a group, as received. */
+  sharing_price?: string;
 }
 
 export interface Sku {
@@ -60,7 +62,11 @@ export function readSkuList(specData: unknown): Sku[] | undefined {
     const id = asText(sku.spec_sku_id);
     return {
       ...(id !== '' ? { spec_sku_id: id } : {}),
-      form: { goods_price: asText(form.goods_price), stock_num: asText(form.stock_num) },
+      form: {
+        goods_price: asText(form.goods_price),
+        stock_num: asText(form.stock_num),
+        ...(form.sharing_price !== undefined ? { sharing_price: asText(form.sharing_price) } : {}),
+      },
     };
   });
 }
@@ -81,11 +87,11 @@ export function selectItem(groups: SpecGroup[], g: number, i: number): void {
  * The SKU that add-to-cart and buy-now use after the selection changed.
  * With a SKU list: the one whose `spec_sku_id` is the selected item ids
  * joined by "_" (it gets the chosen values as `guigeList`); no match keeps
- * `current`. Without one: `current` takes the default SKU's price and stock.
+ * `current`. Without one: `current` takes the default SKU's prices and stock.
  */
 export function resolveSku(groups: SpecGroup[], list: Sku[] | undefined, current: Sku, defaultSku: SkuForm): Sku {
   if (list === undefined) {
-    current.form = { goods_price: defaultSku.goods_price, stock_num: defaultSku.stock_num };
+    current.form = { ...defaultSku };
     return current;
   }
   const chosen = selectedItems(groups);
