@@ -98,6 +98,16 @@ describe('payment', () => {
     expect(t.stack.calls[0]).toEqual({ mode: 'back', url: '', delta: 2 });
   });
 
+  it('consumes a back press while the order request runs and lets it go again after a refusal', async () => {
+    t.answer('/api/order/cart', envelope(null, 0, '库存不足'));
+    const vm = await open('cart');
+    expect(vm.onBackPress()).toBe(false);
+    const paying = vm.confirm();
+    expect(vm.onBackPress()).toBe(true);
+    await paying;
+    expect(vm.onBackPress()).toBe(false);
+  });
+
   it('keeps the screen and unlocks after a refused order', async () => {
     t.answer('/api/order/cart', envelope(null, 0, '余额不足，请选择其他支付方式'));
     const vm = await open('cart');

@@ -76,6 +76,11 @@ export default class PayPage implements ScreenHooks {
     return this.state.paying || this.state.placed;
   }
 
+  /** While the order request runs the screen stays: its answer decides where the user goes next. */
+  onBackPress(): boolean {
+    return this.state.paying;
+  }
+
   choose(code: number): void {
     if (code === PAY_TYPE.WECHAT || code === PAY_TYPE.BALANCE) this.state.payType = code;
   }
