@@ -18,6 +18,7 @@ async function loadAdapter(native: boolean, available: string[] = ['AppShell']) 
       calls.push([name, ...args]);
       return Promise.resolve(typeof answer === 'function' ? (answer as () => unknown)() : answer);
     };
+  const taobao = { initBc: record('Alibc.initBc'), login: record('Alibc.login', { data: {} }), openByUrl: record('Alibc.openByUrl') };
   const shell = { statusBarHeight: record('AppShell.statusBarHeight', { height: 28 }), clearCache: record('AppShell.clearCache') };
 
   vi.doMock('@capacitor/core', async (importOriginal) => {
@@ -31,7 +32,7 @@ async function loadAdapter(native: boolean, available: string[] = ['AppShell']) 
         isPluginAvailable: (name: string) => native && available.includes(name),
       },
       CapacitorHttp: { request: record('CapacitorHttp.request', { status: 200, data: { code: 1 }, headers: {}, url: '' }) },
-      registerPlugin: (name: string) => (name === 'AppShell' ? shell : {}),
+      registerPlugin: (name: string) => (name === 'AppShell' ? shell : name === 'LYKJ-ALIBC' ? taobao : {}),
     };
   });
   vi.doMock('@capacitor/app', () => ({
@@ -118,6 +119,24 @@ describe('the adapter on a phone', () => {
     await platform.clearCache();
     expect(await platform.getSystemInfo()).toEqual({ statusBarHeight: 0, platform: 'android' });
     expect(names().filter((n) => n.startsWith('AppShell'))).toEqual([]);
+  });
+});
+
+describe('the Taobao module', () => {
+  it('is the native module when the phone build carries it', async () => {
+    const { platform, calls } = await loadAdapter(true, ['LYKJ-ALIBC']);
+    const module = platform.requireTaobao();
+    await module?.init();
+    await module?.openUrl('https://s.click.taobao.com/x');
+    expect(calls.filter(([n]) => n.startsWith('Alibc'))).toEqual([['Alibc.initBc'], ['Alibc.openByUrl', { url: 'https://s.click.taobao.com/x' }]]);
+  });
+
+  it.each([
+    ['a phone build without it', true],
+    ['a browser', false],
+  ])('is null in %s', async (_name, native) => {
+    const { platform } = await loadAdapter(native, []);
+    expect(platform.requireTaobao()).toBeNull();
   });
 });
 
