@@ -162,4 +162,43 @@ describe('orders and after-sale', () => {
     await toastSeen(app, '提交成功');
     await waitForTop(app, AFTER_SALE);
   });
+
+  it('shows a pickup order with its shop and no logistics, a refused request with its reason and a completed one with its refund', async () => {
+    const app = await openApp();
+    await waitForTop(app, HOME);
+    await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
+    await logIn(app);
+    await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
+    await waitForTop(app, MINE);
+
+    await top(app, '.order:has-text("待发货")').click();
+    await waitForTop(app, ORDERS);
+    await top(app, '.order-card:has(button:has-text("核销码"))').first().click();
+    await waitForTop(app, DETAIL);
+    await top(app, '.address__strong:text-is("自提门店:您须到该自提点取货")').waitFor();
+    expect(await top(app, '.address__name').innerText()).not.toBe('');
+    expect(await top(app, '.block__title:text-is("物流信息")').count()).toBe(0);
+    await shot(app, 'order-detail-pickup');
+    await top(app, '.zb-back').click();
+    await waitForTop(app, ORDERS);
+    await top(app, '.zb-back').click();
+    await waitForTop(app, MINE);
+
+    await top(app, '.order:has-text("退款/售后")').click();
+    await waitForTop(app, AFTER_SALE);
+    await top(app, '.card:has-text("已拒绝") button:has-text("查看详情")').first().click();
+    await waitForTop(app, AFTER_SALE_DETAIL);
+    await top(app, '.rows p:has-text("拒绝原因：")').waitFor();
+    expect(await top(app, '.block__title:text-is("退货地址")').count()).toBe(0);
+    expect(await top(app, 'button:has-text("确认发货")').count()).toBe(0);
+    await shot(app, 'after-sale-refused');
+    await top(app, '.zb-back').click();
+    await waitForTop(app, AFTER_SALE);
+
+    await top(app, '.card:has-text("已完成") button:has-text("查看详情")').first().click();
+    await waitForTop(app, AFTER_SALE_DETAIL);
+    await expect.poll(() => top(app, '.money p:has-text("已退款金额：：")').innerText()).toMatch(/^已退款金额：：￥\d+\.\d\d$/);
+    expect(await top(app, 'button:has-text("确认发货")').count()).toBe(0);
+    await shot(app, 'after-sale-completed');
+  });
 });
