@@ -12,11 +12,34 @@ import { checkAndroidPermission, requestAndroidPermission, toast, type Permissio
 import { asText, isRecord, pick } from '@/utils/read';
 import { UPLOAD_FAILED_TEXT } from '@/utils/upload';
 
-export type UploadHost = Pick<ScreenContext, 'platform' | 'timers' | 'upload'>;
+export type UploadHost = Pick<ScreenContext, 'platform' | 'timers' | 'upload'> & {
+  /** Uploads of this host still on their way (filled by `uploadHostOf`). */
+  readonly pending?: { count: number };
+};
 
 export function uploadHostOf(ctx: ScreenContext): UploadHost {
-  return { platform: ctx.platform, timers: ctx.timers, upload: (options) => ctx.upload(options) };
+  const pending = reactive({ count: 0 });
+  return {
+    platform: ctx.platform,
+    timers: ctx.timers,
+    pending,
+    upload: async (options) => {
+      pending.count++;
+      try {
+        return await ctx.upload(options);
+      } finally {
+        pending.count--;
+      }
+    },
+  };
 }
+
+/** A picture is still uploading: a submission now would leave it out without a word. */
+export function uploadsPending(host: UploadHost): boolean {
+  return (host.pending?.count ?? 0) > 0;
+}
+
+export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候';
 
 export interface UploadComplete {
   /** The uploaded pictures' paths, in picture order. */

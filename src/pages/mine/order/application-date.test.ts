@@ -61,6 +61,22 @@ describe('after-sale application', () => {
     expect(vm.locked).toBe(true);
   });
 
+  it('waits for a picture still uploading instead of sending the application without it', async () => {
+    const vm = await open();
+    vm.setReason('坏了');
+    let finish = (): void => undefined;
+    t.platform.http.upload = () => new Promise((resolve) => (finish = () => resolve({ status: 200, text: JSON.stringify({ code: 1, data: { file_id: 8, file_path: 'http://x/8.png' } }) })));
+    const uploading = vm.uploadHost.upload({ file: { path: 'blob:1' }, name: 'iFile', formData: {} });
+    await vm.submit();
+    expect(posts()).toEqual([]);
+    expect(t.platform.toastTexts).toEqual(['图片上传中，请稍候']);
+    finish();
+    await uploading;
+    vm.onImages({ imageArr: ['http://x/8.png'], imageIdArr: ['8'] });
+    await vm.submit();
+    expect(posts()[0].data).toMatchObject({ images: '8' });
+  });
+
   it('takes at most 2000 characters of reason', async () => {
     const vm = await open();
     vm.setReason('好'.repeat(2001));

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
-import { uploadHostOf, type UploadComplete, type UploadHost } from '@/components/l-upload';
+import { UPLOAD_PENDING_TEXT, uploadHostOf, uploadsPending, type UploadComplete, type UploadHost } from '@/components/l-upload';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
@@ -71,6 +71,10 @@ export default class ApplicationPage implements ScreenHooks {
     if (this.state.sent) return;
     if (this.state.reason.trim() === '') {
       toast(this.ctx.platform, '申请原因不能为空');
+      return;
+    }
+    if (uploadsPending(this.uploadHost)) {
+      toast(this.ctx.platform, UPLOAD_PENDING_TEXT);
       return;
     }
     const res = await this.ops.refundApplyPost({

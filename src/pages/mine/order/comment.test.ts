@@ -61,6 +61,22 @@ describe('order comment', () => {
     expect(sent()[0].forms.map((f) => f.order_goods_id)).toEqual([12]);
   });
 
+  it('sends nothing while a picture is still uploading, and everything once it is in', async () => {
+    const vm = await open();
+    let finish = (): void => undefined;
+    t.platform.http.upload = () => new Promise((resolve) => (finish = () => resolve({ status: 200, text: JSON.stringify({ code: 1, data: { file_id: 7, file_path: 'http://x/7.png' } }) })));
+    const uploading = vm.uploadHost.upload({ file: { path: 'blob:1' }, name: 'iFile', formData: {} });
+    vm.setContent(vm.state.forms[0], '很甜');
+    await vm.submit();
+    expect(sent()).toEqual([]);
+    expect(t.platform.toastTexts).toEqual(['图片上传中，请稍候']);
+    finish();
+    await uploading;
+    vm.onImages(vm.state.forms[0], { imageArr: ['http://x/7.png'], imageIdArr: ['7'] });
+    await vm.submit();
+    expect(sent()[0].forms[0]).toMatchObject({ content: '很甜', uploaded: ['7'] });
+  });
+
   it('with nothing written or attached tells the user and sends nothing', async () => {
     const vm = await open();
     await vm.submit();

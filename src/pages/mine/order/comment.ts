@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
-import { uploadHostOf, type UploadComplete, type UploadHost } from '@/components/l-upload';
+import { UPLOAD_PENDING_TEXT, uploadHostOf, uploadsPending, type UploadComplete, type UploadHost } from '@/components/l-upload';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
@@ -105,6 +105,10 @@ export default class CommentPage implements ScreenHooks {
 
   readonly submit = exclusive(async () => {
     if (this.state.sent) return;
+    if (uploadsPending(this.uploadHost)) {
+      toast(this.ctx.platform, UPLOAD_PENDING_TEXT);
+      return;
+    }
     const forms = this.state.forms.filter(hasContent);
     if (forms.length === 0) {
       toast(this.ctx.platform, NOTHING_TO_SEND);
