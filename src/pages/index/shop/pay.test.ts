@@ -108,6 +108,23 @@ describe('payment', () => {
     expect(vm.onBackPress()).toBe(false);
   });
 
+  it('does not hold back its own close once the order is placed', async () => {
+    t.answer('/api/order/cart', envelope({ order_id: 31 }));
+    const ctx = t.screen('pages/index/shop/pay');
+    const vm = new PayPage(ctx);
+    vm.onLoad({ order_type: 'cart' });
+    await settle();
+    // The stack asks the screen before every back, its own close included.
+    const close = ctx.closeScreen.bind(ctx);
+    const asked: boolean[] = [];
+    ctx.closeScreen = (delta) => {
+      asked.push(vm.onBackPress());
+      close(delta);
+    };
+    await vm.confirm();
+    expect(asked).toEqual([false]);
+  });
+
   it('keeps the screen and unlocks after a refused order', async () => {
     t.answer('/api/order/cart', envelope(null, 0, '余额不足，请选择其他支付方式'));
     const vm = await open('cart');

@@ -78,7 +78,8 @@ export default class PayPage implements ScreenHooks {
 
   /** While the order request runs the screen stays: its answer decides where the user goes next. */
   onBackPress(): boolean {
-    return this.state.paying;
+    // Once placed, the screen closes itself: that back must go ahead.
+    return this.state.paying && !this.state.placed;
   }
 
   choose(code: number): void {
