@@ -55,6 +55,24 @@ describe('errand purchase', () => {
     expect(t.stack.calls).toEqual([{ mode: 'back', url: '', delta: 1 }]);
   });
 
+  it('places nothing while a picture is still uploading, and the order with it once it is in', async () => {
+    const vm = await open();
+    let finish = (): void => undefined;
+    t.platform.http.upload = () =>
+      new Promise((resolve) => (finish = () => resolve({ status: 200, text: JSON.stringify({ code: 1, data: { file_id: 9, file_path: 'http://x/9.png' } }) })));
+    const uploading = vm.uploadHost.upload({ file: { path: 'blob:1' }, name: 'iFile', formData: {} });
+    vm.setContent('两盒牛奶');
+    vm.chooseWeight('大件');
+    await vm.submit();
+    expect(orders()).toEqual([]);
+    expect(t.platform.toastTexts).toEqual(['图片上传中，请稍候']);
+    finish();
+    await uploading;
+    vm.onUploadComplete({ imageArr: ['http://x/9.png'], imageIdArr: [9] });
+    await vm.submit();
+    expect(orders()[0].data).toMatchObject({ imgs: '9' });
+  });
+
   it('sends no pictures as empty text and the same day when chosen', async () => {
     const vm = await open();
     vm.setContent('买菜');

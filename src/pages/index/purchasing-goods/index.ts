@@ -4,7 +4,7 @@
  * "shop". Coupons come back from the coupon screen through the session.
  */
 import { reactive } from 'vue';
-import { uploadHostOf, type UploadHost } from '@/components/l-upload';
+import { UPLOAD_PENDING_TEXT, uploadHostOf, uploadsPending, type UploadHost } from '@/components/l-upload';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
@@ -110,6 +110,8 @@ export default class ErrandPage implements ScreenHooks {
     if (this.state.weight === '') return toast(this.ctx.platform, '请选择重量');
     const coupons = this.chosen;
     if (coupons.length === 0) return toast(this.ctx.platform, '请选择优惠券');
+    // An order placed now would leave the picture still on its way out without a word.
+    if (uploadsPending(this.uploadHost)) return toast(this.ctx.platform, UPLOAD_PENDING_TEXT);
     this.state.submitting = true;
     try {
       const res = await this.ctx.api.IndexApi.makeOrder({
