@@ -13,7 +13,6 @@ export default defineConfig(({ mode }) => ({
     // Vant components and their own stylesheets, imported one by one where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     appShell({
-      bannerSvg: fileURLToPath(new URL('./src/assets/banner-placeholder.svg', import.meta.url)),
       apiBaseUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL || 'http://127.0.0.1:8787',
     }),
   ],

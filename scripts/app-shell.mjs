@@ -1,33 +1,37 @@
 /**
- * The first paint comes from the HTML itself: the splash is a skeleton of
- * the home screen with our own banner picture inline, the entry stylesheet
- * is inlined (no render-blocking request), and the scripts come after the
- * splash, so the splash paints without waiting for any request. The boot
- * code removes the splash once the first screen has rendered.
+ * The page's own part of start-up: the entry stylesheet is inlined (no
+ * render-blocking request), the scripts come after the splash (the brand
+ * mark, painted without waiting for any request), the backend's connection
+ * opens while the scripts load, and a deep link's screen chunks are
+ * preloaded beside the entry (see route-preload.mjs). The boot code removes
+ * the splash once the opened screen has rendered.
  */
-import { readFileSync } from 'node:fs';
+import { preloadScript, routeChunkMap } from './route-preload.mjs';
 
-/** @param {{ bannerSvg: string, apiBaseUrl?: string }} options @returns {import('vite').Plugin} */
-export function appShell({ bannerSvg, apiBaseUrl }) {
+/** @param {{ apiBaseUrl?: string }} options @returns {import('vite').Plugin} */
+export function appShell({ apiBaseUrl }) {
   let origin = '';
   try {
     origin = apiBaseUrl ? new URL(apiBaseUrl).origin : '';
   } catch {
     origin = '';
   }
-  const svg = readFileSync(bannerSvg, 'utf8').replace(/\s*\n\s*/g, ' ').trim();
-  // Percent-encoding only what a data URI needs: smaller than base64, and it gzips.
-  const banner = `data:image/svg+xml,${svg.replace(/[#%<>"{}|\\^`]/g, (c) => encodeURIComponent(c))}`;
   return {
     name: 'zembrook-app-shell',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        let out = html.replace('%BANNER_PLACEHOLDER%', banner);
+        let out = html;
         // The first screen's requests go to the backend: open the connection while the scripts load.
-        if (origin) out = out.replace('</title>', `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />`);
+        // Two connections: the API calls are CORS requests without credentials, pictures are not.
+        if (origin)
+          out = out.replace(
+            '</title>',
+            `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />\n    <link rel="preconnect" href="${origin}" />`,
+          );
         const bundle = ctx.bundle;
         if (bundle) {
+          out = out.replace('</title>', `</title>\n    <script>${preloadScript(routeChunkMap(bundle))}</script>`);
           out = out.replace(/<link rel="stylesheet"[^>]*href="(?:\.\/|\/)?(assets\/[^"]+\.css)"[^>]*>/g, (tag, file) => {
             const asset = bundle[file];
             if (!asset || asset.type !== 'asset') return tag;

@@ -185,7 +185,7 @@ describe('home, member centre and help', () => {
     expect(slides).toHaveLength(3);
     const picture = await fetch(String(slides[0].imgUrl));
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(items.length).toBeGreaterThan(1);
   });
 

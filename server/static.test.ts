@@ -71,11 +71,18 @@ describe('pictures and pages', () => {
     for (const u of urls) {
       const res = await fetch(u);
       expect(res.status, u).toBe(200);
+      // Goods photos and banners are JPEGs; the other pictures are drawn as SVG.
+      if (u.endsWith('.jpg')) {
+        expect(res.headers.get('content-type'), u).toBe('image/jpeg');
+        expect([...Buffer.from(await res.arrayBuffer()).subarray(0, 3)], u).toEqual([0xff, 0xd8, 0xff]);
+        continue;
+      }
       const svg = await res.text();
       expect(svg, u).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
       expect(svg, u).not.toMatch(/<script/i);
     }
-  });
+    // A machine that has not drawn the photos before draws about 30 here.
+  }, 60_000);
 
   it('serves the agreement page, frameable by the app', async () => {
     const res = await fetch(`${t.url}/pages/privacy.html`);

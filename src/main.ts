@@ -8,7 +8,7 @@ import { config } from './app/config';
 import { HistoryMirror, urlFromHash } from './app/history';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
 import PlaceholderScreen from './app/placeholder';
-import { createScreenLoader } from './app/screens';
+import { createModelLoader, createScreenLoader } from './app/screens';
 import { SessionStore } from './app/session';
 import { ScreenStack } from './app/stack';
 import { getStatusBar } from './app/status-bar';
@@ -21,36 +21,7 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/**
- * Resolves once the browser has painted the splash the page itself carries,
- * its picture included (the picture reports its own paint through Element
- * Timing); after a short wait at most where the browser cannot tell.
- */
-function afterSplashPainted(timeoutMs = 400): Promise<void> {
-  return new Promise((resolve) => {
-    const supported =
-      typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element');
-    if (!supported || !document.querySelector('#splash img')) {
-      void nextFrame().then(resolve);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'splash')) done();
-    });
-    function done(): void {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    }
-    timer = setTimeout(done, timeoutMs);
-    observer.observe({ type: 'element', buffered: true });
-  });
-}
-
 async function boot(): Promise<void> {
-  // The splash shows the app's frame at once; the work below starts right after it is on screen.
-  await afterSplashPainted();
   const platform = createAppPlatform();
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
@@ -62,6 +33,8 @@ async function boot(): Promise<void> {
   let mirror: HistoryMirror | undefined;
   const stack = new ScreenStack<ScreenContext, Component>({
     load: createScreenLoader(() => import('./app/PlaceholderScreen.vue'), PlaceholderScreen),
+    // A screen's first request leaves as soon as its view-model is there, while its view still loads.
+    loadModel: createModelLoader(PlaceholderScreen),
     createContext: (handle) => createScreenContext(services as AppServices, handle),
     exitApp: () => (mirror ? mirror.exit() : platform.app.exit()),
     onChange: () => mirror?.update(),
@@ -94,9 +67,9 @@ async function boot(): Promise<void> {
   // A link or reload opens its screen above the home tab (or on its tab).
   const start = urlFromHash(location.hash);
   const route = findRoute(parseUrl(start).path);
-  const first = stack.open('/' + ENTRY_ROUTE, 'switchTab');
-  if (route && isTabRoute(route)) void stack.open(start, 'switchTab');
-  else if (route) void stack.open(start, 'push');
+  const opened = [stack.open('/' + ENTRY_ROUTE, 'switchTab')];
+  if (route && isTabRoute(route)) opened.push(stack.open(start, 'switchTab'));
+  else if (route) opened.push(stack.open(start, 'push'));
 
   mirror = new HistoryMirror({
     systemBack: () => stack.systemBack(),
@@ -104,9 +77,11 @@ async function boot(): Promise<void> {
     topUrl: () => stack.top?.url,
   });
   mirror.start();
-  await first;
+  // The splash stays until the screen the user opened is drawn (or has failed), not a spinner.
+  // A screen whose code never arrives gets its spinner after a while instead.
+  await Promise.race([Promise.all(opened), new Promise((resolve) => setTimeout(resolve, 5000))]);
   await nextTick();
-  // Closed once the first screen is on screen beneath it, so nothing flashes between the two.
+  // Closed once that screen is on screen beneath it, so nothing flashes between the two.
   await nextFrame();
   platform.app.hideSplash();
   platform.log('log', 'at main.ts:boot', ['App Show']);

@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { IMAGE_TYPES, UPLOAD_NAME, type ImageExt } from '../api/upload';
 import { iconPng } from '../media/icons';
-import { demoPicture } from '../media/pictures';
+import { demoPhoto, demoPicture } from '../media/pictures';
 import { CENTRE_BANNER_PATH, centreBannerPng } from '../areas/dealer/poster';
 
 const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pages');
@@ -63,6 +63,8 @@ export async function registerStatic(app: FastifyInstance, options: { uploadsDir
     const assetPath = `assets/${request.params['*']}`;
     const png = assetPath === CENTRE_BANNER_PATH ? centreBannerPng() : iconPng(assetPath);
     if (png) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    const photo = demoPhoto(assetPath);
+    if (photo) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(photo);
     const svg = demoPicture(assetPath);
     if (svg) {
       return reply

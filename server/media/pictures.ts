@@ -1,10 +1,18 @@
 /**
  * The demo pictures (goods, details, banners, avatars, buyers' photos),
- * drawn as SVG from the catalogue so nothing is downloaded. Each is a
- * coloured card with a simple drawing and a Chinese label.
+ * drawn from the catalogue so nothing is downloaded. Goods photos and
+ * banners are raster JPEGs that weigh what a shop's photos do (photos.ts);
+ * the rest are SVG cards with a simple drawing and a Chinese label (the
+ * goods and banners too under their older .svg names, which stored data may
+ * still hold).
  */
 import { BANNERS, DEMO_AVATAR, GOODS, REVIEWERS, TRIAL_GOODS, type GoodsSeed, type PictureShape } from '../db/catalogue';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { escapeHtml } from './html';
+import { bannerPhoto, goodsPhoto } from './photos';
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
 
@@ -205,10 +213,10 @@ const GOODS_BY_KEY = new Map([...GOODS, ...TRIAL_GOODS].map((g) => [g.key, g]));
 
 /** Asset paths of the pictures, as the seed stores them. */
 export const picturePaths = {
-  goods: (key: string, n: number) => `assets/demo/goods/${key}-${n}.svg`,
+  goods: (key: string, n: number) => `assets/demo/goods/${key}-${n}.jpg`,
   detail: (key: string, n: number) => `assets/demo/goods/${key}-detail-${n}.svg`,
   review: (key: string, n: number) => `assets/demo/review/${key}-${n}.svg`,
-  banner: (n: number) => `assets/demo/banner/${n}.svg`,
+  banner: (n: number) => `assets/demo/banner/${n}.jpg`,
   avatar: (n: number) => `assets/demo/avatar/${n}.svg`,
 };
 
@@ -246,6 +254,71 @@ function draw(assetPath: string): string | null {
     if (n === 0) return avatarPicture(DEMO_AVATAR.initial, DEMO_AVATAR.color);
     const r = REVIEWERS[n - 1];
     return r ? avatarPicture(Array.from(r.nickName)[0], r.avatarColor) : null;
+  }
+  return null;
+}
+
+const photos = new Map<string, Buffer | null>();
+
+/**
+ * Drawing a photo takes a fifth of a second: each is drawn once per machine
+ * and kept on disk under a folder named after the drawing code, so a changed
+ * drawing never meets an old file. PHOTO_CACHE_DIR moves the folder.
+ */
+const PHOTOS_SOURCE = fileURLToPath(new URL('./photos.ts', import.meta.url));
+let cacheDir: string | null | undefined;
+function photoCacheDir(): string | null {
+  if (cacheDir !== undefined) return cacheDir;
+  try {
+    const version = createHash('sha256').update(readFileSync(PHOTOS_SOURCE)).digest('hex').slice(0, 12);
+    const root = process.env.PHOTO_CACHE_DIR || join(dirname(PHOTOS_SOURCE), '..', '..', 'node_modules', '.cache', 'zembrook-photos');
+    cacheDir = join(root, version);
+    mkdirSync(cacheDir, { recursive: true });
+  } catch {
+    cacheDir = null;
+  }
+  return cacheDir;
+}
+
+/** The JPEG for a goods photo or banner path under "assets/demo/", or null when there is no such picture. */
+export function demoPhoto(assetPath: string): Buffer | null {
+  if (photos.has(assetPath)) return photos.get(assetPath) ?? null;
+  if (!/^assets\/demo\/(goods|banner)\/[a-z0-9-]+\.jpg$/.test(assetPath)) return null;
+  const dir = photoCacheDir();
+  const file = dir && join(dir, assetPath.slice('assets/demo/'.length).replace('/', '_'));
+  let result: Buffer | null = null;
+  try {
+    if (file) result = readFileSync(file);
+  } catch {
+    result = null;
+  }
+  if (!result) {
+    result = photo(assetPath);
+    if (result && file) {
+      try {
+        // Written aside and renamed: another process reading it never sees half a file.
+        const temp = `${file}.${process.pid}.tmp`;
+        writeFileSync(temp, result);
+        renameSync(temp, file);
+      } catch {
+        // Without a cache it is only slower.
+      }
+    }
+  }
+  if (photos.size < 1000) photos.set(assetPath, result);
+  return result;
+}
+
+function photo(assetPath: string): Buffer | null {
+  let m = /^assets\/demo\/goods\/([a-z-]+)-([1-3])\.jpg$/.exec(assetPath);
+  if (m) {
+    const g = GOODS_BY_KEY.get(m[1]);
+    return g ? goodsPhoto(g.color, `${g.key}-${m[2]}`) : null;
+  }
+  m = /^assets\/demo\/banner\/([1-9])\.jpg$/.exec(assetPath);
+  if (m) {
+    const b = BANNERS[Number(m[1]) - 1];
+    return b ? bannerPhoto(b.from, b.to, `banner-${m[1]}`) : null;
   }
   return null;
 }

@@ -43,6 +43,20 @@ export function hasScreen(path: string): boolean {
   return key(path, 'vue') in views && key(path, 'ts') in models;
 }
 
+/**
+ * The view-model class of a route alone, for the stack to start the screen's
+ * first request while the view is still on its way; null without a screen.
+ */
+export function createModelLoader<Ctx>(placeholderModel: ViewModelClass<Ctx>) {
+  return async (route: RouteDef): Promise<ViewModelClass<Ctx>> => {
+    if (route.path === ENTRY_ROUTE) return EntryModel as unknown as ViewModelClass<Ctx>;
+    const view = views[key(route.path, 'vue')];
+    const model = models[key(route.path, 'ts')] as Loader<ViewModelClass<Ctx>> | undefined;
+    if (!view || !model) return placeholderModel;
+    return (await model()).default;
+  };
+}
+
 export function createScreenLoader<Ctx>(placeholder: Loader<Component>, placeholderModel: ViewModelClass<Ctx>) {
   return async (route: RouteDef): Promise<ScreenModule<Ctx, Component>> => {
     if (route.path === ENTRY_ROUTE) return { ViewModel: EntryModel as unknown as ViewModelClass<Ctx>, view: EntryView };

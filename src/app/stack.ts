@@ -22,6 +22,17 @@ export interface ScreenModule<Ctx, View = unknown> {
 
 export type ScreenLoader<Ctx, View> = (route: RouteDef) => Promise<ScreenModule<Ctx, View>>;
 
+/**
+ * A view-model class may start its screen's first request itself, before its
+ * view has loaded: `prefetch(query, ctx)` is called as soon as the class is
+ * there, and what it returns is handed to the constructor as its second
+ * argument, so the screen awaits that answer instead of asking again.
+ */
+export interface PrefetchingClass<Ctx> {
+  new (ctx: Ctx, early?: unknown): ScreenHooks;
+  prefetch?(query: RouteQuery, ctx: Ctx): unknown;
+}
+
 /** What the stack hands the context factory for one screen. */
 export interface ScreenHandle {
   readonly id: number;
@@ -57,6 +68,12 @@ export interface ScreenEntry<View = unknown> {
 
 export interface StackOptions<Ctx, View> {
   load: ScreenLoader<Ctx, View>;
+  /**
+   * The view-model class alone, usually ready before the view: lets its
+   * `prefetch` run while the view still loads. Without it, `prefetch` runs
+   * once the whole module has loaded.
+   */
+  loadModel?: (route: RouteDef) => Promise<ViewModelClass<Ctx>>;
   createContext: (handle: ScreenHandle) => Ctx;
   /** The system back key on the last screen: leave the application. */
   exitApp?: () => void;
@@ -233,15 +250,6 @@ export class ScreenStack<Ctx, View = unknown> {
   }
 
   private async start(entry: ScreenEntry<View>): Promise<void> {
-    let mod: ScreenModule<Ctx, View>;
-    try {
-      mod = await this.options.load(entry.route);
-    } catch (error) {
-      entry.status = 'failed';
-      this.options.onError?.(error, `load ${entry.route.path}`);
-      return;
-    }
-    if (entry.closed) return;
     const handle: ScreenHandle = {
       id: entry.id,
       route: entry.route,
@@ -253,8 +261,37 @@ export class ScreenStack<Ctx, View = unknown> {
         if (!entry.closed && entry === this.top) this.back(delta);
       },
     };
+    let ctx: Ctx | undefined;
+    let early: { value: unknown } | undefined;
+    /** Runs the class's prefetch once, with the screen's own context. */
+    const prefetch = (ViewModel: ViewModelClass<Ctx>): void => {
+      const fn = (ViewModel as PrefetchingClass<Ctx>).prefetch;
+      if (early || entry.closed || typeof fn !== 'function') return;
+      try {
+        ctx ??= this.options.createContext(handle);
+        early = { value: fn.call(ViewModel, entry.query, ctx) };
+      } catch (error) {
+        // The screen then asks for its data itself.
+        early = { value: undefined };
+        this.options.onError?.(error, `prefetch ${entry.route.path}`);
+      }
+    };
+    const model = this.options.loadModel?.(entry.route).then(prefetch, () => undefined);
+    let mod: ScreenModule<Ctx, View>;
     try {
-      entry.vm = markRaw(new mod.ViewModel(this.options.createContext(handle)));
+      mod = await this.options.load(entry.route);
+    } catch (error) {
+      entry.status = 'failed';
+      this.options.onError?.(error, `load ${entry.route.path}`);
+      return;
+    }
+    await model;
+    if (entry.closed) return;
+    prefetch(mod.ViewModel);
+    try {
+      ctx ??= this.options.createContext(handle);
+      const ViewModel = mod.ViewModel as PrefetchingClass<Ctx>;
+      entry.vm = markRaw(early ? new ViewModel(ctx, early.value) : new ViewModel(ctx));
     } catch (error) {
       entry.status = 'failed';
       this.options.onError?.(error, `create ${entry.route.path}`);

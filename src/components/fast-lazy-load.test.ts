@@ -9,7 +9,7 @@ class FakeObserver {
   static all: FakeObserver[] = [];
   disconnected = false;
   readonly targets = new Set<Element>();
-  constructor(readonly callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) {
+  constructor(readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
     FakeObserver.all.push(this);
   }
   observe(el: Element): void {
@@ -21,8 +21,19 @@ class FakeObserver {
   disconnect(): void {
     this.disconnected = true;
   }
-  enter(): void {
-    this.callback([...this.targets].map((target) => ({ isIntersecting: true, target })));
+  /** Without a geometry the browser did not say where the root is (as for a picture within reach only). */
+  enter(geometry: { top: number; bottom: number; rootHeight: number } | null = null): void {
+    this.callback(
+      [...this.targets].map((target) => ({
+        isIntersecting: true,
+        target,
+        ...(geometry && {
+          // The root's box as the observer reports it: grown by the 200 px reach margin.
+          rootBounds: { top: -200, bottom: geometry.rootHeight + 200 } as DOMRectReadOnly,
+          boundingClientRect: { top: geometry.top, bottom: geometry.bottom } as DOMRectReadOnly,
+        }),
+      })),
+    );
   }
 }
 
@@ -93,6 +104,31 @@ describe('fast-lazy-load', () => {
     expect(imgVisible(wrapper)).toBe(false);
     vi.advanceTimersByTime(1);
     await nextTick();
+    expect(state(wrapper)).toBe('none');
+    expect(imgVisible(wrapper)).toBe(true);
+  });
+
+  it.each([
+    { name: 'on the screen when first seen', geometry: { top: 100, bottom: 300, rootHeight: 800 }, delayed: false },
+    { name: 'only within reach below the screen', geometry: { top: 850, bottom: 1050, rootHeight: 800 }, delayed: true },
+  ])('shows a picture $name after its load with a delay: $delayed', async ({ geometry, delayed }) => {
+    const wrapper = mount(FastLazyLoad, { props: { src: SRC } });
+    FakeObserver.all[0].enter(geometry);
+    await nextTick();
+    await wrapper.find('img').trigger('load');
+    await nextTick();
+    expect(imgVisible(wrapper)).toBe(!delayed);
+    vi.advanceTimersByTime(300);
+    await nextTick();
+    expect(imgVisible(wrapper)).toBe(true);
+  });
+
+  it('loads a priority picture at once, ahead of others, and shows it as soon as it has loaded', async () => {
+    const wrapper = mount(FastLazyLoad, { props: { src: SRC, priority: true, timing: 'main-picture' } });
+    await nextTick();
+    expect(FakeObserver.all).toHaveLength(0);
+    expect(wrapper.find('img').attributes()).toMatchObject({ src: SRC, fetchpriority: 'high', elementtiming: 'main-picture' });
+    await wrapper.find('img').trigger('load');
     expect(state(wrapper)).toBe('none');
     expect(imgVisible(wrapper)).toBe(true);
   });

@@ -6,9 +6,11 @@
 
 /** Scroll areas are marked: the shell's screen scroller, and any inner column that scrolls by itself. */
 export const SCROLL_ROOT_SELECTOR = '.zb-scroll, [data-scroll-root]';
-const NEAR = '200px 0px';
+const NEAR_PX = 200;
+const NEAR = `${NEAR_PX}px 0px`;
 
-type Callback = () => void;
+/** `inView`: the element is on the screen itself, not only within reach below or above it. */
+type Callback = (inView: boolean) => void;
 
 interface Shared {
   io: IntersectionObserver;
@@ -27,7 +29,7 @@ function shared(root: Element | null): Shared {
           if (!e.isIntersecting) continue;
           const cb = callbacks.get(e.target);
           unobserve(e.target, root);
-          cb?.();
+          cb?.(inViewProper(e));
         }
       },
       { root, rootMargin: NEAR },
@@ -36,6 +38,14 @@ function shared(root: Element | null): Shared {
     byRoot.set(root, entry);
   }
   return entry;
+}
+
+/** The root's box here includes the reach margin: take it off again. */
+function inViewProper(e: IntersectionObserverEntry): boolean {
+  const bounds = e.rootBounds;
+  if (!bounds) return false;
+  const r = e.boundingClientRect;
+  return r.bottom > bounds.top + NEAR_PX && r.top < bounds.bottom - NEAR_PX;
 }
 
 function unobserve(el: Element, root: Element | null): void {
@@ -52,7 +62,7 @@ function unobserve(el: Element, root: Element | null): void {
 /** Calls `near` once `el` comes within reach of its scroll area; returns the way to stop watching. */
 export function whenNear(el: Element, near: Callback): () => void {
   if (typeof IntersectionObserver === 'undefined') {
-    near();
+    near(false);
     return () => {};
   }
   const root = el.parentElement?.closest(SCROLL_ROOT_SELECTOR) ?? null;

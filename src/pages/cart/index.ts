@@ -4,10 +4,11 @@
  * checkout.
  */
 import { reactive } from 'vue';
+import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
-import { isSuccess } from '@/utils/https';
+import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { asList, asRecord } from '@/utils/read';
 import { cartKey, readLine, recompute, type CartLine } from './components/cart-lines';
@@ -20,16 +21,32 @@ export default class CartPage implements ScreenHooks {
     allSelected: false,
     anySelected: false,
     total: 0,
+    /** An answer has come: until then an empty list means "not known yet", not an empty cart. */
+    answered: false,
   });
 
-  constructor(private readonly ctx: ScreenContext) {}
+  /** The lines of a logged-in user, asked for while the screen's view was still loading. */
+  static prefetch(_query: RouteQuery, ctx: ScreenContext): Promise<ApiResult> | undefined {
+    return ctx.nav.isLoggedIn() ? ctx.api.ShopApi.cartLists() : undefined;
+  }
+
+  /** `early`: what `prefetch` started, answered on the first show instead of asking again. */
+  constructor(
+    private readonly ctx: ScreenContext,
+    private early?: Promise<ApiResult>,
+  ) {}
 
   onShow(): void {
     if (this.ctx.nav.requireLogin()) void this.fetch();
+    // Only the first show may use it; a later one asks afresh.
+    this.early = undefined;
   }
 
   async fetch(): Promise<void> {
-    const res = await this.ctx.api.ShopApi.cartLists();
+    const early = this.early;
+    this.early = undefined;
+    const res = await (early ?? this.ctx.api.ShopApi.cartLists());
+    this.state.answered = true;
     if (!isSuccess(res)) return;
     const lines = asList(asRecord(res.data).goods_list).map(readLine);
     for (const line of lines) line.checked = true;

@@ -45,6 +45,8 @@ export default class HomePage implements ScreenHooks {
     binding: { bind_name: UNBOUND_NAME } as Rec,
     slides: [] as Slide[],
     tiles: initialTiles(),
+    /** No settings answer yet: whether the doctor tile belongs in the grid is not known. */
+    settingsPending: true,
   });
 
   readonly marking = MARKING_BANNER;
@@ -63,6 +65,11 @@ export default class HomePage implements ScreenHooks {
     return this.bindName === UNBOUND_NAME;
   }
 
+  /** The doctor tile's place is kept free until the first settings answer says whether it is there. */
+  get doctorSlotReserved(): boolean {
+    return this.state.settingsPending && !this.state.tiles.some((tile) => tile.test === DOCTOR_TEXT);
+  }
+
   onShow(): void {
     // Three independent loads: each updates only its own part when it lands.
     void this.loadSettings();
@@ -72,6 +79,7 @@ export default class HomePage implements ScreenHooks {
 
   private async loadSettings(): Promise<void> {
     const res = await this.ctx.api.IndexApi.IndexSetting();
+    this.state.settingsPending = false;
     if (res === null) return;
     const tiles = this.state.tiles;
     if (isRecord(res) && res.data === 'not') {

@@ -20,17 +20,32 @@ export function sortEntries(): SortEntry[] {
   ];
 }
 
+/** The first page as a freshly opened list asks for it (search from the link, default order). */
+function firstPage(ctx: ScreenContext, search: string | undefined): Promise<ApiResult> {
+  return ctx.api.ShopApi.goodsLists({ search, page: 1, sortType: 'all', sortPrice: 0 });
+}
+
 export default class GoodsListPage implements ScreenHooks {
   private readonly pager: PagedList<GoodsCard> = new PagedList<GoodsCard>({
-    fetch: (page): Promise<ApiResult> =>
-      this.ctx.api.ShopApi.goodsLists({
+    fetch: (page): Promise<ApiResult> => {
+      const early = this.early;
+      this.early = undefined;
+      // The prefetched page is the one the first load asks for; anything else is asked anew.
+      if (early && page === 1) return early;
+      return this.ctx.api.ShopApi.goodsLists({
         search: this.state.search,
         page,
         sortType: this.state.sortType,
         sortPrice: this.state.sortPrice,
-      }),
+      });
+    },
     mapRow: toGoodsCard,
   });
+
+  /** The first page, started while the screen's view was still loading. */
+  static prefetch(query: RouteQuery, ctx: ScreenContext): Promise<ApiResult> {
+    return firstPage(ctx, query.keyValue || undefined);
+  }
 
   readonly state = reactive({
     sortType: 'all',
@@ -45,7 +60,11 @@ export default class GoodsListPage implements ScreenHooks {
   /** A reset is queued for the end of the current tap: one tap, one request. */
   private resetQueued = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  /** `early`: what `prefetch` started for this screen's query, answered instead of asking again. */
+  constructor(
+    private readonly ctx: ScreenContext,
+    private early?: Promise<ApiResult>,
+  ) {}
 
   onLoad(query: RouteQuery): void {
     if (query.keyValue) this.state.search = query.keyValue;

@@ -8,7 +8,7 @@ import { buildUrl, type RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
-import { isSuccess } from '@/utils/https';
+import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, idOf, type Rec } from '@/utils/read';
 import {
@@ -99,7 +99,16 @@ export default class ProductPage implements ScreenHooks {
 
   private readonly popup: SpecPopup;
 
-  constructor(private readonly ctx: ScreenContext) {
+  /** The detail request, started while the screen's view was still loading. */
+  static prefetch(query: RouteQuery, ctx: ScreenContext): Promise<ApiResult> {
+    return ctx.api.ShopApi.goodsDetail({ goods_id: query.goodsId ?? '' });
+  }
+
+  /** `early`: what `prefetch` started for this screen's query, answered instead of asking again. */
+  constructor(
+    private readonly ctx: ScreenContext,
+    private early?: Promise<ApiResult>,
+  ) {
     this.popup = new SpecPopup(
       ctx.timers,
       () => this.state.popup,
@@ -113,7 +122,9 @@ export default class ProductPage implements ScreenHooks {
   }
 
   async load(): Promise<void> {
-    const res = await this.ctx.api.ShopApi.goodsDetail({ goods_id: this.state.goodsId });
+    const early = this.early;
+    this.early = undefined;
+    const res = await (early ?? this.ctx.api.ShopApi.goodsDetail({ goods_id: this.state.goodsId }));
     if (!isSuccess(res)) return;
     const data = asRecord(res.data);
     const sku = asRecord(asRecord(data.detail).goods_sku);
