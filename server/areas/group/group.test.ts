@@ -153,6 +153,31 @@ describe('groups and group orders', () => {
     expect(await sharingOrders(c.token)).toEqual([]);
   });
 
+  it('lists under 拼团中 only the paid group orders whose group still waits', async () => {
+    const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
+    const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
+    const a = await t.login(newMobile());
+    const b = await t.login(newMobile());
+    const day = 24 * 3600;
+    const base = { tenantId: 10012, userId: a.userId, goodsId, skuKey: sku, num: 1, orderType: 20 as const, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '丙', phone: '13800000002' }, paid: true, now: nowSeconds() };
+    const activeOf = (orderId: number) => db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a ?? 0;
+
+    const waiting = placeGroupOrder(db, { ...base, now: nowSeconds() + 30 * day });
+    const complete = placeGroupOrder(db, base);
+    placeGroupOrder(db, { ...base, userId: b.userId, joinActiveId: activeOf(complete) });
+    const failed = placeGroupOrder(db, base);
+    db.run('UPDATE sharing_actives SET status = 30 WHERE id = ?', activeOf(failed));
+    placeGroupOrder(db, { ...base, now: nowSeconds() - 30 * day }); // its time ran out
+    placeGroupOrder(db, { ...base, orderType: 10 });
+    placeGroupOrder(db, { ...base, paid: false });
+
+    const res = await t.get('/api/sharing.order/lists', { dataType: 'sharing', page: 1 }, { token: a.token });
+    expect(res.code, res.msg).toBe(1);
+    const l = rec(rec(res.data).list);
+    expect(list(l.data).map((o) => o.order_id)).toEqual([waiting]);
+    expect(Number(l.total)).toBe(1);
+  });
+
   it('reads a waiting group whose time ran out as failed', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people >= 3 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';

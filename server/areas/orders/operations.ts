@@ -40,15 +40,22 @@ export const ORDER_TABS = [
   { type: 'comment', text: '待评价' },
 ] as const;
 
+/** A group (of the group-buying area's `sharing_actives`) that still waits for members. */
+const SHARING_ACTIVE_WAITING = 10;
+
 const LIST_FILTERS: Record<string, string> = {
   all: '1 = 1',
   payment: `pay_status = ${PAY_STATUS.UNPAID} AND order_status = ${ORDER_STATUS.RUNNING}`,
   delivery: `pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status IN (${ORDER_STATUS.RUNNING}, ${ORDER_STATUS.CANCEL_REQUESTED})`,
   received: `pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.SENT} AND receipt_status = ${RECEIPT_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}`,
   comment: `order_status = ${ORDER_STATUS.COMPLETED} AND is_comment = 0`,
-  // Group orders that joined or opened a group and wait for it.
-  sharing: `sharing_order_type = 20 AND pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}`,
+  // Paid group orders whose group still waits for members: neither complete nor failed, and not out of time (the one `?`: now).
+  sharing: `sharing_order_type = 20 AND pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}
+    AND sharing_active_id IN (SELECT id FROM sharing_actives WHERE status = ${SHARING_ACTIVE_WAITING} AND end_at > ?)`,
 };
+
+/** The bound values of a list filter: the request time for those that depend on it. */
+const filterParams = (dataType: string, now: number): number[] => (dataType === 'sharing' ? [now] : []);
 
 const id = (ctx: UserContext, name: string) => ctx.fields.int(name, { min: 1, max: 2 ** 31 });
 
@@ -101,12 +108,14 @@ function lists(kind: OrderKind) {
     if (filter === undefined) throw badParam('参数 dataType 无效');
     const page = fields.page();
     const where = `WHERE user_id = ? AND tenant_id = ? AND kind = ? AND ${filter}`;
-    const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders ${where}`, user.id, tenant.id, kind)?.n ?? 0;
+    const params = filterParams(dataType, ctx.now);
+    const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders ${where}`, user.id, tenant.id, kind, ...params)?.n ?? 0;
     const rows = services.db.all<OrderRow>(
       `SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       user.id,
       tenant.id,
       kind,
+      ...params,
       ORDERS_PER_PAGE,
       (page - 1) * ORDERS_PER_PAGE,
     );
