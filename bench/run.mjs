@@ -93,6 +93,39 @@ async function seededGoods(apiUrl) {
   return { goodsId: rows[0].goods_id, pictures: [...new Set(pictures)] };
 }
 
+/**
+ * Asks the backend once for every goods picture (all list pages and the
+ * measured product's carousel) and the home banners, so the drawing of a
+ * demo photo on first ask is not what a screen waits for. Returns their
+ * count and weight.
+ */
+async function warmPictures(apiUrl, goods) {
+  const urls = new Set(goods.pictures);
+  for (let page = 2; page <= 20; page++) {
+    const res = await api(apiUrl, '/api/goods/lists', { page, sortType: 'all', sortPrice: 0 });
+    const rows = Array.isArray(res?.data?.list?.data) ? res.data.list.data : [];
+    for (const g of rows) if (typeof g.goods_image === 'string') urls.add(g.goods_image);
+    if (rows.length === 0 || page >= Number(res?.data?.list?.last_page ?? page)) break;
+  }
+  const detail = await api(apiUrl, '/api/goods/detail', { goods_id: goods.goodsId });
+  for (const img of Array.isArray(detail?.data?.detail?.image) ? detail.data.detail.image : []) if (typeof img?.file_path === 'string') urls.add(img.file_path);
+  const home = await api(apiUrl, '/api/page/index', {}, { method: 'POST' });
+  for (const item of Array.isArray(home?.data?.items) ? home.data.items : [])
+    for (const slide of Array.isArray(item?.data) ? item.data : []) if (typeof slide?.imgUrl === 'string') urls.add(slide.imgUrl);
+  let bytes = 0;
+  const jpegSizes = [];
+  for (const url of urls) {
+    if (!/^https?:/.test(url)) continue;
+    const res = await fetch(url);
+    const body = Buffer.from(await res.arrayBuffer());
+    if (!res.ok) throw new BenchError(`the backend does not serve the picture ${url} (${res.status})`);
+    bytes += body.length;
+    if ((res.headers.get('content-type') ?? '').startsWith('image/jpeg')) jpegSizes.push(body.length);
+  }
+  const kb = (n) => (n / 1000).toFixed(0);
+  return { count: urls.size, bytes, jpegCount: jpegSizes.length, jpegMinKb: jpegSizes.length ? kb(Math.min(...jpegSizes)) : '—', jpegMaxKb: jpegSizes.length ? kb(Math.max(...jpegSizes)) : '—' };
+}
+
 /** Makes sure the logged-in user's cart holds a line, through the backend with their token. */
 async function ensureCartLine(apiUrl, token, goodsId) {
   const cart = await api(apiUrl, '/api/cart/lists', {}, { token });
@@ -129,6 +162,9 @@ async function main() {
   console.log(`  serving ${distDir} on ${app.url}`);
 
   const goods = await seededGoods(backend.url);
+  step('fetching every picture the measured screens show once (a shop serves them ready, not drawn on first ask)');
+  const warmed = await warmPictures(backend.url, goods);
+  console.log(`  ${warmed.count} pictures, ${(warmed.bytes / 1000).toFixed(0)} KB (JPEG ${warmed.jpegMinKb}–${warmed.jpegMaxKb} KB each)`);
   const results = {
     date: new Date().toISOString(),
     commit: git(['rev-parse', '--short', 'HEAD']) || 'unknown',
@@ -139,6 +175,7 @@ async function main() {
     runs: options.runs,
     backendModule: backend.module,
     seededGoodsId: goods.goodsId,
+    pictures: warmed,
   };
 
   // Our own signal handlers stop this browser with everything else, in order.
@@ -165,19 +202,48 @@ async function main() {
   if (options.only.has('lighthouse')) {
     results.lighthouse = {};
     const lhBrowser = await launchDebuggable(browserInfo);
+    const productUrl = `${app.url}#/pages/index/shop/product?goodsId=${encodeURIComponent(goods.goodsId)}&type=0`;
     step(`Lighthouse, home tab (${options.runs} runs)`);
     results.lighthouse.home = await attempt('Lighthouse on the home tab', () =>
       measureWithLighthouse({ url: `${app.url}#/pages/index/index`, port: lhBrowser.port, runs: options.runs, label: 'the home tab' }),
     );
+    results.lighthouse.goodsList =
+      needs('pages/index/shop/index') ??
+      (step(`Lighthouse, goods list (${options.runs} runs)`),
+      await attempt('Lighthouse on the goods list', () =>
+        measureWithLighthouse({ url: `${app.url}#/pages/index/shop/index`, port: lhBrowser.port, runs: options.runs, label: 'the goods list' }),
+      ));
     results.lighthouse.product =
       needs('pages/index/shop/product') ??
       (step(`Lighthouse, product detail of goods ${goods.goodsId} (${options.runs} runs)`),
       await attempt('Lighthouse on the product screen', () =>
+        measureWithLighthouse({ url: productUrl, port: lhBrowser.port, runs: options.runs, label: 'the product screen' }),
+      ));
+
+    // The same preset with its throttling applied for real: when the screen's main picture has painted.
+    results.applied = {};
+    step(`Lighthouse with applied throttling, home tab: first banner painted (${options.runs} runs)`);
+    results.applied.home = await attempt('applied throttling on the home tab', () =>
+      measureWithLighthouse({
+        url: `${app.url}#/pages/index/index`,
+        port: lhBrowser.port,
+        runs: options.runs,
+        label: 'the home tab (applied throttling)',
+        applied: true,
+        elementTiming: 'home-banner',
+      }),
+    );
+    results.applied.product =
+      needs('pages/index/shop/product') ??
+      (step(`Lighthouse with applied throttling, product detail: first picture painted (${options.runs} runs)`),
+      await attempt('applied throttling on the product screen', () =>
         measureWithLighthouse({
-          url: `${app.url}#/pages/index/shop/product?goodsId=${encodeURIComponent(goods.goodsId)}&type=0`,
+          url: productUrl,
           port: lhBrowser.port,
           runs: options.runs,
-          label: 'the product screen',
+          label: 'the product screen (applied throttling)',
+          applied: true,
+          elementTiming: 'product-picture',
         }),
       ));
     await lhBrowser.close();
@@ -242,7 +308,11 @@ async function main() {
 
   // The HTML report of each screen's median run, to open in a browser.
   const reports = join(ROOT, 'bench', '.out', 'lighthouse');
-  for (const [screen, lh] of Object.entries(results.lighthouse ?? {})) {
+  const reported = [
+    ...Object.entries(results.lighthouse ?? {}),
+    ...Object.entries(results.applied ?? {}).map(([screen, lh]) => [`${screen}-applied`, lh]),
+  ];
+  for (const [screen, lh] of reported) {
     if (!lh?.report) continue;
     mkdirSync(reports, { recursive: true });
     // The cart's requests carry the session token in their query: never into a file.

@@ -1,7 +1,10 @@
 /**
  * Lighthouse 12 through its Node API: the default config with the mobile
  * form factor (simulated slow 4G and a 4x slower CPU, Moto G Power screen),
- * performance only, several runs, the median of each figure.
+ * performance only, several runs, the median of each figure. The same preset
+ * can also run with its throttling applied for real (`throttling: 'devtools'`);
+ * then the paint time of the screen's main picture is read from the run's
+ * trace, where Chromium records every Element Timing entry.
  */
 import lighthouse from 'lighthouse';
 import { BenchError, withTimeout } from './procs.mjs';
@@ -12,6 +15,45 @@ export const LIGHTHOUSE_CONFIG = {
   extends: 'lighthouse:default',
   settings: { formFactor: 'mobile', onlyCategories: ['performance'] },
 };
+
+/** The same preset with its network and CPU throttling applied to the browser, not simulated. */
+export const LIGHTHOUSE_APPLIED_CONFIG = {
+  extends: 'lighthouse:default',
+  settings: { formFactor: 'mobile', onlyCategories: ['performance'], throttlingMethod: 'devtools' },
+};
+
+/**
+ * Where a screen's largest paint must not come from: the splash, the shell's
+ * loading spinner and failure line, the loading toast, a lazy picture's
+ * placeholder. Matched against the element Lighthouse names.
+ */
+const START_UP_ONLY = /#splash|id="splash"|zb-screen-loading|zb-spinner|zb-screen-failed|van-toast|van-loading|fast-lazy-load__state/;
+
+/**
+ * Whether the largest paint is the screen's own content. An element gone by
+ * the end of the load (Lighthouse cannot name it) was drawn for start-up only.
+ */
+export function judgeLcpElement(node) {
+  if (!node) return { own: false, why: 'no element named: it was gone by the end of the load' };
+  const text = [node.snippet, node.selector, node.nodeLabel].filter(Boolean).join(' ');
+  const hit = START_UP_ONLY.exec(text);
+  return hit ? { own: false, why: `drawn for start-up only (${hit[0]})` } : { own: true };
+}
+
+/**
+ * Element Timing entries in a Lighthouse trace, as { identifier: render time in ms }:
+ * the first paint of each, from the last navigation of the page under test.
+ */
+export function elementTimings(traceEvents) {
+  const out = {};
+  for (const e of traceEvents ?? []) {
+    if (e.name !== 'PerformanceElementTiming') continue;
+    const d = e.args?.data;
+    if (!d?.identifier || typeof d.renderTime !== 'number' || !(d.renderTime > 0)) continue;
+    out[d.identifier] = out[d.identifier] === undefined ? d.renderTime : Math.min(out[d.identifier], d.renderTime);
+  }
+  return out;
+}
 
 export function median(values) {
   const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
@@ -37,6 +79,10 @@ function summarise(lhr) {
   for (const [key, id] of Object.entries(METRICS)) run[key] = audits[id]?.numericValue ?? null;
   const lcpItem = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
   run.lcpElement = lcpItem ? lcpItem.snippet ?? lcpItem.selector ?? null : null;
+  run.lcpSelector = lcpItem?.selector ?? null;
+  const judged = judgeLcpElement(lcpItem);
+  run.lcpOwn = judged.own;
+  run.lcpWhy = judged.why ?? null;
   const phases = audits['largest-contentful-paint-element']?.details?.items?.[1]?.items;
   run.lcpPhases = Array.isArray(phases) ? Object.fromEntries(phases.map((p) => [p.phase, Math.round(p.timing)])) : null;
   // Audits that did not pass and promise savings: where a miss comes from.
@@ -55,24 +101,36 @@ function summarise(lhr) {
 
 /**
  * @param {{ url: string, port: number, runs: number, disableStorageReset?: boolean,
- *   beforeRun?: () => Promise<void>, label: string }} options
+ *   beforeRun?: () => Promise<void>, label: string, applied?: boolean, elementTiming?: string }} options
+ *   `applied`: throttling applied for real; `elementTiming`: the identifier whose paint to report.
  */
-export async function measureWithLighthouse({ url, port, runs, disableStorageReset = false, beforeRun, label }) {
+export async function measureWithLighthouse({ url, port, runs, disableStorageReset = false, beforeRun, label, applied = false, elementTiming }) {
   const all = [];
   for (let i = 0; i < runs; i++) {
     await beforeRun?.();
     const result = await withTimeout(
-      lighthouse(url, { port, output: 'html', logLevel: 'error', disableStorageReset }, LIGHTHOUSE_CONFIG),
+      lighthouse(url, { port, output: 'html', logLevel: 'error', disableStorageReset }, applied ? LIGHTHOUSE_APPLIED_CONFIG : LIGHTHOUSE_CONFIG),
       RUN_TIMEOUT_MS,
       `Lighthouse on ${label} (run ${i + 1})`,
     );
     if (!result) throw new BenchError(`Lighthouse returned no report for ${label}`);
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new BenchError(`Lighthouse failed on ${label}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-    all.push({ ...summarise(lhr), report: result.report });
+    const run = summarise(lhr);
+    if (elementTiming) {
+      const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
+      run.elementTimingMs = elementTimings(trace?.traceEvents)[elementTiming] ?? null;
+    }
+    all.push({ ...run, report: result.report });
   }
   const med = {};
   for (const key of ['score', ...Object.keys(METRICS)]) med[key] = median(all.map((r) => r[key]));
+  if (elementTiming) {
+    med.elementTiming = elementTiming;
+    // A run where the picture never painted counts as a miss, not as a missing figure.
+    med.elementTimingMs = all.some((r) => r.elementTimingMs === null) ? null : median(all.map((r) => r.elementTimingMs));
+    med.elementTimingMissing = all.filter((r) => r.elementTimingMs === null).length;
+  }
   // The run whose LCP is the median one explains the median best.
   const typical = all.slice().sort((a, b) => (a.lcp ?? 0) - (b.lcp ?? 0))[all.length >> 1];
   const report = /** @type {string} */ (Array.isArray(typical.report) ? typical.report[0] : typical.report);
@@ -81,6 +139,11 @@ export async function measureWithLighthouse({ url, port, runs, disableStorageRes
     url,
     ...med,
     lcpElement: typical.lcpElement,
+    lcpSelector: typical.lcpSelector,
+    // Every run's largest paint must be the screen's own: one start-up element fails the budget.
+    lcpOwn: all.every((r) => r.lcpOwn),
+    lcpWhy: all.find((r) => !r.lcpOwn)?.lcpWhy ?? null,
+    lcpElements: [...new Set(all.map((r) => r.lcpElement))],
     lcpPhases: typical.lcpPhases,
     observed: typical.observed,
     hints: typical.hints,

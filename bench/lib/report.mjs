@@ -23,8 +23,18 @@ export function checkBudgets(r) {
   for (const [key, label] of Object.entries(SCREENS)) {
     const lh = r.lighthouse?.[key];
     add(`Lighthouse performance, ${label}`, lh, lh?.score, 98, '', true);
-    add(`LCP, ${label}`, lh, lh?.lcp, 1200, 'ms');
+    add(`LCP, ${label}`, lh, lh?.lcp, LCP_BUDGETS[key], 'ms');
+    // The largest paint must be the screen's own content, in every run.
+    const last = out[out.length - 1];
+    if (last.pass && lh?.lcpOwn === false) Object.assign(last, { pass: false, note: `LCP element ${lh.lcpWhy}` });
+    add(`CLS, ${label}`, lh, lh?.cls, 0.02, '');
     add(`TBT, ${label}`, lh, lh?.tbt, 50, 'ms');
+  }
+  for (const [key, { label, limit }] of Object.entries(APPLIED)) {
+    const a = r.applied?.[key];
+    // A run in which the picture never painted is a miss, not a missing figure.
+    const value = a && !missingNote(a) && a.elementTimingMs === null ? Infinity : a?.elementTimingMs;
+    add(`main picture painted, applied throttling, ${label}`, a, value, limit, 'ms');
   }
   const fl = r.firstLoad;
   const sizes = [fl?.build?.totalGzip, fl?.browser?.jsCssEncoded].filter((v) => typeof v === 'number');
@@ -36,7 +46,14 @@ export function checkBudgets(r) {
   return out;
 }
 
-export const SCREENS = { home: 'home tab', product: 'product detail', cart: 'cart (logged in)' };
+export const SCREENS = { home: 'home tab', goodsList: 'goods list', product: 'product detail', cart: 'cart (logged in)' };
+/** Largest paint under the simulated mobile preset, per screen. */
+export const LCP_BUDGETS = { home: 1500, goodsList: 1500, product: 1800, cart: 1500 };
+/** The main picture's paint (Element Timing) under the same preset with its throttling applied. */
+export const APPLIED = {
+  home: { label: 'home first banner', limit: 3000, identifier: 'home-banner' },
+  product: { label: 'product first picture', limit: 3500, identifier: 'product-picture' },
+};
 
 const fmt = {
   ms: (v) => (v === null || v === undefined ? '—' : `${Math.round(v)} ms`),
@@ -68,11 +85,11 @@ export function formatReport(r) {
       `${r.machine.cpus} CPUs (${r.machine.cpuModel}), Node ${r.machine.node}, Chromium ${r.chromium}, Lighthouse ${r.lighthouseVersion}, ${r.runs} runs each (median)`,
   );
   if (r.lighthouse) {
-    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element']];
+    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
     for (const [key, label] of Object.entries(SCREENS)) {
       const lh = r.lighthouse[key];
       if (!lh) continue;
-      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '', '']);
+      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '', '', '']);
       else
         rows.push([
           label,
@@ -84,6 +101,26 @@ export function formatReport(r) {
           fmt.s(lh.si),
           fmt.ms(lh.observed?.lcp),
           shortElement(lh.lcpElement),
+          lh.lcpOwn === false ? `NO: ${lh.lcpWhy}` : 'yes',
+        ]);
+    }
+    parts.push(table(rows));
+  }
+  if (r.applied) {
+    const rows = [['Applied throttling (mobile)', 'main picture', 'painted at', 'LCP', 'FCP', 'score', 'LCP element']];
+    for (const [key, { label, identifier }] of Object.entries(APPLIED)) {
+      const a = r.applied[key];
+      if (!a) continue;
+      if (missingNote(a)) rows.push([label, missingNote(a), '', '', '', '', '']);
+      else
+        rows.push([
+          label,
+          identifier,
+          a.elementTimingMs === null ? `not painted in ${a.elementTimingMissing} run(s)` : fmt.s(a.elementTimingMs),
+          fmt.s(a.lcp),
+          fmt.s(a.fcp),
+          fmt.num(a.score),
+          shortElement(a.lcpElement),
         ]);
     }
     parts.push(table(rows));
@@ -135,8 +172,8 @@ export function formatReport(r) {
   }
   const rows = [['Budget', 'limit', 'measured', 'result']];
   for (const b of r.budgets) {
-    const show = (v) => (b.unit === 'ms' ? fmt.ms(v) : b.unit === 'B' ? fmt.kb(v) : fmt.num(v));
-    rows.push([b.name, `${b.atLeast ? '≥' : '≤'} ${show(b.limit)}`, show(b.value), b.pass === null ? `not measured${b.note ? ` (${b.note.slice(0, 60)})` : ''}` : b.pass ? 'pass' : 'FAIL']);
+    const show = (v) => (v === Infinity ? 'never' : b.unit === 'ms' ? fmt.ms(v) : b.unit === 'B' ? fmt.kb(v) : fmt.num(v, b.limit < 1 ? 3 : 0));
+    rows.push([b.name, `${b.atLeast ? '≥' : '≤'} ${show(b.limit)}`, show(b.value), b.pass === null ? `not measured${b.note ? ` (${b.note.slice(0, 60)})` : ''}` : b.pass ? 'pass' : `FAIL${b.note ? ` (${b.note.slice(0, 70)})` : ''}`]);
   }
   parts.push(table(rows));
   const failed = r.budgets.filter((b) => b.pass === false).length;

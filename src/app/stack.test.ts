@@ -269,3 +269,108 @@ describe('screen stack', () => {
     expect(log).toEqual(['index/index:hide', 'index/index:show']);
   });
 });
+
+describe('a screen\'s first request, started while its view loads', () => {
+  /** A view-model whose class starts its request; `made` records what each instance was handed. */
+  function prefetching() {
+    const started: Array<{ query: RouteQuery; ctx: ScreenHandle }> = [];
+    const made: Array<{ ctx: ScreenHandle; early: unknown }> = [];
+    class Early extends Probe {
+      static prefetch(query: RouteQuery, ctx: ScreenHandle) {
+        started.push({ query, ctx });
+        return `answer for ${query.goodsId}`;
+      }
+      constructor(handle: ScreenHandle, early?: unknown) {
+        super(handle);
+        made.push({ ctx: handle, early });
+      }
+    }
+    return { Early, started, made };
+  }
+
+  /** A loader whose view arrives only when the test lets it. */
+  function slowView<T>(ViewModel: T) {
+    let release = () => {};
+    const viewArrived = new Promise<void>((resolve) => (release = resolve));
+    return {
+      release: () => release(),
+      load: async () => {
+        await viewArrived;
+        return { ViewModel: ViewModel as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null };
+      },
+      loadModel: async () => ViewModel as unknown as new (ctx: ScreenHandle) => ScreenHooks,
+    };
+  }
+
+  it('starts the request as soon as the view-model is there and hands its answer to that same screen, once', async () => {
+    const { Early, started, made } = prefetching();
+    const slow = slowView(Early);
+    const stack = new ScreenStack<ScreenHandle>({ load: slow.load, loadModel: slow.loadModel, createContext: (h) => h });
+    const opened = stack.open('/pages/index/shop/product?goodsId=7&type=0');
+    await Promise.resolve();
+    await Promise.resolve();
+    // The view has not arrived, the request is already out.
+    expect(started.map((s) => s.query)).toEqual([{ goodsId: '7', type: '0' }]);
+    expect(made).toEqual([]);
+    slow.release();
+    await opened;
+    expect(started).toHaveLength(1);
+    expect(made).toEqual([{ ctx: started[0].ctx, early: 'answer for 7' }]);
+    expect(log).toEqual(['index/shop/product:load', 'index/shop/product:show']);
+  });
+
+  it('starts it once the module has loaded where the view-model cannot come alone', async () => {
+    const { Early, started, made } = prefetching();
+    const stack = new ScreenStack<ScreenHandle>({
+      load: async () => ({ ViewModel: Early as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null }),
+      createContext: (h) => h,
+    });
+    await stack.open('/pages/index/shop/product?goodsId=8&type=0');
+    expect(started).toHaveLength(1);
+    expect(made.map((m) => m.early)).toEqual(['answer for 8']);
+  });
+
+  it('creates the screen without an answer when its prefetch throws, and reports it', async () => {
+    const errors: string[] = [];
+    const made: unknown[][] = [];
+    class Broken extends Probe {
+      static prefetch(): never {
+        throw new Error('no');
+      }
+      constructor(...args: [ScreenHandle, unknown?]) {
+        super(args[0]);
+        made.push(args.slice(1));
+      }
+    }
+    const stack = new ScreenStack<ScreenHandle>({
+      load: async () => ({ ViewModel: Broken as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null }),
+      createContext: (h) => h,
+      onError: (error, where) => errors.push(`${where}: ${String(error)}`),
+    });
+    await stack.open('/pages/index/shop/product?goodsId=9&type=0');
+    expect(made).toEqual([[undefined]]);
+    expect(errors).toEqual(['prefetch pages/index/shop/product: Error: no']);
+    expect(stack.top?.status).toBe('ready');
+  });
+
+  it('starts nothing for a screen closed before its view-model arrived', async () => {
+    const { Early, started, made } = prefetching();
+    const slow = slowView(Early);
+    const stack = new ScreenStack<ScreenHandle>({
+      load: (route) =>
+        route.path === 'pages/index/index'
+          ? Promise.resolve({ ViewModel: Probe as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null })
+          : slow.load(),
+      loadModel: (route) =>
+        route.path === 'pages/index/index' ? Promise.resolve(Probe as unknown as new (ctx: ScreenHandle) => ScreenHooks) : slow.loadModel(),
+      createContext: (h) => h,
+    });
+    await stack.open('/pages/index/index', 'switchTab');
+    const opened = stack.open('/pages/index/shop/product?goodsId=7&type=0');
+    stack.back();
+    slow.release();
+    await opened;
+    expect(started).toEqual([]);
+    expect(made).toEqual([]);
+  });
+});

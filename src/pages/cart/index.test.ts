@@ -36,6 +36,27 @@ function handedOffQuery(): unknown {
 }
 
 describe('cart', () => {
+  it('shows on its first show the lines the stack asked for while the view loaded; later shows ask afresh', async () => {
+    t.answer('/api/cart/lists', envelope({ goods_list: [line(1, 57, 0, '9.90', 2)] }));
+    const ctx = t.screen('pages/cart/index');
+    const vm = new CartPage(ctx, CartPage.prefetch({}, ctx));
+    expect(vm.state.answered).toBe(false);
+    vm.onShow();
+    await settle();
+    expect(t.platform.requestsTo('/api/cart/lists')).toHaveLength(1);
+    expect(vm.state.lines.map((l) => l.goods_id)).toEqual([57]);
+    expect(vm.state.answered).toBe(true);
+    vm.onShow();
+    await settle();
+    expect(t.platform.requestsTo('/api/cart/lists')).toHaveLength(2);
+  });
+
+  it('starts nothing early without a login', () => {
+    t.session.clearAll();
+    expect(CartPage.prefetch({}, t.screen('pages/cart/index'))).toBeUndefined();
+    expect(t.platform.requestsTo('/api/cart/lists')).toHaveLength(0);
+  });
+
   it('pushes the login screen on every show without a token and asks for nothing', () => {
     t.session.clearAll();
     const vm = new CartPage(t.screen('pages/cart/index'));

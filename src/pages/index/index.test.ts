@@ -70,6 +70,19 @@ describe('home show hook', () => {
     expect(texts(page)).toHaveLength(12);
   });
 
+  it.each([
+    { name: 'an answer keeping the tile', answer: envelope({}), reserved: false, tiles: 12 },
+    { name: '"not"', answer: envelope('not'), reserved: false, tiles: 11 },
+    { name: 'no answer at all', answer: new TransportError('offline'), reserved: false, tiles: 11 },
+  ])('keeps the doctor tile\'s place free until the first settings answer, then follows $name', async ({ answer, reserved, tiles }) => {
+    t.answer(SETTING, answer instanceof TransportError ? () => { throw answer; } : answer);
+    const page = open();
+    expect(page.doctorSlotReserved).toBe(true);
+    await settle();
+    expect(page.doctorSlotReserved).toBe(reserved);
+    expect(texts(page)).toHaveLength(tiles);
+  });
+
   it('adds the doctor tile for a failure envelope but keeps the tiles when no answer arrives', async () => {
     t.answer(SETTING, envelope(null, 0, '失败'));
     const page = open();

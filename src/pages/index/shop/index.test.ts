@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import { tapSortEntry, type SortEntry } from './components/sort-bar';
+import type { RouteQuery } from '@/app/query';
 import GoodsListPage from './index';
 
 let t: TestContext;
@@ -207,5 +208,33 @@ describe('goods list', () => {
     ]);
     vm.open('2');
     expect(t.stack.last).toEqual({ mode: 'push', url: '/pages/index/shop/product?goodsId=2&type=0' });
+  });
+});
+
+describe('first page started early', () => {
+  it.each([
+    { name: 'a plain list', query: {} as RouteQuery, search: undefined },
+    { name: 'a search link', query: { keyValue: '苹果' } as RouteQuery, search: '苹果' },
+  ])('shows the first page the stack asked for while the view loaded, asking it once: $name', async ({ query, search }) => {
+    serve(25);
+    const ctx = t.screen('pages/index/shop/index');
+    const early = GoodsListPage.prefetch(query, ctx);
+    const vm = new GoodsListPage(ctx, early);
+    vm.onLoad(query);
+    await settle();
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ page: '1', sortType: 'all', sortPrice: '0' });
+    expect(sent()[0].search).toBe(search);
+    expect(vm.state.list.rows).toHaveLength(10);
+    // The next page and a new order are asked for as usual.
+    vm.onReachBottom();
+    await settle();
+    vm.getScreen(1);
+    await settle();
+    expect(sent().map((q) => [q.page, q.sortType])).toEqual([
+      ['1', 'all'],
+      ['2', 'all'],
+      ['1', 'sales'],
+    ]);
   });
 });

@@ -51,6 +51,23 @@ function handedOff(): unknown {
 const chosen = (vm: ProductPage) => vm.state.confirmed.map((i) => i.spec_value);
 
 describe('product detail', () => {
+  it('draws the detail the stack asked for while the view loaded, asking no second time', async () => {
+    t.answer('/api/goods/detail', envelope({ detail: DETAIL, specData: SPEC_DATA }));
+    const ctx = t.screen('pages/index/shop/product');
+    const query = { goodsId: '57', type: '0' };
+    const early = ProductPage.prefetch(query, ctx);
+    expect(t.platform.requestsTo('/api/goods/detail').map((r) => r.query.goods_id)).toEqual(['57']);
+    const vm = new ProductPage(ctx, early);
+    vm.onLoad(query);
+    await settle();
+    expect(t.platform.requestsTo('/api/goods/detail')).toHaveLength(1);
+    expect(vm.state.detail.goods_name).toBe('连衣裙');
+    expect(vm.state.currentSku.form.goods_price).toBe('10.50');
+    // A later load asks afresh.
+    await vm.load();
+    expect(t.platform.requestsTo('/api/goods/detail')).toHaveLength(2);
+  });
+
   it('asks for the goods of goodsId and selects the first item of every group', async () => {
     const vm = await open();
     expect(t.platform.requestsTo('/api/goods/detail')[0].query.goods_id).toBe('57');
