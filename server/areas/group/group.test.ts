@@ -51,6 +51,8 @@ describe('group catalogue', () => {
     expect(all.rows).toHaveLength(10);
     const second = await goodsPage({ page: 2, category_id: 0 });
     expect(all.rows.length + second.rows.length).toBe(all.total);
+    // A shop price in thousandths still saves a whole number of fen.
+    expect([...all.rows, ...second.rows].map((r) => String(rec(r.goods_sku).diff_price)).filter((d) => !/^\d+\.\d\d$/.test(d))).toEqual([]);
     const first = rec(all.rows[0]);
     expect(first).toMatchObject({ people: expect.any(Number), goods_sales: expect.any(Number) });
     expect(rec(first.goods_sku)).toMatchObject({ goods_price: expect.any(String), line_price: expect.any(String), sharing_price: expect.any(String) });

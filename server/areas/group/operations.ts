@@ -65,8 +65,8 @@ function skuOf(r: Pick<GoodsRow, 'sku_id' | 'spec_sku_id' | 'price_milli' | 'lin
     goods_price: formatMilli(r.price_milli),
     line_price: formatMilli(r.line_price_milli),
     sharing_price: formatMilli(r.sharing_price_milli),
-    // What a group saves against buying alone.
-    diff_price: formatMilli(Math.max(0, r.price_milli - r.sharing_price_milli)),
+    // What a group saves against buying alone, to the fen: the group page shows it as it comes.
+    diff_price: formatMilli(Math.round(Math.max(0, r.price_milli - r.sharing_price_milli) / 10) * 10),
     stock_num: r.stock_num,
   };
 }
