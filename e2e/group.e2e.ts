@@ -94,6 +94,26 @@ describe('group buying', () => {
     await settled(app);
     await app.shot('group-orders');
 
+    // A complete pickup group hands over its pickup code.
+    await top(app, '.group-order__btn:has-text("核销码")').first().click();
+    await expect.poll(() => app.page.locator('.group-orders__qrcode-img:visible').count()).toBe(1);
+    await settled(app);
+    await app.shot('group-orders-qrcode');
+    await app.page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => app.page.locator('.group-orders__qrcode-img:visible').count()).toBe(0);
+
+    // "拼团中" holds the orders whose group still waits, not the complete ones.
+    const complete = rows.find((r) => r.active?.status.value === 20);
+    expect(complete?.active_id).toBeTruthy();
+    const sharing = app.page.waitForResponse((r) => r.url().includes('sharing.order/lists') && r.url().includes('dataType=sharing'));
+    await top(app, '.order-tabs__item:has-text("拼团中")').click();
+    const inGroup = ((await (await sharing).json()) as { data: { list: { data: { active_id?: number; active?: { status: { value: number } } }[] } } }).data.list.data;
+    expect(inGroup.length).toBeGreaterThan(0);
+    expect(inGroup.every((r) => r.active?.status.value === 10)).toBe(true);
+    await expect.poll(() => top(app, '.group-order').count()).toBe(inGroup.length);
+    await top(app, '.order-tabs__item:has-text("全部")').click();
+    await expect.poll(() => top(app, '.group-order').count()).toBe(rows.length);
+
     await top(app, '.group-order__no').first().click();
     await waitForTop(app, ORDER_DETAIL);
     expect(app.page.url()).toContain('type=sharing');
@@ -111,6 +131,16 @@ describe('group buying', () => {
     await expect.poll(() => top(app, '.other').count()).toBeGreaterThan(0);
     await settled(app);
     await app.shot('group-detail');
+
+    // A complete group: the success line, every place taken, no remaining-places line.
+    await app.page.goto(`${appUrl()}#/${GROUP_DETAIL}?active_id=${complete?.active_id}`);
+    await waitForTop(app, GROUP_DETAIL);
+    await expect.poll(() => top(app, '.group-detail__state').innerText()).toContain('拼团已成功');
+    expect(await top(app, '.avatar--empty').count()).toBe(0);
+    expect(await top(app, '.group-detail__left').count()).toBe(0);
+    expect(await top(app, '.avatar').count()).toBeGreaterThan(1);
+    await settled(app);
+    await app.shot('group-detail-complete');
 
     await top(app, '.other__go').first().click();
     await waitForTop(app, GROUP_GOODS);
