@@ -145,4 +145,19 @@ describe('group buying', () => {
     await top(app, '.other__go').first().click();
     await waitForTop(app, GROUP_GOODS);
   });
+
+  it('keeps an unknown goods on screen and hands nothing off when it is bought', async () => {
+    const app = await openApp(`#/${GROUP_GOODS}?goodsId=99999999`);
+    await waitForTop(app, GROUP_GOODS);
+    await expect.poll(() => app.page.locator('.van-toast:visible').innerText()).toContain('拼团商品不存在');
+    // Nothing arrived: the buttons read 0 and buying leaves the screen where it is.
+    expect(await top(app, '.group-goods__actions .btn--group b').innerText()).toBe('￥ 0');
+    await top(app, '.group-goods__actions .btn--group').click();
+    await top(app, '.spec-popup.show').waitFor();
+    await top(app, '.spec-popup__btns .btn--group').click();
+    await app.page.waitForTimeout(600);
+    expect(app.page.url()).toContain(GROUP_GOODS);
+    await settled(app);
+    await app.shot('group-goods-unknown');
+  });
 });
