@@ -110,8 +110,13 @@ describe('groups and group orders', () => {
     expect(orders.some((o) => typeOf(o) === 10)).toBe(true);
     const pickupGroups = orders.filter((o) => typeOf(o) === 20 && rec(o.delivery_type).value === DELIVERY_TYPE.EXTRACT && rec(o.pay_status).value === 20);
     const states = pickupGroups.map((o) => rec(rec(o.active).status).value).sort();
-    // One pickup group still waits, one is complete: the screens offer the pickup code only for the latter.
+    // One pickup group still waits, one is complete: only the latter gives its pickup code.
     expect(states).toEqual([10, 20]);
+    for (const o of pickupGroups) {
+      const res = await t.get('/api/sharing.order/extractQrcode', { order_id: o.order_id }, { token });
+      if (rec(rec(o.active).status).value === 20) expect(String(rec(res.data).qrcode)).not.toBe('');
+      else expect(res).toMatchObject({ code: 0, msg: '拼团成功后才可核销' });
+    }
     // An unpaid group order has not opened a group yet.
     expect(orders.some((o) => typeOf(o) === 20 && rec(o.pay_status).value === 10 && o.active === undefined)).toBe(true);
   });

@@ -40,8 +40,9 @@ export const ORDER_TABS = [
   { type: 'comment', text: '待评价' },
 ] as const;
 
-/** A group (of the group-buying area's `sharing_actives`) that still waits for members. */
+/** States of a group (the group-buying area's `sharing_actives`): waiting for members, complete. */
 const SHARING_ACTIVE_WAITING = 10;
+const SHARING_ACTIVE_COMPLETE = 20;
 
 const LIST_FILTERS: Record<string, string> = {
   all: '1 = 1',
@@ -182,6 +183,11 @@ function extractQrcode(kind: OrderKind) {
     if (order.delivery_type !== DELIVERY_TYPE.EXTRACT) throw fail('该订单不是自提订单');
     if (order.pay_status !== PAY_STATUS.PAID || order.delivery_status !== DELIVERY_STATUS.WAITING || order.order_status !== ORDER_STATUS.RUNNING) {
       throw fail('该订单当前无需核销');
+    }
+    // A group purchase is handed over only once its group is complete.
+    if (order.kind === 'sharing' && order.sharing_order_type === 20) {
+      const group = ctx.services.db.get<{ status: number }>('SELECT status FROM sharing_actives WHERE id = ?', order.sharing_active_id ?? 0);
+      if (group?.status !== SHARING_ACTIVE_COMPLETE) throw fail('拼团成功后才可核销');
     }
     const shop = ctx.services.db.get<{ pickup_code: string }>('SELECT pickup_code FROM order_extract_shops WHERE order_id = ?', order.id);
     if (!shop) throw fail('该订单不是自提订单');
