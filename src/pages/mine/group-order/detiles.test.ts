@@ -39,6 +39,12 @@ describe('group detail', () => {
     expect(vm.state.group).toMatchObject(expected);
   });
 
+  it('leaves the header empty but still shows the members when the goods has gone', async () => {
+    const { vm } = await open(envelope({ ...ACTIVE, goods: null }));
+    expect(vm.state.goods).toBeUndefined();
+    expect(vm.state.group?.members).toHaveLength(1);
+  });
+
   it('shows no struck-through price or saving for a line price of 0', async () => {
     const { vm } = await open(envelope({ ...ACTIVE, goods: { ...ACTIVE.goods, goods_sku: { sharing_price: '9', line_price: '0.00' } } }));
     expect(vm.state.goods?.hasLinePrice).toBe(false);

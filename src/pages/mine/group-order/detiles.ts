@@ -8,7 +8,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { asRecord, asText, pick } from '@/utils/read';
+import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { readActiveGoods, readActiveGroup, readOtherGoods, type ActiveGoods, type ActiveGroup, type OtherGoods } from './components/active-read';
 
 const GROUP_HOME = '/pages/index/group-booking/index';
@@ -36,7 +36,8 @@ export default class GroupDetailPage implements ScreenHooks {
     const res = await this.ctx.api.UserApi.sharingActiveDetail({ active_id: this.state.activeId });
     if (!isSuccess(res)) return;
     const data = asRecord(res.data);
-    this.state.goods = readActiveGoods(data.goods);
+    // A group whose goods has gone (answered as null) keeps an empty header rather than a bare "￥".
+    this.state.goods = isRecord(data.goods) ? readActiveGoods(data.goods) : undefined;
     this.state.group = readActiveGroup(data.detail);
     this.state.others = readOtherGoods(pick(data, 'goodsList', 'data'));
   }
