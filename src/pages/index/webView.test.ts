@@ -50,13 +50,16 @@ describe('web-view screen', () => {
       await settle();
       expect(page.state.frameUrl).toBe('');
       expect(t.platform.openedUrls).toEqual([url]);
+      expect(page.state.failed).toBe(false);
     },
   );
 
-  it('logs only the scheme when the system cannot open the link', async () => {
+  it('logs only the scheme and stops waiting when the system cannot open the link', async () => {
     t.platform.unopenable = ['weixin:'];
-    open({ url: 'weixin://dl/business/?t=SECRET' });
+    const page = open({ url: 'weixin://dl/business/?t=SECRET', isBack: 'false' });
     await settle();
+    // With isBack=false nothing closes the screen: it must not spin on "正在打开…" for ever.
+    expect(page.state.failed).toBe(true);
     const lines = t.platform.logs.map((l) => l.line).join('\n');
     expect(lines).toContain('weixin:');
     expect(lines).not.toContain('SECRET');

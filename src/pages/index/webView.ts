@@ -29,6 +29,8 @@ export default class WebViewPage implements ScreenHooks {
     isBack: 'true',
     /** What the frame shows: the URL when it is a web page, else "". */
     frameUrl: '',
+    /** The system could not open a non-web link: the spinner gives way to a notice. */
+    failed: false,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -50,6 +52,8 @@ export default class WebViewPage implements ScreenHooks {
       opened = false;
     }
     // Only the scheme: the rest of a link may carry tokens.
-    if (!opened) this.ctx.platform.log('error', WHERE, ['could not open', url.split(':')[0] + ':']);
+    if (opened) return;
+    this.state.failed = true;
+    this.ctx.platform.log('error', WHERE, ['could not open', url.split(':')[0] + ':']);
   }
 }
