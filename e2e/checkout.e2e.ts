@@ -176,10 +176,10 @@ describe('in-app checkout', () => {
     await top(app, '.order-tabs__item:has-text("上门自提")').dispatchEvent('click');
     await expect.poll(() => held.length).toBe(2);
 
-    const masks = app.page.locator('.van-toast--loading:visible');
+    const masks = app.page.locator('.zb-loading:visible');
     await expect.poll(() => masks.count()).toBe(1);
-    expect(await app.page.locator('.van-overlay:visible').count()).toBe(1);
-    const shade = await app.page.locator('.van-overlay:visible').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await app.page.locator('.zb-loading--mask:visible').count()).toBe(1);
+    const shade = await app.page.locator('.zb-loading--mask:visible').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(shade).toBe('rgba(0, 0, 0, 0)');
     await app.page.waitForTimeout(300);
     await app.shot('checkout-loading');

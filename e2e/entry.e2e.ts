@@ -93,7 +93,7 @@ describe('entry journeys', () => {
     expect(labels).toEqual(['收货地址', '领券地址', '我的优惠券', '拼团订单', '我的帮助', '我的客服', '分销中心', '设置']);
     await app.page.waitForLoadState('networkidle');
     // The loading mask of the user request is gone once its answer is shown.
-    await app.page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 5000 });
+    await app.page.waitForSelector('.zb-loading', { state: 'detached', timeout: 5000 });
     await app.shot('entry-mine');
 
     await top(app, '.tool:has-text("我的帮助")').click();

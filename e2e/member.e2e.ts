@@ -34,7 +34,7 @@ async function back(app: AppPage): Promise<void> {
 /** A screenshot once the loading mask has faded, so the screen shows as the user sees it. */
 async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-toast--loading, .van-overlay')].every((e) => getComputedStyle(e).display === 'none'),
+    [...document.querySelectorAll('.zb-loading, .van-overlay')].every((e) => getComputedStyle(e).display === 'none'),
   );
   await app.shot(name);
 }

@@ -1,58 +1,56 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const toasts = vi.hoisted(() => ({ opened: [] as Array<{ options: Record<string, unknown>; closed: boolean }> }));
-
-vi.mock('./toast', () => ({
-  allowMultipleToast: () => undefined,
-  showToast: (options: Record<string, unknown>) => {
-    const entry = { options, closed: false };
-    toasts.opened.push(entry);
-    return { close: () => (entry.closed = true) };
-  },
-}));
+const toastLoaded = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./toast', () => {
+  toastLoaded.count++;
+  return { allowMultipleToast: () => undefined, showToast: () => ({ close: () => undefined }) };
+});
 
 import { createAppPlatform } from './adapter';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const open = () => toasts.opened.filter((t) => !t.closed);
+const shown = () => [...document.querySelectorAll<HTMLElement>('.zb-loading')];
 
 describe('app platform loading indicator', () => {
-  beforeEach(() => {
-    toasts.opened.length = 0;
+  afterEach(() => {
+    for (const el of shown()) el.remove();
   });
 
-  it('keeps one overlay up while overlapping calls run and removes it after the last', async () => {
+  it('keeps one indicator up while overlapping calls run and removes it after the last', () => {
     const { feedback } = createAppPlatform();
     feedback.showLoading({ title: '加载中', mask: true });
     feedback.showLoading({ title: '加载中', mask: true });
     feedback.showLoading({ title: '加载中', mask: true });
-    await flush();
-    expect(toasts.opened).toHaveLength(1);
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0].textContent).toBe('加载中');
 
     feedback.hideLoading();
     feedback.hideLoading();
-    expect(open()).toHaveLength(1);
+    expect(shown()).toHaveLength(1);
     feedback.hideLoading();
-    expect(open()).toHaveLength(0);
+    expect(shown()).toHaveLength(0);
 
-    // A stray extra hide does not make the next show's overlay vanish early.
+    // A stray extra hide does not make the next show's indicator vanish early.
     feedback.hideLoading();
     feedback.showLoading({ title: '加载中', mask: true });
-    await flush();
-    expect(open()).toHaveLength(1);
+    expect(shown()).toHaveLength(1);
     feedback.hideLoading();
-    expect(open()).toHaveLength(0);
+    expect(shown()).toHaveLength(0);
   });
 
-  it('shows nothing when the call ended before the toast code had loaded, and blocks touches without dimming', async () => {
+  it('blocks touches over the whole screen only with a mask, and never loads the toast code', () => {
     const { feedback } = createAppPlatform();
     feedback.showLoading({ title: '加载中', mask: true });
+    expect(shown()[0].classList.contains('zb-loading--mask')).toBe(true);
     feedback.hideLoading();
-    feedback.showLoading({ title: '加载中', mask: true });
-    await flush();
-    expect(open()).toHaveLength(1);
-    expect(open()[0].options).toMatchObject({ type: 'loading', message: '加载中', forbidClick: true, overlay: true });
-    expect(open()[0].options.overlayStyle).toEqual({ background: 'transparent' });
+    feedback.showLoading({ title: '提交中', mask: false });
+    expect(shown()[0].classList.contains('zb-loading--mask')).toBe(false);
+    expect(shown()[0].querySelector('[role="status"]')?.textContent).toBe('提交中');
     feedback.hideLoading();
+
+    const css = document.getElementById('zb-loading-style')?.textContent ?? '';
+    expect(css).toMatch(/\.zb-loading--mask\{pointer-events:auto/);
+    expect(css).toMatch(/\.zb-loading\{[^}]*pointer-events:none/);
+    expect(toastLoaded.count).toBe(0);
   });
 });

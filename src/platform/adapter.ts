@@ -1,7 +1,8 @@
 /**
  * The app's platform: browser APIs and Capacitor plugins, native when the
- * app runs on a phone, web fallbacks otherwise. Vant supplies toast, loading,
- * dialog; the action sheet and image preview are hosted by the root view.
+ * app runs on a phone, web fallbacks otherwise. Vant supplies toast and
+ * dialog, loading.ts the loading indicator; the action sheet and image
+ * preview are hosted by the root view.
  */
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -13,8 +14,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { reactive } from 'vue';
-import type { ToastWrapperInstance } from 'vant/es/toast';
 import { MemoryStorage } from './fake';
+import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
 import { clearNativeCache } from './native/cache';
 import { createNativeHttp, parseBody } from './native/http';
@@ -162,13 +163,8 @@ export const actionSheetHost = reactive({
   resolve: null as ((index: number | null) => void) | null,
 });
 
-let loading: ToastWrapperInstance | null = null;
-/**
- * Shows still waiting for their hide. Requests overlap, so the indicator is
- * one overlay that stays until the last of them ends; calls can also come
- * before the toast code has loaded.
- */
-let loadingDepth = 0;
+/** One indicator for the whole app, drawn on first use. */
+let loadingIndicator: LoadingIndicator | null = null;
 let toastModule: Promise<typeof import('./toast')> | null = null;
 
 /** The toast code and its stylesheet (with Vant's icon font) load on first use, not with the first screen. */
@@ -226,28 +222,13 @@ export function createAppPlatform(): Platform {
           showToast({ message: title, type, duration: duration ?? 1500, className: 'zb-toast' }),
         );
       },
+      // Our own light indicator: it comes up with a screen's first request, when Vant's toast
+      // (with its icon font) would load beside the screen's main picture.
       showLoading({ title, mask }) {
-        loadingDepth++;
-        if (loadingDepth > 1) return;
-        void toastApi().then(({ showToast }) => {
-          if (loadingDepth === 0 || loading) return;
-          // The mask blocks touches without dimming the screen, as the phone's own loading indicator does.
-          loading = showToast({
-            type: 'loading',
-            message: title,
-            forbidClick: mask,
-            overlay: mask,
-            overlayStyle: { background: 'transparent' },
-            duration: 0,
-          });
-        });
+        (loadingIndicator ??= createLoadingIndicator(document)).show(title, mask);
       },
       hideLoading() {
-        if (loadingDepth === 0) return;
-        loadingDepth--;
-        if (loadingDepth > 0) return;
-        loading?.close();
-        loading = null;
+        loadingIndicator?.hide();
       },
       async showModal({ title, content, showCancel = true, confirmText, cancelText, confirmColor }) {
         const options = {
