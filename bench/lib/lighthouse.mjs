@@ -27,7 +27,7 @@ export const LIGHTHOUSE_APPLIED_CONFIG = {
  * loading spinner and failure line, the loading toast, a lazy picture's
  * placeholder. Matched against the element Lighthouse names.
  */
-const START_UP_ONLY = /#splash|id="splash"|zb-screen-loading|zb-spinner|zb-screen-failed|van-toast|van-loading|fast-lazy-load__state/;
+const START_UP_ONLY = /#splash|id="splash"|zb-screen-loading|zb-spinner|zb-screen-failed|van-toast|van-loading|zb-loading|fast-lazy-load__state/;
 
 /**
  * Whether the largest paint is the screen's own content. An element gone by
