@@ -89,3 +89,27 @@ describe('return shipping', () => {
     expect(t.platform.requests.filter((r) => r.path.startsWith('/api/user.'))).toEqual([]);
   });
 });
+
+describe('after-sale detail that cannot be shown', () => {
+  const DETAIL = '/api/user.refund/detail';
+
+  it.each([
+    ['no order_refund_id', {}, envelope({ detail: AGREED_RETURN }), 0],
+    ['an order_refund_id that is not a number', { order_refund_id: '-4' }, envelope({ detail: AGREED_RETURN }), 0],
+    ['a refused answer', { order_refund_id: '99999' }, envelope(null, 0, '售后单不存在'), 1],
+    ['an answer without the request', { order_refund_id: '4' }, envelope({ detail: [] }), 1],
+  ])('with %s ends in the failed state with no shipping form', async (_case, query, answer, asked) => {
+    t.answer(DETAIL, answer);
+    const vm = new AfterSaleDetailPage(t.screen('pages/mine/order/after-sale-detiles'));
+    vm.onLoad(query);
+    await settle();
+    expect(vm.state).toMatchObject({ status: 'failed', request: null, companies: [] });
+    expect(t.platform.requestsTo(DETAIL)).toHaveLength(asked);
+  });
+
+  it('is ready with the request once it has arrived', async () => {
+    const vm = await open();
+    expect(vm.state.status).toBe('ready');
+    expect(vm.state.request).toMatchObject({ state_text: '已同意退货，请及时发货', showShipping: true });
+  });
+});

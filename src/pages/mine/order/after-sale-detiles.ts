@@ -9,7 +9,8 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { asRecord, pick } from '@/utils/read';
+import { isFilledRecord, isRecordId, type LoadState } from '@/utils/load-state';
+import { pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readCompanies, readRefundView, type ExpressCompany, type RefundView } from './components/refund-read';
 
@@ -17,6 +18,7 @@ export default class AfterSaleDetailPage implements ScreenHooks {
   readonly state = reactive({
     query: {} as RouteQuery,
     request: null as RefundView | null,
+    status: 'loading' as LoadState,
     companies: [] as ExpressCompany[],
     pickerIndex: -1,
     pickerShown: false,
@@ -39,9 +41,19 @@ export default class AfterSaleDetailPage implements ScreenHooks {
   }
 
   private async load(): Promise<void> {
-    const res = await this.ops.refundDetail({ order_refund_id: this.state.query.order_refund_id ?? '' });
-    if (!isSuccess(res)) return;
-    this.state.request = readRefundView(asRecord(pick(res.data, 'detail')));
+    const id = this.state.query.order_refund_id;
+    if (!isRecordId(id)) {
+      this.state.status = 'failed';
+      return;
+    }
+    const res = await this.ops.refundDetail({ order_refund_id: id });
+    const detail = isSuccess(res) ? pick(res.data, 'detail') : undefined;
+    if (!isSuccess(res) || !isFilledRecord(detail)) {
+      this.state.status = 'failed';
+      return;
+    }
+    this.state.status = 'ready';
+    this.state.request = readRefundView(detail);
     this.state.companies = readCompanies(pick(res.data, 'expressList'));
   }
 

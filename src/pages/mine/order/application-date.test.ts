@@ -91,3 +91,32 @@ describe('after-sale application', () => {
     expect(t.platform.requestsTo('/api/user.refund/apply')).toEqual([]);
   });
 });
+
+describe('after-sale application for a goods line that cannot be shown', () => {
+  const APPLY = '/api/user.refund/apply';
+
+  it.each([
+    ['no order_goods_id', {}, envelope(null), 0],
+    ['an order_goods_id that is not a number', { order_goods_id: '3.5' }, envelope(null), 0],
+    ['a refused answer', { order_goods_id: '99999' }, envelope(null, 0, '订单商品不存在'), 1],
+    ['an answer without the goods line', { order_goods_id: '3' }, envelope({ detail: null }), 1],
+  ])('with %s ends in the failed state and sends no application', async (_case, query, answer, asked) => {
+    t.answer(APPLY, answer);
+    const vm = new ApplicationPage(t.screen('pages/mine/order/application-date'));
+    vm.onLoad(query);
+    await settle();
+    vm.setReason('坏了');
+    await vm.submit();
+    expect(vm.state).toMatchObject({ status: 'failed', goods: null });
+    expect(t.platform.requestsTo(APPLY)).toHaveLength(asked);
+    expect(posts()).toEqual([]);
+  });
+
+  it('is loading until the goods line arrives, then ready with it', async () => {
+    const vm = new ApplicationPage(t.screen('pages/mine/order/application-date'));
+    vm.onLoad({ order_goods_id: '3' });
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect(vm.state).toMatchObject({ status: 'ready', goods: { goods_name: '苹果', total_pay_price: '19.90' } });
+  });
+});

@@ -10,7 +10,8 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { asRecord, pick } from '@/utils/read';
+import { isFilledRecord, isRecordId, type LoadState } from '@/utils/load-state';
+import { pick } from '@/utils/read';
 import { uploadUrl } from '@/utils/upload';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readGoodsLine, type GoodsLine } from './components/order-read';
@@ -24,6 +25,7 @@ export default class ApplicationPage implements ScreenHooks {
     serviceType: 10 as 10 | 20,
     reason: '',
     goods: null as GoodsLine | null,
+    status: 'loading' as LoadState,
     evidenceIds: [] as string[],
     /** The application went through: nothing more is sent from this screen. */
     sent: false,
@@ -46,9 +48,19 @@ export default class ApplicationPage implements ScreenHooks {
   }
 
   private async load(): Promise<void> {
-    const res = await this.ops.refundApply({ order_goods_id: this.state.query.order_goods_id ?? '' });
-    if (!isSuccess(res)) return;
-    this.state.goods = readGoodsLine(asRecord(pick(res.data, 'detail')));
+    const id = this.state.query.order_goods_id;
+    if (!isRecordId(id)) {
+      this.state.status = 'failed';
+      return;
+    }
+    const res = await this.ops.refundApply({ order_goods_id: id });
+    const detail = isSuccess(res) ? pick(res.data, 'detail') : undefined;
+    if (!isSuccess(res) || !isFilledRecord(detail)) {
+      this.state.status = 'failed';
+      return;
+    }
+    this.state.status = 'ready';
+    this.state.goods = readGoodsLine(detail);
   }
 
   setServiceType(type: 10 | 20): void {
@@ -68,7 +80,8 @@ export default class ApplicationPage implements ScreenHooks {
   }
 
   readonly submit = exclusive(async () => {
-    if (this.state.sent) return;
+    // Without its goods line there is nothing to apply for.
+    if (this.state.sent || this.state.status !== 'ready') return;
     if (this.state.reason.trim() === '') {
       toast(this.ctx.platform, '申请原因不能为空');
       return;

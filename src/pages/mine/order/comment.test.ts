@@ -118,3 +118,33 @@ describe('order comment', () => {
     expect(vm.state.forms).toEqual([]);
   });
 });
+
+describe('comment screen for an order that cannot be shown', () => {
+  const ORDER_OP = '/api/user.comment/order';
+
+  it.each([
+    ['no order_id', {}, envelope({ goodsList: GOODS }), 0],
+    ['an order_id that is not a number', { order_id: 'abc' }, envelope({ goodsList: GOODS }), 0],
+    ['a refused answer', { order_id: '99999' }, envelope(null, 0, '订单不存在'), 1],
+    ['an order without goods lines', { order_id: '5' }, envelope({ goodsList: 'none' }), 1],
+  ])('with %s ends in the failed state with no forms and nothing to submit', async (_case, query, answer, asked) => {
+    t.answer(ORDER_OP, answer);
+    const vm = new CommentPage(t.screen('pages/mine/order/comment'));
+    vm.onLoad(query);
+    await settle();
+    await vm.submit();
+    expect(vm.state).toMatchObject({ status: 'failed', forms: [] });
+    expect(t.platform.requestsTo(ORDER_OP)).toHaveLength(asked);
+    expect(sent()).toEqual([]);
+  });
+
+  it('is loading until the goods lines arrive, then ready with one form per line', async () => {
+    t.answer(ORDER_OP, envelope({ goodsList: GOODS }));
+    const vm = new CommentPage(t.screen('pages/mine/order/comment'));
+    vm.onLoad({ order_id: '5' });
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect(vm.state.status).toBe('ready');
+    expect(vm.state.forms.map((f) => f.order_goods_id)).toEqual([11, 12]);
+  });
+});

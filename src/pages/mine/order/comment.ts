@@ -10,6 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { isRecordId, type LoadState } from '@/utils/load-state';
 import { asRecords, pick, type Rec } from '@/utils/read';
 import { uploadUrl } from '@/utils/upload';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -60,6 +61,7 @@ export default class CommentPage implements ScreenHooks {
   readonly state = reactive({
     query: {} as RouteQuery,
     forms: [] as CommentForm[],
+    status: 'loading' as LoadState,
     /** Once the submission succeeded: the button stays locked until the screen has gone. */
     sent: false,
   });
@@ -81,9 +83,16 @@ export default class CommentPage implements ScreenHooks {
   }
 
   private async load(): Promise<void> {
-    const res = await this.ops.comment({ order_id: this.state.query.order_id ?? '' });
-    if (!isSuccess(res)) return;
-    this.state.forms.push(...asRecords(pick(res.data, 'goodsList')).map(commentFormOf));
+    const orderId = this.state.query.order_id;
+    if (!isRecordId(orderId)) {
+      this.state.status = 'failed';
+      return;
+    }
+    const res = await this.ops.comment({ order_id: orderId });
+    const lines = isSuccess(res) ? asRecords(pick(res.data, 'goodsList')) : [];
+    // An order without goods lines has nothing to comment on: the same as no order.
+    this.state.status = lines.length > 0 ? 'ready' : 'failed';
+    this.state.forms.push(...lines.map(commentFormOf));
   }
 
   setScore(form: CommentForm, score: number): void {

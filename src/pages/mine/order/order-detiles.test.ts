@@ -117,3 +117,38 @@ describe('order detail display', () => {
     expect(broken).toMatchObject({ goods: [], footer: null, logistics: null });
   });
 });
+
+describe('order detail that cannot be shown', () => {
+  const DETAIL = '/api/user.order/detail';
+
+  it.each([
+    ['no order_id', {}, envelope({ order: ORDER }), false],
+    ['an order_id that is not a number', { order_id: '9x' }, envelope({ order: ORDER }), false],
+    ['a refused answer', { order_id: '99999' }, envelope(null, 0, '订单不存在'), true],
+    ['an answer without the order', { order_id: '9' }, envelope({ order: null }), true],
+    ['an order record without its id', { order_id: '9' }, envelope({ order: { state_text: '待付款' } }), true],
+  ])('with %s ends in the failed state with nothing to pay, cancel or confirm', async (_case, query, answer, asked) => {
+    t.answer(DETAIL, answer);
+    const vm = new OrderDetailPage(t.screen('pages/mine/order/order-detiles'));
+    vm.onLoad(query);
+    vm.onShow();
+    await settle();
+    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    await Promise.all([vm.pay(), vm.cancel(), vm.receipt()]);
+    expect(vm.state).toMatchObject({ status: 'failed', order: null });
+    expect(t.platform.requestsTo(DETAIL)).toHaveLength(asked ? 1 : 0);
+    expect(handoff).not.toHaveBeenCalled();
+    expect(t.platform.requests.filter((r) => r.path !== DETAIL)).toEqual([]);
+  });
+
+  it('is loading until the order arrives, then ready with the order drawn as before', async () => {
+    t.answer(DETAIL, envelope({ order: ORDER }));
+    const vm = new OrderDetailPage(t.screen('pages/mine/order/order-detiles'));
+    vm.onLoad({ order_id: '9' });
+    vm.onShow();
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect(vm.state.status).toBe('ready');
+    expect(vm.state.order).toMatchObject({ order_id: '9', state_text: '待付款', footer: { pay: true } });
+  });
+});

@@ -9,7 +9,8 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { asRecord, asText, pick } from '@/utils/read';
+import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
+import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readOrderView, type OrderView } from './components/order-detail-read';
 import { CANCEL_CONFIRM, receiptQuestion, type GoodsLine } from './components/order-read';
@@ -18,6 +19,7 @@ export default class OrderDetailPage implements ScreenHooks {
   readonly state = reactive({
     query: {} as RouteQuery,
     order: null as OrderView | null,
+    status: 'loading' as LoadState,
   });
 
   private ops: OrderOps;
@@ -36,11 +38,17 @@ export default class OrderDetailPage implements ScreenHooks {
   }
 
   async load(): Promise<void> {
-    const orderId = this.state.query.order_id ?? '';
-    if (orderId === '') return;
+    const orderId = this.state.query.order_id;
+    if (!isRecordId(orderId)) {
+      this.state.status = 'failed';
+      return;
+    }
     const res = await this.ops.detail({ order_id: orderId });
-    if (!isSuccess(res)) return;
-    const order = { ...asRecord(pick(res.data, 'order')), points_name: asText(pick(res.data, 'setting', 'points_name')) };
+    const record = isSuccess(res) ? pick(res.data, 'order') : undefined;
+    const found = isRecord(record) && asText(record.order_id) !== '';
+    this.state.status = settleLoad(this.state.status, found);
+    if (!isSuccess(res) || !found) return;
+    const order = { ...asRecord(record), points_name: asText(pick(res.data, 'setting', 'points_name')) };
     this.state.order = readOrderView(order);
   }
 
