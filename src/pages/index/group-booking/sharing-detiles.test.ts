@@ -154,3 +154,34 @@ describe('group goods detail', () => {
     ]);
   });
 });
+
+describe('group goods that cannot be shown', () => {
+  it.each([
+    ['no goodsId', {}, envelope({ detail: DETAIL, specData: SPEC_DATA }), 0],
+    ['goodsId 0', { goodsId: '0' }, envelope({ detail: DETAIL, specData: SPEC_DATA }), 0],
+    ['a refused answer', { goodsId: '99999' }, envelope(null, 0, '很抱歉，商品信息不存在'), 1],
+    ['an answer without the goods', { goodsId: '37' }, envelope({ detail: null, specData: SPEC_DATA }), 1],
+    ['a goods record without its id', { goodsId: '37' }, envelope({ detail: { ...DETAIL, goods_id: null } }), 1],
+  ])('with %s ends in the failed state and neither buy button opens or hands off anything', async (_case, query, answer, asked) => {
+    t.answer('/api/sharing.goods/detail', answer);
+    const vm = new GroupGoodsPage(t.screen('pages/index/group-booking/sharing-detiles'));
+    vm.onLoad(query);
+    await settle();
+    vm.openPanel(ORDER_TYPE.SINGLE);
+    vm.openPanel(ORDER_TYPE.GROUP);
+    vm.buyNow();
+    await settle(30);
+    expect(vm.state).toMatchObject({ status: 'failed', popup: 'none', detail: { goods_id: '', price: 0 } });
+    expect(t.platform.requestsTo('/api/sharing.goods/detail')).toHaveLength(asked);
+    expect(handedOff()).toBeUndefined();
+  });
+
+  it('is loading until the goods arrives, then ready with its prices', async () => {
+    t.answer('/api/sharing.goods/detail', envelope({ detail: DETAIL, specData: SPEC_DATA }));
+    const vm = new GroupGoodsPage(t.screen('pages/index/group-booking/sharing-detiles'));
+    vm.onLoad({ goodsId: '37' });
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect(vm.state).toMatchObject({ status: 'ready', detail: { goods_id: 37, price: 36.01, sharingPrice: 30.6 } });
+  });
+});

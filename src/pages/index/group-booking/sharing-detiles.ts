@@ -9,7 +9,8 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { asText, pick } from '@/utils/read';
+import { isRecordId, type LoadState } from '@/utils/load-state';
+import { asText, isRecord, pick } from '@/utils/read';
 import {
   blankSku,
   readSkuList,
@@ -34,6 +35,7 @@ export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
 export default class GroupGoodsPage implements ScreenHooks {
   readonly state = reactive({
     goodsId: '',
+    status: 'loading' as LoadState,
     detail: emptyGroupDetail(),
     specGroups: [] as SpecGroup[],
     /** Undefined for a goods without specifications. */
@@ -63,15 +65,24 @@ export default class GroupGoodsPage implements ScreenHooks {
 
   onLoad(query: RouteQuery): void {
     this.state.goodsId = query.goodsId ?? '';
+    if (!isRecordId(this.state.goodsId)) {
+      this.state.status = 'failed';
+      return;
+    }
     void this.loadDetail();
     void this.loadSettings();
   }
 
   private async loadDetail(): Promise<void> {
     const res = await this.ctx.api.IndexApi.sharingGoodsDetail({ goods_id: this.state.goodsId });
-    if (!isSuccess(res)) return;
-    const data = res.data;
-    this.state.detail = readGroupDetail(pick(data, 'detail'));
+    const data = isSuccess(res) ? res.data : undefined;
+    const detail = readGroupDetail(pick(data, 'detail'));
+    if (!isRecord(pick(data, 'detail')) || detail.goods_id === '') {
+      this.state.status = 'failed';
+      return;
+    }
+    this.state.detail = detail;
+    this.state.status = 'ready';
     this.defaultSku = readDefaultSku(pick(data, 'detail'));
     this.state.specGroups = readSpecGroups(pick(data, 'specData'));
     this.state.skuList = readSkuList(pick(data, 'specData'));
@@ -102,6 +113,7 @@ export default class GroupGoodsPage implements ScreenHooks {
 
   /** The bottom buttons: "单独购买" (10) and "发起拼单" (20) choose the order type, then toggle the popup. */
   openPanel(type: OrderType): void {
+    if (this.state.status !== 'ready') return;
     this.state.orderType = type;
     this.togglePopup();
   }

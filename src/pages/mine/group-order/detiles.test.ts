@@ -66,3 +66,31 @@ describe('group detail', () => {
     expect(t.stack.calls.map((c) => c.url)).toEqual(['/pages/index/group-booking/index', '/pages/index/group-booking/sharing-detiles?goodsId=8']);
   });
 });
+
+describe('group detail that cannot be shown', () => {
+  it.each([
+    ['no active_id', {}, envelope(ACTIVE), 0],
+    ['an active_id that is not a number', { active_id: 'x' }, envelope(ACTIVE), 0],
+    ['a refused answer', { active_id: '99999' }, envelope(null, 0, '拼团不存在'), 1],
+    ['an answer without the group', { active_id: '12' }, envelope({ ...ACTIVE, detail: null }), 1],
+  ])('with %s ends in the failed state with no goods, members or other goods', async (_case, query, answer, asked) => {
+    const t = createTestContext();
+    t.answer('/api/sharing.active/detail', answer);
+    const vm = new GroupDetailPage(t.screen('pages/mine/group-order/detiles'));
+    vm.onLoad(query);
+    await settle();
+    expect(vm.state).toMatchObject({ status: 'failed', goods: undefined, group: undefined, others: [] });
+    expect(t.platform.requestsTo('/api/sharing.active/detail')).toHaveLength(asked);
+  });
+
+  it('is loading until the group arrives, then ready', async () => {
+    const t = createTestContext();
+    t.answer('/api/sharing.active/detail', envelope(ACTIVE));
+    const vm = new GroupDetailPage(t.screen('pages/mine/group-order/detiles'));
+    vm.onLoad({ active_id: '12' });
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect(vm.state.status).toBe('ready');
+    expect(vm.state.group?.members).toHaveLength(1);
+  });
+});

@@ -8,6 +8,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import { isRecordId, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { readActiveGoods, readActiveGroup, readOtherGoods, type ActiveGoods, type ActiveGroup, type OtherGoods } from './components/active-read';
 
@@ -16,6 +17,7 @@ const GROUP_HOME = '/pages/index/group-booking/index';
 export default class GroupDetailPage implements ScreenHooks {
   readonly state = reactive({
     activeId: '',
+    status: 'loading' as LoadState,
     /** Undefined until the group has arrived: the header and members stay empty. */
     goods: undefined as ActiveGoods | undefined,
     group: undefined as ActiveGroup | undefined,
@@ -28,14 +30,22 @@ export default class GroupDetailPage implements ScreenHooks {
 
   onLoad(query: RouteQuery): void {
     this.state.activeId = query.active_id ?? '';
+    if (!isRecordId(this.state.activeId)) {
+      this.state.status = 'failed';
+      return;
+    }
     void this.loadGroup();
     void this.loadSettings();
   }
 
   private async loadGroup(): Promise<void> {
     const res = await this.ctx.api.UserApi.sharingActiveDetail({ active_id: this.state.activeId });
-    if (!isSuccess(res)) return;
-    const data = asRecord(res.data);
+    const data = isSuccess(res) ? asRecord(res.data) : {};
+    if (!isRecord(data.detail)) {
+      this.state.status = 'failed';
+      return;
+    }
+    this.state.status = 'ready';
     // A group whose goods has gone (answered as null) keeps an empty header rather than a bare "￥".
     this.state.goods = isRecord(data.goods) ? readActiveGoods(data.goods) : undefined;
     this.state.group = readActiveGroup(data.detail);
