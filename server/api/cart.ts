@@ -7,6 +7,7 @@ import { Db } from '../db/database';
 import { formatMilli } from '../db/units';
 import { assetUrl, userOp, type Operation, type Services, type UserContext } from './context';
 import { ON_SALE } from './catalog';
+import { listPicturePath } from '../media/pictures';
 import { Ok, badParam, fail } from './envelope';
 import { NOT_FOUND } from './goods';
 
@@ -108,7 +109,8 @@ function cartLists({ services, user }: UserContext) {
       goods_id: r.goods_id,
       goods_sku_id: r.sku_key === '0' ? 0 : r.sku_key,
       goods_name: r.goods_name,
-      goods_image: assetUrl(services, r.image ?? ''),
+      // The line's picture at list size, as the goods lists send it.
+      goods_image: assetUrl(services, listPicturePath(r.image ?? '')),
       total_num: r.total_num,
       goods_sku: {
         goods_sku_id: r.sku_id,

@@ -1,6 +1,7 @@
 /** Goods rows as lists show them: shared by categories, goods lists, the home page and the cart. */
 import { formatMilli } from '../db/units';
 import { Db } from '../db/database';
+import { listPicturePath } from '../media/pictures';
 import { assetUrl, type Services } from './context';
 
 export const ON_SALE = 10;
@@ -53,7 +54,8 @@ export function goodsSummary(services: Services, row: SummaryRow) {
   return {
     goods_id: row.goods_id,
     goods_name: row.goods_name,
-    goods_image: assetUrl(services, row.image ?? ''),
+    // Rows show the photo at list size; the detail sends the full one.
+    goods_image: assetUrl(services, listPicturePath(row.image ?? '')),
     selling_point: row.selling_point,
     goods_sales: row.goods_sales,
     goods_sku: skuPrice(row),

@@ -1,9 +1,9 @@
 /**
- * Raster demo photos: goods pictures and banners as JPEG at 750 wide, drawn
- * from the catalogue with a seeded generator (lit shapes on a gradient, a
- * fine texture and grain), so they weigh and decode like a shop's real
- * photos (30–80 KB) and are the same bytes on every run. Drawn on first ask
- * and kept in memory.
+ * Raster demo photos: goods pictures and banners as JPEG at 750 wide (goods
+ * also at 375 wide for list rows), drawn from the catalogue with a seeded
+ * generator (lit shapes on a gradient, a fine texture and grain), so they
+ * weigh and decode like a shop's real photos (30–80 KB, list size 15–25 KB)
+ * and are the same bytes on every run. Drawn on first ask and kept in memory.
  */
 import jpeg from 'jpeg-js';
 
@@ -148,6 +148,20 @@ class Canvas {
     this.px[i + 2] += (c[2] - this.px[i + 2]) * a;
   }
 
+  /** The same picture at half the size, each pixel the mean of four (as a photo is scaled down). */
+  half(): Canvas {
+    const out = new Canvas(this.width >> 1, this.height >> 1);
+    const src = this.px;
+    const row = this.width * 3;
+    for (let y = 0; y < out.height; y++)
+      for (let x = 0; x < out.width; x++) {
+        const i = (2 * y * this.width + 2 * x) * 3;
+        const o = (y * out.width + x) * 3;
+        for (let k = 0; k < 3; k++) out.px[o + k] = (src[i + k] + src[i + 3 + k] + src[i + row + k] + src[i + row + 3 + k]) / 4;
+      }
+    return out;
+  }
+
   jpeg(quality: number): Buffer {
     const data = Buffer.alloc(this.width * this.height * 4);
     for (let p = 0, q = 0; p < this.px.length; p += 3, q += 4) {
@@ -164,6 +178,15 @@ const QUALITY = 82;
 
 /** A goods photo, 750×750: the goods as lit shapes on a soft studio backdrop. */
 export function goodsPhoto(color: string, seedText: string): Buffer {
+  return drawGoods(color, seedText).jpeg(QUALITY);
+}
+
+/** The same goods photo at list size, 375×375, as a shop's backend sends for list rows. */
+export function goodsThumb(color: string, seedText: string): Buffer {
+  return drawGoods(color, seedText).half().jpeg(QUALITY);
+}
+
+function drawGoods(color: string, seedText: string): Canvas {
   const random = seeded(hashText(seedText));
   const base = hexRgb(color);
   const c = new Canvas(750, 750);
@@ -179,7 +202,7 @@ export function goodsPhoto(color: string, seedText: string): Buffer {
   c.ellipse(375, 400, 210, 200 + random() * 30, base, 1, 0.9);
   c.ellipse(300, 300, 50, 70, WHITE, 0.25, 0, 20);
   c.texture(random, 22, 9);
-  return c.jpeg(QUALITY);
+  return c;
 }
 
 /** A banner, 750×326 (the home carousel's proportions): a gradient, light shapes and a button. */

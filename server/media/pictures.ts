@@ -12,7 +12,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml } from './html';
-import { bannerPhoto, goodsPhoto } from './photos';
+import { bannerPhoto, goodsPhoto, goodsThumb } from './photos';
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
 
@@ -214,11 +214,26 @@ const GOODS_BY_KEY = new Map([...GOODS, ...TRIAL_GOODS].map((g) => [g.key, g]));
 /** Asset paths of the pictures, as the seed stores them. */
 export const picturePaths = {
   goods: (key: string, n: number) => `assets/demo/goods/${key}-${n}.jpg`,
+  /** The same goods photo at list size. */
+  goodsThumb: (key: string, n: number) => `assets/demo/thumb/${key}-${n}.jpg`,
   detail: (key: string, n: number) => `assets/demo/goods/${key}-detail-${n}.svg`,
   review: (key: string, n: number) => `assets/demo/review/${key}-${n}.svg`,
   banner: (n: number) => `assets/demo/banner/${n}.jpg`,
   avatar: (n: number) => `assets/demo/avatar/${n}.svg`,
 };
+
+const GOODS_PHOTO = /^assets\/demo\/goods\/([a-z-]+)-([1-3])\.jpg$/;
+
+/**
+ * The picture a list row shows for a stored goods picture: lists (goods
+ * lists, the cart, the home's goods) get the photo at list size, as a shop's
+ * backend sends thumbnails; the detail keeps the full photo. Pictures
+ * without a smaller version (uploads, older drawings) stay as they are.
+ */
+export function listPicturePath(assetPath: string): string {
+  const m = GOODS_PHOTO.exec(assetPath);
+  return m ? picturePaths.goodsThumb(m[1], Number(m[2])) : assetPath;
+}
 
 const cache = new Map<string, string | null>();
 
@@ -283,7 +298,7 @@ function photoCacheDir(): string | null {
 /** The JPEG for a goods photo or banner path under "assets/demo/", or null when there is no such picture. */
 export function demoPhoto(assetPath: string): Buffer | null {
   if (photos.has(assetPath)) return photos.get(assetPath) ?? null;
-  if (!/^assets\/demo\/(goods|banner)\/[a-z0-9-]+\.jpg$/.test(assetPath)) return null;
+  if (!/^assets\/demo\/(goods|thumb|banner)\/[a-z0-9-]+\.jpg$/.test(assetPath)) return null;
   const dir = photoCacheDir();
   const file = dir && join(dir, assetPath.slice('assets/demo/'.length).replace('/', '_'));
   let result: Buffer | null = null;
@@ -310,10 +325,15 @@ export function demoPhoto(assetPath: string): Buffer | null {
 }
 
 function photo(assetPath: string): Buffer | null {
-  let m = /^assets\/demo\/goods\/([a-z-]+)-([1-3])\.jpg$/.exec(assetPath);
+  let m = GOODS_PHOTO.exec(assetPath);
   if (m) {
     const g = GOODS_BY_KEY.get(m[1]);
     return g ? goodsPhoto(g.color, `${g.key}-${m[2]}`) : null;
+  }
+  m = /^assets\/demo\/thumb\/([a-z-]+)-([1-3])\.jpg$/.exec(assetPath);
+  if (m) {
+    const g = GOODS_BY_KEY.get(m[1]);
+    return g ? goodsThumb(g.color, `${g.key}-${m[2]}`) : null;
   }
   m = /^assets\/demo\/banner\/([1-9])\.jpg$/.exec(assetPath);
   if (m) {
