@@ -66,3 +66,34 @@ describe('goods evaluation', () => {
     expect(labels(vm)).toEqual(['全部(0)', '好评(0)', '中评(0)', '差评(0)']);
   });
 });
+
+describe('goods evaluation that cannot be shown', () => {
+  it.each([
+    ['no goods_id', {}, 0],
+    ['a goods_id that is not a number', { goods_id: 'undefined' }, 0],
+    ['a refused first page', { goods_id: '99999' }, 1],
+  ])('with %s ends in the failed state and asks for nothing more', async (_case, query, asked) => {
+    t.answer('/api/comment/lists', envelope(null, 0, '很抱歉，商品信息不存在'));
+    const vm = new EvaluatePage(t.screen('pages/index/shop/evaluate'));
+    vm.onLoad(query);
+    await settle();
+    vm.onReachBottom();
+    vm.tabClick(1);
+    await settle();
+    expect(vm.state.status).toBe('failed');
+    expect(sent()).toHaveLength(asked);
+  });
+
+  it('is loading until page 1 arrives, then ready; a later failed tab keeps the screen', async () => {
+    answer([comment(1, 10)]);
+    const vm = new EvaluatePage(t.screen('pages/index/shop/evaluate'));
+    vm.onLoad({ goods_id: '57' });
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect([vm.state.status, vm.state.list.rows.length]).toEqual(['ready', 1]);
+    t.answer('/api/comment/lists', envelope(null, 0, '出错了'));
+    vm.tabClick(2);
+    await settle();
+    expect(vm.state.status).toBe('ready');
+  });
+});

@@ -6,7 +6,8 @@ import { markRaw, reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
-import type { ApiResult } from '@/utils/https';
+import { isSuccess, type ApiResult } from '@/utils/https';
+import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asRecord, asText, type Rec } from '@/utils/read';
 
@@ -30,12 +31,16 @@ export function initialTabs(): EvaluateTab[] {
 
 export default class EvaluatePage implements ScreenHooks {
   private readonly pager: PagedList<Rec> = new PagedList<Rec>({
-    fetch: (page): Promise<ApiResult> =>
-      this.ctx.api.IndexApi.commentLists({
+    fetch: async (page): Promise<ApiResult> => {
+      const res = await this.ctx.api.IndexApi.commentLists({
         goods_id: this.state.query.goods_id,
         scoreType: this.state.tabs[this.state.selected]?.state ?? '-1',
         page,
-      }),
+      });
+      // The first page decides whether the goods is there at all (an unknown goods is answered with an error).
+      if (page === 1) this.state.status = settleLoad(this.state.status, isSuccess(res));
+      return res;
+    },
     // Comment rows are only drawn: raw objects keep long lists cheap.
     mapRow: (row) => markRaw(row),
     onData: (data) => this.takeCounts(data.total),
@@ -47,22 +52,27 @@ export default class EvaluatePage implements ScreenHooks {
     tabs: initialTabs(),
     selected: 0,
     list: this.pager.state,
+    status: 'loading' as LoadState,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: RouteQuery): void {
     this.state.query = { ...query };
+    if (!isRecordId(query.goods_id)) {
+      this.state.status = 'failed';
+      return;
+    }
     void this.pager.load();
   }
 
   onReachBottom(): void {
-    void this.pager.reachBottom();
+    if (this.state.status === 'ready') void this.pager.reachBottom();
   }
 
   /** `order-tabs` raised `tabClick`: the list starts again from page 1 of that tab. */
   tabClick(k: number): void {
-    if (!this.state.tabs[k]) return;
+    if (!this.state.tabs[k] || this.state.status !== 'ready') return;
     this.state.selected = k;
     void this.pager.reset();
   }

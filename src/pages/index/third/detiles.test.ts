@@ -162,3 +162,30 @@ describe('rebate goods detail: claim', () => {
     expect(t.platform.requestsTo(GIVE)).toHaveLength(1);
   });
 });
+
+describe('rebate goods that cannot be shown', () => {
+  it.each([
+    ['no id', '', envelope({ details: { skuName: '好物' } }), 0],
+    ['a refused answer', '42', envelope(null, 0, '商品已下架'), 1],
+    ['an answer without the goods', '42', envelope({ details: null }), 1],
+  ])('with %s ends in the failed state', async (_case, id, answer, asked) => {
+    t.answer(DETAILS, answer);
+    const vm = await open('jd', id);
+    expect(vm.state.status).toBe('failed');
+    expect(t.platform.requestsTo(DETAILS)).toHaveLength(asked);
+  });
+
+  it('is loading until the goods arrives, ready after, and stays ready when a later show fails', async () => {
+    t.answer(DETAILS, envelope({ details: { skuName: '好物', actualPrice: '9.9' } }));
+    const vm = new RebateDetailPage(t.screen('pages/index/third/detiles'));
+    vm.onLoad({ type: 'pdd', id: 'E9_pdd-sign' });
+    vm.onShow();
+    expect(vm.state.status).toBe('loading');
+    await settle(30);
+    expect([vm.state.status, vm.view.skuName]).toEqual(['ready', '好物']);
+    t.answer(DETAILS, envelope(null, 0, '出错了'));
+    vm.onShow();
+    await settle(30);
+    expect([vm.state.status, vm.view.skuName]).toEqual(['ready', '好物']);
+  });
+});

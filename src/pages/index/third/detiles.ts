@@ -13,7 +13,8 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { decodeLink, isOpenableLink, LINK_MALFORMED, LINK_REFUSED, NO_APP_MODAL, openLink } from '@/utils/open-link';
-import { asList, asNumber, asRecord, asText, pick, type Rec } from '@/utils/read';
+import { settleLoad, type LoadState } from '@/utils/load-state';
+import { asList, asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const BOUND_TEXT = '绑定成功';
 export const NO_LINK_TEXT = '连接不存在';
@@ -75,6 +76,7 @@ export default class RebateDetailPage implements ScreenHooks {
     type: '',
     id: '',
     detail: { smallImages: [] } as Rec,
+    status: 'loading' as LoadState,
   });
 
   private taobao: TaobaoModule | null = null;
@@ -106,8 +108,15 @@ export default class RebateDetailPage implements ScreenHooks {
   }
 
   private async load(): Promise<void> {
+    // The platforms' ids are not all numbers: only a missing one is known to be useless.
+    if (this.state.id.trim() === '') {
+      this.state.status = 'failed';
+      return;
+    }
     const answer = await this.ctx.api.RebateApi.getDetails({ id: this.state.id, type: this.state.type });
-    if (!isSuccess(answer)) return;
+    const found = isSuccess(answer) && isRecord(pick(answer.data, 'details'));
+    this.state.status = settleLoad(this.state.status, found);
+    if (!isSuccess(answer) || !found) return;
     const data = asRecord(answer.data);
     this.state.detail = {
       ...asRecord(data.details),

@@ -161,3 +161,25 @@ describe('address editor', () => {
     expect(t.platform.location.chooseCalls[0].near).toEqual({ longitude: 120.14, latitude: 30.28 });
   });
 });
+
+describe('address editor opened with a record it cannot edit', () => {
+  it.each([
+    ['broken JSON', '{not json'],
+    ['no record at all', ''],
+    ['a record without address_id', JSON.stringify({ ...HOME, address_id: undefined })],
+    ['an address_id that is not a number', JSON.stringify({ ...HOME, address_id: 'five' })],
+  ])('with %s shows the failed state and saves nothing, not even as a new address', async (_case, data) => {
+    const vm = await openEditor({ type: 'edit', data });
+    Object.assign(vm.state.form, { name: '王芳', phone: '13912345678', detail: '1', longitude: 120.1, latitude: 30.2 });
+    await vm.submit();
+    expect(vm.state.status).toBe('failed');
+    expect(t.platform.requests).toEqual([]);
+  });
+
+  it.each([
+    ['add', { type: 'add' }],
+    ['edit', { type: 'edit', data: JSON.stringify(HOME) }],
+  ])('is ready at once for %s', async (_case, query) => {
+    expect((await openEditor(query)).state.status).toBe('ready');
+  });
+});

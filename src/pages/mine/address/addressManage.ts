@@ -14,6 +14,7 @@ import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { isSuccess } from '@/utils/https';
 import { requestAndroidPermission, toast } from '@/utils/index';
+import type { LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asText, isRecord, pick } from '@/utils/read';
 
 export const PICK_HINT = '在地图选择';
@@ -63,6 +64,8 @@ export default class AddressManagePage implements ScreenHooks {
     addressId: undefined as number | undefined,
     popup: false,
     leaving: false,
+    /** The editor has nothing to load; it fails only when an edit comes with an unreadable record. */
+    status: 'ready' as LoadState,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -73,6 +76,8 @@ export default class AddressManagePage implements ScreenHooks {
     const id = isRecord(record) ? asNumber(record.address_id) : undefined;
     if (!isRecord(record) || id === undefined) {
       toast(this.ctx.platform, BROKEN_RECORD);
+      // An empty form here would quietly save a new address instead of the edit the user asked for.
+      this.state.status = 'failed';
       return;
     }
     const r = asRecord(record.region);
@@ -176,7 +181,7 @@ export default class AddressManagePage implements ScreenHooks {
 
   /** "提交". */
   readonly submit = exclusive(async (): Promise<void> => {
-    if (this.state.leaving) return;
+    if (this.state.leaving || this.state.status !== 'ready') return;
     if (!FormChecker.check({ ...this.state.form }, RULES)) {
       toast(this.ctx.platform, FormChecker.error);
       return;
