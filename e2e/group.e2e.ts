@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { appUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const MINE = 'pages/mine/index';
 const GROUP_HOME = 'pages/index/group-booking/index';
 const GROUP_GOODS = 'pages/index/group-booking/sharing-detiles';
@@ -12,17 +11,6 @@ const ORDER_DETAIL = 'pages/mine/order/order-detiles';
 const WEB_VIEW = 'pages/index/webView';
 
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
-async function logIn(app: AppPage): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[placeholder="请输入手机号码"]').fill('13800138000');
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[placeholder="请输入验证码"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, 'button:has-text("登录")').click();
-  await waitForTop(app, HOME);
-}
 
 /** Lets pictures and toasts settle before a screenshot. */
 async function settled(app: AppPage): Promise<void> {
@@ -146,15 +134,14 @@ describe('group buying', () => {
     await waitForTop(app, GROUP_GOODS);
   });
 
-  it('keeps an unknown goods on screen and hands nothing off when it is bought', async () => {
+  it('keeps an unknown goods on screen as not found, with nothing to buy or hand off', async () => {
     const app = await openApp(`#/${GROUP_GOODS}?goodsId=99999999`);
     await waitForTop(app, GROUP_GOODS);
     await expect.poll(() => app.page.locator('.van-toast:visible').innerText()).toContain('拼团商品不存在');
-    // Nothing arrived: the buttons read 0 and buying leaves the screen where it is.
-    expect(await top(app, '.group-goods__actions .btn--group b').innerText()).toBe('￥ 0');
-    await top(app, '.group-goods__actions .btn--group').click();
-    await top(app, '.spec-popup.show').waitFor();
-    await top(app, '.spec-popup__btns .btn--group').click();
+    // Nothing arrived: the not-found view instead of a ￥0 card, and no buy buttons at all.
+    await expect.poll(() => top(app, '.empty-view').innerText()).toBe('商品不存在或已下架');
+    expect(await top(app, '.group-goods__actions').count()).toBe(0);
+    expect(await top(app, '.group-goods__back').isVisible()).toBe(true);
     await app.page.waitForTimeout(600);
     expect(app.page.url()).toContain(GROUP_GOODS);
     await settled(app);
