@@ -1,9 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { apiUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
 
-const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const CART = 'pages/cart/index';
 const CONFIRM = 'pages/index/shop/createrOrder';
 const ADDRESSES = 'pages/mine/address/index';
@@ -19,17 +17,6 @@ const SHOPPER = '13800138001';
 const HERE = { latitude: 30.2796, longitude: 120.1412 };
 
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
-async function logIn(app: AppPage, mobile: string): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[placeholder="请输入手机号码"]').fill(mobile);
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[placeholder="请输入验证码"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, 'button:has-text("登录")').click();
-  await waitForTop(app, HOME);
-}
 
 /** The cart key of a seeded goods line: goods id and its first SKU. */
 async function cartKey(search: string): Promise<string> {

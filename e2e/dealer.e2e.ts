@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const MINE = 'pages/mine/index';
 const CENTRE = 'pages/mine/dealer/index';
 /** The seeded approved distributor of the demo shop. */
@@ -18,17 +17,6 @@ async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.waitForLoadState('networkidle');
   await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await app.shot(name);
-}
-
-async function logIn(app: AppPage, mobile: string): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[name="mobile"]').fill(mobile);
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[name="code"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, '.submit').click();
-  await waitForTop(app, HOME);
 }
 
 /** Logs in through the mine tab and opens the distribution centre from it. */

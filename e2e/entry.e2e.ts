@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/login';
@@ -9,18 +9,6 @@ const DEMO_MOBILE = '13800138000';
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
 /** Fills the login screen the way a newcomer does and waits for the home tab. */
-async function logIn(app: AppPage, mobile = DEMO_MOBILE): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[name="mobile"]').fill(mobile);
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[name="code"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await app.shot('entry-login');
-  await top(app, '.submit').click();
-  await waitForTop(app, HOME);
-}
-
 describe('entry journeys', () => {
   it('starts on the home tab with settings, banner and the twelve tiles', async () => {
     const app = await openApp();
@@ -39,7 +27,7 @@ describe('entry journeys', () => {
     const app = await openApp();
     await waitForTop(app, HOME);
     await top(app, '.cell[data-tile="品质拼团"]').click();
-    await logIn(app);
+    await logIn(app, DEMO_MOBILE, () => app.shot('entry-login'));
     // The home show hook now loads the seeded community binding.
     await expect.poll(() => top(app, '.community-name').innerText()).toBe('阳光花园小区');
     await top(app, '.cell[data-tile="品质拼团"]').click();

@@ -30,10 +30,10 @@ export default async function setup(project: TestProject) {
   let backend: Backend | undefined;
   if (existsSync('server/app.ts')) {
     const mod = (await import('../server/app')) as {
-      startServer(o: { port: number; dataDir: string; smsCode: string; quiet: boolean; testRoutes: boolean }): Promise<Backend>;
+      startServer(o: { port: number; dataDir: string; smsCode: string; quiet: boolean; testRoutes: boolean; smsSendsPerDay: number }): Promise<Backend>;
     };
-    // testRoutes: the tests read the last WeChat link handed off.
-    backend = await mod.startServer({ port: 0, dataDir, smsCode: E2E_SMS_CODE, quiet: true, testRoutes: true });
+    // testRoutes: the tests read the last WeChat link handed off; the journeys log the demo user in more often than a person would in a day.
+    backend = await mod.startServer({ port: 0, dataDir, smsCode: E2E_SMS_CODE, quiet: true, testRoutes: true, smsSendsPerDay: 1000 });
   }
   const apiUrl = (backend?.url ?? 'http://127.0.0.1:9').replace(/\/+$/, '');
   // A folder per run, so two runs at once do not build over each other.

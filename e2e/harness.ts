@@ -3,9 +3,11 @@
  * context (empty storage) per `openApp`, a phone-sized viewport, and any
  * uncaught page error failing the test.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, inject, onTestFinished } from 'vitest';
+import { afterAll, expect, inject, onTestFinished } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 let browser: Promise<Browser> | undefined;
@@ -65,4 +67,51 @@ export async function openApp(hash = ''): Promise<AppPage> {
 /** Waits until the screen on top is `route`. */
 export async function waitForTop(app: AppPage, route: string): Promise<void> {
   await app.page.waitForSelector(`.zb-frame.is-top[data-route="${route}"]`);
+}
+
+export const DEMO_MOBILE = '13800138000';
+const LOGIN_ROUTE = 'pages/login/login';
+const HOME_ROUTE = 'pages/index/index';
+
+/**
+ * Test files run side by side against one backend. A mobile number gets one
+ * code at a time (the resend wait) and a login spends it, so logins of the
+ * same number take turns: a lock folder per backend and number.
+ */
+async function withLoginTurn<T>(mobile: string, fn: () => Promise<T>): Promise<T> {
+  const lock = join(tmpdir(), `zembrook-e2e-login-${new URL(apiUrl()).port}-${mobile}`);
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`waited too long for another test's login of ${mobile}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Logs in through the login screen, which must be on top (or about to be):
+ * the number, an SMS code, the agreement, "登录"; resolves once home is on top.
+ */
+export async function logIn(app: AppPage, mobile = DEMO_MOBILE, beforeSubmit?: () => Promise<void>): Promise<void> {
+  const top = (selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
+  await waitForTop(app, LOGIN_ROUTE);
+  await withLoginTurn(mobile, async () => {
+    await top('input[name="mobile"]').fill(mobile);
+    await top('.code-btn').click();
+    await expect.poll(() => top('.code-btn').innerText()).toMatch(/^\d+s$/);
+    await top('input[name="code"]').fill(smsCode());
+    await top('.radio').click();
+    await beforeSubmit?.();
+    await top('.submit').click();
+    await waitForTop(app, HOME_ROUTE);
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Canvas, circle, hex } from '../server/media/png';
-import { apiUrl, appUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { apiUrl, appUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/login';
@@ -12,16 +12,10 @@ let mobileSeq = 0;
 /** A user of its own per journey, so the seeded demo user stays as other tests expect it. */
 const freshMobile = () => `1391515${String(process.pid % 100).padStart(2, '0')}${String(++mobileSeq).padStart(2, '0')}`;
 
-async function logIn(app: AppPage, mobile: string): Promise<void> {
+/** Logs in from the mine tab, which gives way to the login screen, and comes back to it. */
+async function logInThroughMine(app: AppPage, mobile: string): Promise<void> {
   await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[placeholder="请输入手机号码"]').fill(mobile);
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[placeholder="请输入验证码"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, 'button:has-text("登录")').click();
-  await waitForTop(app, HOME);
+  await logIn(app, mobile);
   await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
   await waitForTop(app, MINE);
 }
@@ -55,7 +49,7 @@ describe('member centre', () => {
   it('changes the nickname and avatar, refusing a file that is no picture, and shows them on the mine screen', async () => {
     const app = await openApp();
     await waitForTop(app, HOME);
-    await logIn(app, freshMobile());
+    await logInThroughMine(app, freshMobile());
     await top(app, '.user-box').click();
     await waitForTop(app, 'pages/mine/person');
     const avatar = top(app, '.avatar');
@@ -83,7 +77,7 @@ describe('member centre', () => {
   it('claims a coupon in the coupon centre and finds it under 未使用', async () => {
     const app = await openApp();
     await waitForTop(app, HOME);
-    await logIn(app, freshMobile());
+    await logInThroughMine(app, freshMobile());
     await top(app, '.tool:has-text("领券地址")').click();
     await waitForTop(app, 'pages/mine/coupon-list');
     const card = top(app, '.my-coupon:has-text("新人无门槛10元券")');
@@ -108,7 +102,7 @@ describe('member centre', () => {
   it('shows the wallet, its records and the points, then logs out to the home tab', async () => {
     const app = await openApp();
     await waitForTop(app, HOME);
-    await logIn(app, '13800138000');
+    await logInThroughMine(app, '13800138000');
 
     await top(app, '.asset >> nth=0').click();
     await waitForTop(app, 'pages/mine/wallet/wallet');
@@ -154,7 +148,7 @@ describe('member centre', () => {
   it('shows the real balance on the recharge page and hands its button to the mini-program recharge page', async () => {
     const app = await openApp();
     await waitForTop(app, HOME);
-    await logIn(app, '13800138000');
+    await logInThroughMine(app, '13800138000');
     await app.page.goto(`${appUrl()}#/pages/mine/wallet/recharge`);
     await waitForTop(app, 'pages/mine/wallet/recharge');
     await expect.poll(() => top(app, '.head-value').innerText()).toBe('￥ 128.5');

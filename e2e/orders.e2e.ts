@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const MINE = 'pages/mine/index';
 const ORDERS = 'pages/mine/order/order';
 const DETAIL = 'pages/mine/order/order-detiles';
@@ -21,17 +20,6 @@ async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.waitForLoadState('networkidle');
   await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await app.shot(name);
-}
-
-async function logIn(app: AppPage): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[name="mobile"]').fill('13800138000');
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[name="code"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, '.submit').click();
-  await waitForTop(app, HOME);
 }
 
 async function toastSeen(app: AppPage, text: string): Promise<void> {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const BIND = 'pages/index/express-delivery/add-express-information';
 const DETAIL = 'pages/index/express-delivery/detiles';
 const EXPRESS = 'pages/index/express-delivery/index';
@@ -18,17 +17,6 @@ const PNG = Buffer.from(
 
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 const toast = (app: AppPage) => app.page.locator('.van-toast').last();
-
-async function logIn(app: AppPage, mobile: string): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[name="mobile"]').fill(mobile);
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[name="code"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, '.submit').click();
-  await waitForTop(app, HOME);
-}
 
 /** A screenshot once requests, the loading mask and toasts have gone. */
 async function shot(app: AppPage, name: string): Promise<void> {

@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const MALL = 'pages/index/third/mall';
 const DETAIL = 'pages/index/third/detiles';
 const SEARCH = 'pages/index/third/search';
 
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
-async function logIn(app: AppPage): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[placeholder="请输入手机号码"]').fill('13800138000');
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[placeholder="请输入验证码"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, 'button:has-text("登录")').click();
-  await waitForTop(app, HOME);
-}
 
 async function openMall(app: AppPage): Promise<void> {
   await app.page.click(`.tab-bar .tab[data-route="${MALL}"]`);

@@ -3,10 +3,10 @@
  * address bar with a realistic query (ids read from the local backend), and
  * must draw something real: no placeholder, no broken picture, no empty frame.
  */
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../src/app/routes';
-import { apiUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { apiUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const DEMO_MOBILE = '13800138000';
 /** The seeded approved distributor: the distribution screens past the centre are only reached by one. */
@@ -180,20 +180,13 @@ async function settle(inFlight: () => number): Promise<void> {
     .toBe(true);
 }
 
-async function logIn(app: AppPage, mobile: string): Promise<string> {
-  const top = (selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-  await waitForTop(app, 'pages/login/login');
-  await top('input[placeholder="请输入手机号码"]').fill(mobile);
-  await top('.code-btn').click();
-  await expect.poll(() => top('.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top('input[placeholder="请输入验证码"]').fill(smsCode());
-  await top('.radio').click();
-  // The same token serves the API look-ups below; one login for the whole walk.
-  const answer = app.page.waitForResponse((r) => r.url().includes('mobileAppLogin'));
-  await top('button:has-text("登录")').click();
-  const token = text(rec(rec(await (await answer).json()).data).token);
-  await waitForTop(app, 'pages/index/index');
-  return token;
+/** Logs in and hands back the token: the same token serves the API look-ups below; one login for the whole walk. */
+async function logInForToken(app: AppPage, mobile: string): Promise<string> {
+  let answer: Promise<Response> | undefined;
+  await logIn(app, mobile, async () => {
+    answer = app.page.waitForResponse((r) => r.url().includes('mobileAppLogin'));
+  });
+  return text(rec(rec(await (await answer!).json()).data).token);
 }
 
 /** What is wrong with the screen on top, as a list of findings (empty when it looks right). */
@@ -248,7 +241,7 @@ describe('every screen', () => {
     await app.page.context().grantPermissions(['geolocation']);
     await app.page.context().setGeolocation({ latitude: 30.2796, longitude: 120.1412 });
     const inFlight = trackRequests(app.page);
-    const demo = await readDemo(await logIn(app, DEMO_MOBILE));
+    const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
     const findings: string[] = [];
     const rows = TABLE.filter((r) => !r.skip);
     let dealer = false;
@@ -257,7 +250,7 @@ describe('every screen', () => {
       const errorsBefore = app.errors.length;
       if (row.as === 'dealer' && !dealer) {
         await app.page.evaluate(() => (location.hash = '#/pages/login/login'));
-        await logIn(app, DEALER_MOBILE);
+        await logInForToken(app, DEALER_MOBILE);
         dealer = true;
       }
       await app.page.evaluate((h) => (location.hash = h), hashOf(row, demo));

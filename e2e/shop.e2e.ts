@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrl, openApp, smsCode, waitForTop, type AppPage } from './harness';
+import { apiUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
-const LOGIN = 'pages/login/login';
 const CATEGORY = 'pages/category/category';
 const PRODUCT = 'pages/index/shop/product';
 const CART = 'pages/cart/index';
@@ -11,17 +10,6 @@ const WEB_VIEW = 'pages/index/webView';
 const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
 /** Logs in through the login screen, as a user does. */
-async function logIn(app: AppPage): Promise<void> {
-  await waitForTop(app, LOGIN);
-  await top(app, 'input[placeholder="请输入手机号码"]').fill('13800138000');
-  await top(app, '.code-btn').click();
-  await expect.poll(() => top(app, '.code-btn').innerText()).toMatch(/^\d+s$/);
-  await top(app, 'input[placeholder="请输入验证码"]').fill(smsCode());
-  await top(app, '.radio').click();
-  await top(app, 'button:has-text("登录")').click();
-  await waitForTop(app, HOME);
-}
-
 /** What the cart's total shows, and what its rows (all selected on show) add up to. */
 async function cartTotals(app: AppPage): Promise<{ shown: string; expected: string }> {
   const rows = top(app, '.cart-row');

@@ -39,6 +39,8 @@ export interface StartOptions {
   publicBaseUrl?: string;
   /** Routes only tests may see (the last WeChat link handed off). Default: off. */
   testRoutes?: boolean;
+  /** Codes one mobile number may be sent per day. Default 10; browser test runs raise it. */
+  smsSendsPerDay?: number;
 }
 
 export interface RunningServer {
@@ -76,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now: options.now ?? Date.now,
     log,
     smsCode,
+    smsSendsPerDay: options.smsSendsPerDay,
     uploadsDir: path.join(dataDir, 'uploads'),
     baseUrl: () => baseUrl,
   };

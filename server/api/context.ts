@@ -33,6 +33,8 @@ export interface Services {
   now(): number;
   log(line: string): void;
   smsCode: string | undefined;
+  /** Codes one mobile number may be sent per day (browser test runs log the demo user in many times). */
+  smsSendsPerDay?: number;
   uploadsDir: string;
   /** The address this service is reached at, without a trailing "/". */
   baseUrl(): string;

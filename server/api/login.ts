@@ -47,7 +47,7 @@ export const loginOperations: Operation[] = [
     if (last && now - last.sent_at < SMS_RESEND_SECONDS) {
       throw fail(`验证码已发送，请 ${SMS_RESEND_SECONDS - (now - last.sent_at)} 秒后再试`);
     }
-    if (smsLimits.sendsLeftToday(db, mobile, now) <= 0) throw fail('今日发送次数已达上限');
+    if (smsLimits.sendsLeftToday(db, mobile, now, services.smsSendsPerDay) <= 0) throw fail('今日发送次数已达上限');
     const code = services.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     smsLimits.recordSend(db, mobile, now);
     db.run(

@@ -46,7 +46,7 @@ export function chinaDayStart(now: number): number {
 }
 
 export const smsLimits = {
-  sendsLeftToday: (db: Db, mobile: string, now: number) => SMS_SENDS_PER_DAY - countSince(db, mobile, 'sent', chinaDayStart(now)),
+  sendsLeftToday: (db: Db, mobile: string, now: number, perDay = SMS_SENDS_PER_DAY) => perDay - countSince(db, mobile, 'sent', chinaDayStart(now)),
   recordSend: (db: Db, mobile: string, now: number) => record(db, mobile, 'sent', now),
   wrongCodesLeft: (db: Db, mobile: string, now: number) => WRONG_CODES_PER_HOUR - countSince(db, mobile, 'wrong', now - HOUR + 1),
   recordWrongCode: (db: Db, mobile: string, now: number) => record(db, mobile, 'wrong', now),
