@@ -133,6 +133,14 @@ describe('fast-lazy-load', () => {
     expect(imgVisible(wrapper)).toBe(true);
   });
 
+  it('tells when the picture has loaded or failed at once, without the settle delay', async () => {
+    const wrapper = await shownInView();
+    await wrapper.find('img').trigger('load');
+    await wrapper.setProps({ src: 'https://cdn.test/b.jpg' });
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.emitted('settled')).toEqual([[false], [true]]);
+  });
+
   it('shows the error slot 300 ms after the picture failed, and keeps the picture hidden', async () => {
     const wrapper = await shownInView({}, { loading: '<i class="mine">加载</i>', error: '<i class="oops">坏了</i>' });
     expect(wrapper.find('.mine').exists()).toBe(true);
