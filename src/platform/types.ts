@@ -150,25 +150,6 @@ export interface ChooseLocationOptions {
   describe?(point: GeoPoint): Promise<string | null>;
 }
 
-/** Why the device position could not be had: the user refused, or the device could not tell. */
-export type LocationFailure = 'denied' | 'unavailable';
-
-/** Raised by `Location.getLocation` when there is no position. */
-export class LocationError extends Error {
-  constructor(
-    readonly reason: LocationFailure,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'LocationError';
-  }
-}
-
-export interface ChooseLocationOptions {
-  /** Names the region of a position for the picker to show (the backend's reverse lookup); null when unknown. */
-  describe?(point: GeoPoint): Promise<string | null>;
-}
-
 export interface Location {
   /** The device position in WGS84; rejects with a LocationError. */
   getLocation(): Promise<GeoPoint>;
