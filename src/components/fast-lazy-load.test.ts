@@ -154,11 +154,11 @@ describe('fast-lazy-load', () => {
 
   it('draws built-in pictures when no slot is given', async () => {
     const wrapper = await shownInView();
-    expect(wrapper.find('[data-state="loading"] svg').exists()).toBe(true);
+    expect(wrapper.find('[data-state="loading"] .fast-lazy-load__icon--loading').exists()).toBe(true);
     await wrapper.find('img').trigger('error');
     vi.advanceTimersByTime(300);
     await nextTick();
-    expect(wrapper.find('[data-state="error"] svg').exists()).toBe(true);
+    expect(wrapper.find('[data-state="error"] .fast-lazy-load__icon--error').exists()).toBe(true);
   });
 
   it('treats a missing address as a failed picture', async () => {
