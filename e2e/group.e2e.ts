@@ -76,19 +76,19 @@ describe('group buying', () => {
     const rows = ((await (await listed).json()) as { data: { list: { data: { active_id?: number; active?: { status: { value: number } } }[] } } }).data.list.data;
     const waiting = rows.find((r) => r.active?.status.value === 10);
     expect(waiting?.active_id).toBeTruthy();
-    await expect.poll(() => top(app, '.group-order').count()).toBeGreaterThan(0);
+    await expect.poll(() => top(app, '.order-card').count()).toBeGreaterThan(0);
     expect(await top(app, '.order-tabs__item').allInnerTexts()).toEqual(['全部', '待付款', '拼团中', '待发货', '待收货', '售后']);
-    expect(await top(app, '.group-order__btn:has-text("拼单详情")').count()).toBeGreaterThan(0);
+    expect(await top(app, '.order-card__btn:has-text("拼单详情")').count()).toBeGreaterThan(0);
     await settled(app);
     await app.shot('group-orders');
 
     // A complete pickup group hands over its pickup code.
-    await top(app, '.group-order__btn:has-text("核销码")').first().click();
-    await expect.poll(() => app.page.locator('.group-orders__qrcode-img:visible').count()).toBe(1);
+    await top(app, '.order-card__btn:has-text("核销码")').first().click();
+    await expect.poll(() => app.page.locator('.orders__qrcode-img:visible').count()).toBe(1);
     await settled(app);
     await app.shot('group-orders-qrcode');
     await app.page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } });
-    await expect.poll(() => app.page.locator('.group-orders__qrcode-img:visible').count()).toBe(0);
+    await expect.poll(() => app.page.locator('.orders__qrcode-img:visible').count()).toBe(0);
 
     // "拼团中" holds the orders whose group still waits, not the complete ones.
     const complete = rows.find((r) => r.active?.status.value === 20);
@@ -98,11 +98,11 @@ describe('group buying', () => {
     const inGroup = ((await (await sharing).json()) as { data: { list: { data: { active_id?: number; active?: { status: { value: number } } }[] } } }).data.list.data;
     expect(inGroup.length).toBeGreaterThan(0);
     expect(inGroup.every((r) => r.active?.status.value === 10)).toBe(true);
-    await expect.poll(() => top(app, '.group-order').count()).toBe(inGroup.length);
+    await expect.poll(() => top(app, '.order-card').count()).toBe(inGroup.length);
     await top(app, '.order-tabs__item:has-text("全部")').click();
-    await expect.poll(() => top(app, '.group-order').count()).toBe(rows.length);
+    await expect.poll(() => top(app, '.order-card').count()).toBe(rows.length);
 
-    await top(app, '.group-order__no').first().click();
+    await top(app, '.order-card__no').first().click();
     await waitForTop(app, ORDER_DETAIL);
     expect(app.page.url()).toContain('type=sharing');
     await app.page.goBack();

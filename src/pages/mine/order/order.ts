@@ -7,13 +7,12 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { OrderTab } from '@/components/order-tabs.vue';
 import type { ScreenContext } from '@/context';
-import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
-import { toast } from '@/utils/index';
 import { PagedList } from '@/utils/paged-list';
-import { asNumber, asRecord, asRecords, asText, pick } from '@/utils/read';
+import { asNumber, asRecords, asText } from '@/utils/read';
 import { PAY_PAGE } from './components/order-kind';
-import { CANCEL_CONFIRM, PAY_STATUS, readOrderCard, receiptQuestion, type OrderAction, type OrderCard } from './components/order-read';
+import { OrderCardActions } from './components/order-card-actions';
+import { readOrderCard, type OrderAction, type OrderCard } from './components/order-read';
 
 export default class OrderListPage implements ScreenHooks {
   readonly state = reactive({
@@ -31,7 +30,18 @@ export default class OrderListPage implements ScreenHooks {
     mapRow: readOrderCard,
   });
 
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly cards: OrderCardActions<OrderCard>;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const api = ctx.api.UserApi;
+    this.cards = new OrderCardActions(
+      ctx,
+      { cancel: api.orderCancel, detail: api.orderDetail, receipt: api.receiptPost, qrcode: api.extractQrcode },
+      readOrderCard,
+      this.state,
+      () => this.list.reset(),
+    );
+  }
 
   onLoad(query: RouteQuery): void {
     const type = asNumber(query.type);
@@ -63,58 +73,16 @@ export default class OrderListPage implements ScreenHooks {
 
   /** A tap on a card's button (the card itself is not opened). */
   act(card: OrderCard, action: OrderAction): void {
-    if (action === 'cancel' || action === 'applyCancel') void this.cancel(card);
+    if (action === 'cancel' || action === 'applyCancel') void this.cards.cancel(card);
     else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.order, `order_id=${card.order_id}`);
-    else if (action === 'qrcode') void this.showQrcode(card);
-    else if (action === 'receipt') void this.receipt(card);
+    else if (action === 'qrcode') void this.cards.showQrcode(card);
+    else if (action === 'receipt') void this.cards.receipt(card);
     else this.ctx.nav.push(`/pages/mine/order/comment?order_id=${encodeURIComponent(card.order_id)}`);
   }
 
   open(card: OrderCard): void {
     this.ctx.nav.push(`/pages/mine/order/order-detiles?order_id=${encodeURIComponent(card.order_id)}`);
   }
-
-  readonly cancel = exclusive(async (card: OrderCard) => {
-    const answer = await this.ctx.platform.feedback.showModal({ content: CANCEL_CONFIRM, showCancel: true });
-    if (!answer.confirm) return;
-    const wasUnpaid = card.states.pay === PAY_STATUS.UNPAID;
-    const res = await this.ctx.api.UserApi.orderCancel({ order_id: card.order_id });
-    if (!isSuccess(res)) return;
-    toast(this.ctx.platform, '取消成功');
-    if (wasUnpaid) {
-      card.states.order = 20;
-      card.state_text = '已取消';
-      return;
-    }
-    // A paid order is not cancelled yet, only asked to be: show what the backend says now.
-    await this.refreshCard(card);
-  });
-
-  private async refreshCard(card: OrderCard): Promise<void> {
-    const res = await this.ctx.api.UserApi.orderDetail({ order_id: card.order_id });
-    if (!isSuccess(res)) return;
-    const order = asRecord(pick(res.data, 'order'));
-    if (asText(order.order_id) !== card.order_id) return;
-    Object.assign(card, readOrderCard(order));
-  }
-
-  readonly receipt = exclusive(async (card: OrderCard) => {
-    const answer = await this.ctx.platform.feedback.showModal({ title: '提示', content: receiptQuestion(card.states), showCancel: true });
-    if (!answer.confirm) return;
-    const res = await this.ctx.api.UserApi.receiptPost({ order_id: card.order_id });
-    if (!isSuccess(res)) return;
-    toast(this.ctx.platform, '操作成功');
-    await this.list.reset();
-  });
-
-  readonly showQrcode = exclusive(async (card: OrderCard) => {
-    const res = await this.ctx.api.UserApi.extractQrcode({ order_id: card.order_id });
-    if (!isSuccess(res)) return;
-    const url = asText(pick(res.data, 'qrcode'));
-    if (url === '') return;
-    this.state.qrcode = url;
-    this.state.qrcodeShown = true;
-  });
 
   closeQrcode(): void {
     this.state.qrcodeShown = false;
