@@ -113,8 +113,8 @@ describe('orders and after-sale', () => {
     await shot(app, 'order-detail');
     await top(app, '.goods__refund').first().click();
     await waitForTop(app, APPLY);
-    await top(app, '.goods__name').waitFor();
-    const goodsName = await top(app, '.goods__name').innerText();
+    await top(app, '.goods-row__name').waitFor();
+    const goodsName = await top(app, '.goods-row__name').innerText();
     await top(app, 'button:has-text("确认提交")').click();
     await toastSeen(app, '申请原因不能为空');
     await top(app, 'textarea').fill('瓶身有裂缝，漏了一些');
@@ -131,7 +131,7 @@ describe('orders and after-sale', () => {
     // 退款/售后: the new request (found by its goods and state, not its place), its evidence, then the return's logistics.
     await top(app, '.order:has-text("退款/售后")').click();
     await waitForTop(app, AFTER_SALE);
-    const request = top(app, `.card:has(.refund-goods__name:text-is("${goodsName}")):has-text("已同意退货，请及时发货")`);
+    const request = top(app, `.card:has(.goods-row__name:text-is("${goodsName}")):has-text("已同意退货，请及时发货")`);
     await request.waitFor();
     await shot(app, 'after-sale-list');
     await request.locator('button:has-text("查看详情")').click();

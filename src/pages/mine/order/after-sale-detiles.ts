@@ -9,8 +9,9 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isFilledRecord, isRecordId, type LoadState } from '@/utils/load-state';
+import type { LoadState } from '@/utils/load-state';
 import { pick } from '@/utils/read';
+import { loadDetail } from './components/load-detail';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readCompanies, readRefundView, type ExpressCompany, type RefundView } from './components/refund-read';
 
@@ -41,20 +42,14 @@ export default class AfterSaleDetailPage implements ScreenHooks {
   }
 
   private async load(): Promise<void> {
-    const id = this.state.query.order_refund_id;
-    if (!isRecordId(id)) {
-      this.state.status = 'failed';
-      return;
-    }
-    const res = await this.ops.refundDetail({ order_refund_id: id });
-    const detail = isSuccess(res) ? pick(res.data, 'detail') : undefined;
-    if (!isSuccess(res) || !isFilledRecord(detail)) {
+    const found = await loadDetail(this.state.query.order_refund_id, (id) => this.ops.refundDetail({ order_refund_id: id }));
+    if (!found) {
       this.state.status = 'failed';
       return;
     }
     this.state.status = 'ready';
-    this.state.request = readRefundView(detail);
-    this.state.companies = readCompanies(pick(res.data, 'expressList'));
+    this.state.request = readRefundView(found.detail);
+    this.state.companies = readCompanies(pick(found.data, 'expressList'));
   }
 
   openPicker(): void {

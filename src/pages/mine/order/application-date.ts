@@ -10,9 +10,9 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isFilledRecord, isRecordId, type LoadState } from '@/utils/load-state';
-import { pick } from '@/utils/read';
+import type { LoadState } from '@/utils/load-state';
 import { uploadUrl } from '@/utils/upload';
+import { loadDetail } from './components/load-detail';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readGoodsLine, type GoodsLine } from './components/order-read';
 
@@ -48,19 +48,13 @@ export default class ApplicationPage implements ScreenHooks {
   }
 
   private async load(): Promise<void> {
-    const id = this.state.query.order_goods_id;
-    if (!isRecordId(id)) {
-      this.state.status = 'failed';
-      return;
-    }
-    const res = await this.ops.refundApply({ order_goods_id: id });
-    const detail = isSuccess(res) ? pick(res.data, 'detail') : undefined;
-    if (!isSuccess(res) || !isFilledRecord(detail)) {
+    const found = await loadDetail(this.state.query.order_goods_id, (id) => this.ops.refundApply({ order_goods_id: id }));
+    if (!found) {
       this.state.status = 'failed';
       return;
     }
     this.state.status = 'ready';
-    this.state.goods = readGoodsLine(detail);
+    this.state.goods = readGoodsLine(found.detail);
   }
 
   setServiceType(type: 10 | 20): void {
