@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
+import { apiUrl, logIn, openApp, top, waitForTop, type AppPage } from './harness';
 
 const CART = 'pages/cart/index';
 const CONFIRM = 'pages/index/shop/createrOrder';
@@ -15,8 +15,6 @@ const ORDERS = 'pages/mine/order/order';
 const SHOPPER = '13800138001';
 /** Near the West Lake district stores. */
 const HERE = { latitude: 30.2796, longitude: 120.1412 };
-
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
 /** The cart key of a seeded goods line: goods id and its first SKU. */
 async function cartKey(search: string): Promise<string> {

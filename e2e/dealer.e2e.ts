@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logIn, openApp, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, quietShot as shot, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';
@@ -7,17 +7,8 @@ const CENTRE = 'pages/mine/dealer/index';
 /** The seeded approved distributor of the demo shop. */
 const DEALER_MOBILE = '13900000005';
 
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
 /** The width the browser decoded a picture at: 0 while it has not loaded or failed to. */
 const pictureWidth = (app: AppPage, selector: string) => top(app, selector).evaluate((img) => (img as HTMLImageElement).naturalWidth);
-
-/** A screenshot once requests, the loading mask and toasts have gone. */
-async function shot(app: AppPage, name: string): Promise<void> {
-  await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-  await app.shot(name);
-}
 
 /** Logs in through the mine tab and opens the distribution centre from it. */
 async function openCentre(mobile: string): Promise<AppPage> {

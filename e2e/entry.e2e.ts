@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { logIn, openApp, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, top, waitForTop } from './harness';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/login';
 const MINE = 'pages/mine/index';
 const DEMO_MOBILE = '13800138000';
-
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
 /** Fills the login screen the way a newcomer does and waits for the home tab. */
 describe('entry journeys', () => {

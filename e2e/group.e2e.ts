@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
+import { appUrl, logIn, openApp, settled, top, waitForTop } from './harness';
 
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';
@@ -9,14 +9,6 @@ const GROUP_ORDERS = 'pages/mine/group-order/index';
 const GROUP_DETAIL = 'pages/mine/group-order/detiles';
 const ORDER_DETAIL = 'pages/mine/order/order-detiles';
 const WEB_VIEW = 'pages/index/webView';
-
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
-/** Lets pictures and toasts settle before a screenshot. */
-async function settled(app: AppPage): Promise<void> {
-  await app.page.waitForLoadState('networkidle');
-  await app.page.waitForTimeout(400);
-}
 
 describe('group buying', () => {
   it('starts a group from the group home and finds it among the group orders and on its group page', async () => {

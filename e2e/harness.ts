@@ -69,6 +69,22 @@ export async function waitForTop(app: AppPage, route: string): Promise<void> {
   await app.page.waitForSelector(`.zb-frame.is-top[data-route="${route}"]`);
 }
 
+/** Elements of the screen on top (screens below stay in the page). */
+export const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
+
+/** A screenshot once the network is quiet and no toast is showing. */
+export async function quietShot(app: AppPage, name: string): Promise<void> {
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await app.shot(name);
+}
+
+/** Lets lazy pictures and toasts settle before a screenshot. */
+export async function settled(app: AppPage): Promise<void> {
+  await app.page.waitForLoadState('networkidle');
+  await app.page.waitForTimeout(400);
+}
+
 export const DEMO_MOBILE = '13800138000';
 const LOGIN_ROUTE = 'pages/login/login';
 const HOME_ROUTE = 'pages/index/index';

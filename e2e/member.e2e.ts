@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Canvas, circle, hex } from '../server/media/png';
-import { apiUrl, appUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
+import { apiUrl, appUrl, logIn, openApp, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/login';
 const MINE = 'pages/mine/index';
-
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
 let mobileSeq = 0;
 /** A user of its own per journey, so the seeded demo user stays as other tests expect it. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { logIn, openApp, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, quietShot as shot, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';
@@ -12,15 +12,6 @@ const AFTER_SALE = 'pages/mine/order/after-sale';
 const AFTER_SALE_DETAIL = 'pages/mine/order/after-sale-detiles';
 
 const PICTURE = { name: 'evidence.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/haoping.png') };
-
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
-/** A screenshot once requests, the loading mask and toasts have gone. */
-async function shot(app: AppPage, name: string): Promise<void> {
-  await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-  await app.shot(name);
-}
 
 async function toastSeen(app: AppPage, text: string): Promise<void> {
   await app.page.locator(`.van-toast:has-text("${text}")`).first().waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logIn, openApp, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, quietShot as shot, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const BIND = 'pages/index/express-delivery/add-express-information';
@@ -15,15 +15,7 @@ const PNG = Buffer.from(
   'hex',
 );
 
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 const toast = (app: AppPage) => app.page.locator('.van-toast').last();
-
-/** A screenshot once requests, the loading mask and toasts have gone. */
-async function shot(app: AppPage, name: string): Promise<void> {
-  await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-  await app.shot(name);
-}
 
 async function tile(app: AppPage, name: string): Promise<void> {
   await top(app, `.cell[data-tile="${name}"]`).click();

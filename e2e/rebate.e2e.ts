@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { logIn, openApp, waitForTop, type AppPage } from './harness';
+import { logIn, openApp, settled, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const MALL = 'pages/index/third/mall';
 const DETAIL = 'pages/index/third/detiles';
 const SEARCH = 'pages/index/third/search';
 
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
-
 async function openMall(app: AppPage): Promise<void> {
   await app.page.click(`.tab-bar .tab[data-route="${MALL}"]`);
   await waitForTop(app, MALL);
   await expect.poll(() => top(app, '.channel-view[data-channel="dy"] .rebate-card').count()).toBeGreaterThan(0);
-}
-
-/** Lets the lazy pictures of what is in view arrive before a screenshot. */
-async function settled(app: AppPage): Promise<void> {
-  await app.page.waitForLoadState('networkidle');
-  await app.page.waitForTimeout(400);
 }
 
 describe('rebate mall journeys', () => {

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrl, logIn, openApp, waitForTop, type AppPage } from './harness';
+import { apiUrl, logIn, openApp, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
 const CATEGORY = 'pages/category/category';
 const PRODUCT = 'pages/index/shop/product';
 const CART = 'pages/cart/index';
 const WEB_VIEW = 'pages/index/webView';
-
-const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
 /** Logs in through the login screen, as a user does. */
 /** What the cart's total shows, and what its rows (all selected on show) add up to. */
