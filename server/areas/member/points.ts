@@ -2,7 +2,7 @@
 import type { Db } from '../../db/database';
 import { formatTime } from '../../db/units';
 import { userOp, type Operation } from '../../api/context';
-import { LOG_PER_PAGE, paged } from './wallet';
+import { userLogPage } from './wallet';
 
 export interface PointsEntry {
   tenantId: number;
@@ -37,24 +37,13 @@ export function changePoints(db: Db, entry: PointsEntry): void {
 }
 
 export const pointsOperations: Operation[] = [
-  userOp('/api/points.log/index', 'GET', ({ services, user, fields }) => {
-    const page = fields.page();
-    const where = 'FROM member_points_logs WHERE user_id = ? AND tenant_id = ?';
-    const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, user.id, user.tenant_id)?.n ?? 0;
-    const rows = services.db.all<{ id: number; value: number; describe: string; created_at: number }>(
-      `SELECT id, value, describe, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      user.id,
-      user.tenant_id,
-      LOG_PER_PAGE,
-      (page - 1) * LOG_PER_PAGE,
-    );
-    return {
-      list: paged(
-        rows.map((r) => ({ log_id: r.id, value: r.value, describe: r.describe, create_time: formatTime(r.created_at) })),
-        total,
-        LOG_PER_PAGE,
-        page,
-      ),
-    };
-  }),
+  userOp('/api/points.log/index', 'GET', ({ services, user, fields }) => ({
+    list: userLogPage(
+      services.db,
+      user,
+      fields.page(),
+      { table: 'member_points_logs', columns: 'id, value, describe, created_at', order: 'created_at DESC, id DESC' },
+      (r: { id: number; value: number; describe: string; created_at: number }) => ({ log_id: r.id, value: r.value, describe: r.describe, create_time: formatTime(r.created_at) }),
+    ),
+  })),
 ];

@@ -1,14 +1,28 @@
 /** The wallet: balance, recharge orders and the balance log. */
 import type { Db } from '../../db/database';
 import { formatCents, formatTime } from '../../db/units';
+import { paged } from '../../api/catalog';
 import { userOp, type Operation } from '../../api/context';
 import { BALANCE_SCENE, BALANCE_SCENE_TEXT, appendBalanceLog, type BalanceScene } from './balance-log';
 
 export const LOG_PER_PAGE = 15;
 
-/** The paged-list answer of the log operations (the shape every list operation gives). */
-export function paged<T>(rows: T[], total: number, perPage: number, page: number) {
-  return { data: rows, total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) };
+/**
+ * One page of the signed-in user's log rows, newest first, as the paged-list
+ * answer. `table`, `columns`, `filter` and `order` are fixed SQL of the
+ * caller, never request input.
+ */
+export function userLogPage<R, T>(
+  db: Db,
+  user: { id: number; tenant_id: number },
+  page: number,
+  sql: { table: string; columns: string; filter?: string; order: string },
+  toRow: (r: R) => T,
+) {
+  const where = `FROM ${sql.table} WHERE user_id = ? AND tenant_id = ?${sql.filter ? ` AND ${sql.filter}` : ''}`;
+  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, user.id, user.tenant_id)?.n ?? 0;
+  const rows = db.all<R>(`SELECT ${sql.columns} ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`, user.id, user.tenant_id, LOG_PER_PAGE, (page - 1) * LOG_PER_PAGE);
+  return paged(rows.map(toRow), total, LOG_PER_PAGE, page);
 }
 
 /** Signed fen → "5.00" / "-8.00". */
@@ -61,58 +75,36 @@ export const walletOperations: Operation[] = [
     userInfo: { user_id: user.id, balance: formatCents(user.balance_cents), points: user.points },
   })),
 
-  userOp('/api/recharge.order/lists', 'GET', ({ services, user, fields }) => {
-    const page = fields.page();
-    const where = 'FROM member_recharge_orders WHERE user_id = ? AND tenant_id = ? AND pay_status = 20';
-    const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, user.id, user.tenant_id)?.n ?? 0;
-    const rows = services.db.all<{ id: number; order_no: string; pay_cents: number; gift_cents: number; pay_time: number }>(
-      `SELECT id, order_no, pay_cents, gift_cents, pay_time ${where} ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`,
-      user.id,
-      user.tenant_id,
-      LOG_PER_PAGE,
-      (page - 1) * LOG_PER_PAGE,
-    );
-    return {
-      list: paged(
-        rows.map((r) => ({
-          order_id: r.id,
-          order_no: r.order_no,
-          pay_price: formatCents(r.pay_cents),
-          gift_money: formatCents(r.gift_cents),
-          actual_money: formatCents(r.pay_cents + r.gift_cents),
-          pay_time: { text: formatTime(r.pay_time), value: r.pay_time },
-        })),
-        total,
-        LOG_PER_PAGE,
-        page,
-      ),
-    };
-  }),
+  userOp('/api/recharge.order/lists', 'GET', ({ services, user, fields }) => ({
+    list: userLogPage(
+      services.db,
+      user,
+      fields.page(),
+      { table: 'member_recharge_orders', columns: 'id, order_no, pay_cents, gift_cents, pay_time', filter: 'pay_status = 20', order: 'pay_time DESC, id DESC' },
+      (r: { id: number; order_no: string; pay_cents: number; gift_cents: number; pay_time: number }) => ({
+        order_id: r.id,
+        order_no: r.order_no,
+        pay_price: formatCents(r.pay_cents),
+        gift_money: formatCents(r.gift_cents),
+        actual_money: formatCents(r.pay_cents + r.gift_cents),
+        pay_time: { text: formatTime(r.pay_time), value: r.pay_time },
+      }),
+    ),
+  })),
 
-  userOp('/api/balance.log/lists', 'GET', ({ services, user, fields }) => {
-    const page = fields.page();
-    const where = 'FROM member_balance_logs WHERE user_id = ? AND tenant_id = ?';
-    const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, user.id, user.tenant_id)?.n ?? 0;
-    const rows = services.db.all<{ id: number; scene: BalanceScene; money_cents: number; describe: string; created_at: number }>(
-      `SELECT id, scene, money_cents, describe, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      user.id,
-      user.tenant_id,
-      LOG_PER_PAGE,
-      (page - 1) * LOG_PER_PAGE,
-    );
-    return {
-      list: paged(
-        rows.map((r) => ({
-          log_id: r.id,
-          scene: { text: BALANCE_SCENE_TEXT[r.scene] ?? '其他', value: r.scene },
-          money: formatSignedCents(r.money_cents),
-          describe: r.describe,
-          create_time: formatTime(r.created_at),
-        })),
-        total,
-        LOG_PER_PAGE,
-        page,
-      ),
-    };
-  }),
+  userOp('/api/balance.log/lists', 'GET', ({ services, user, fields }) => ({
+    list: userLogPage(
+      services.db,
+      user,
+      fields.page(),
+      { table: 'member_balance_logs', columns: 'id, scene, money_cents, describe, created_at', order: 'created_at DESC, id DESC' },
+      (r: { id: number; scene: BalanceScene; money_cents: number; describe: string; created_at: number }) => ({
+        log_id: r.id,
+        scene: { text: BALANCE_SCENE_TEXT[r.scene] ?? '其他', value: r.scene },
+        money: formatSignedCents(r.money_cents),
+        describe: r.describe,
+        create_time: formatTime(r.created_at),
+      }),
+    ),
+  })),
 ];
