@@ -72,10 +72,10 @@ export async function waitForTop(app: AppPage, route: string): Promise<void> {
 /** Elements of the screen on top (screens below stay in the page). */
 export const top = (app: AppPage, selector: string) => app.page.locator(`.zb-frame.is-top ${selector}`);
 
-/** A screenshot once the network is quiet and no toast is showing. */
+/** A screenshot once the network is quiet and no toast or loading indicator is showing. */
 export async function quietShot(app: AppPage, name: string): Promise<void> {
   await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => app.page.locator('.van-toast:visible, .zb-loading').count(), { timeout: 5000 }).toBe(0);
   await app.shot(name);
 }
 
