@@ -113,7 +113,7 @@ describe('rebate mall journeys', () => {
     // Choosing a channel before typing lists that channel's goods for an empty word.
     await top(app, '.tarbar__item[data-channel="jd"]').click();
     await expect.poll(() => top(app, '.channel-view[data-channel="jd"] .rebate-card').count()).toBeGreaterThan(2);
-    const box = top(app, '.van-search input');
+    const box = top(app, '.goods-search__input');
     for (let i = 0; i < 2; i++) {
       await box.fill('耳机');
       await box.press('Enter');
