@@ -1,4 +1,5 @@
 /** The shop's categories, goods lists and goods detail. */
+import { Db } from '../db/database';
 import { ASSET_BASE_MARK } from '../db/seed';
 import { formatMilli } from '../db/units';
 import { assetUrl, guestOp, type GuestContext, type Operation } from './context';
@@ -9,11 +10,6 @@ import { badParam, fail } from './envelope';
 export const GOODS_PER_PAGE = 10;
 export const SEARCH_MAX = 50;
 export const NOT_FOUND = '很抱歉，商品信息不存在或已下架';
-
-/** `%` and `_` in the search text are matched literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 const SORTS: Record<string, (descending: boolean) => string> = {
   all: () => 'g.sort ASC, g.id ASC',
@@ -62,7 +58,7 @@ function goodsLists({ services, tenant, fields }: GuestContext) {
   const params: (string | number)[] = [tenant.id];
   if (search !== '') {
     where += " AND g.name LIKE ? ESCAPE '\\'";
-    params.push(likePattern(search));
+    params.push(Db.contains(search));
   }
   if (categoryId > 0) {
     where += ' AND (g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?))';

@@ -47,6 +47,11 @@ export class Db {
     return new Array(n).fill('?').join(', ');
   }
 
+  /** A LIKE pattern that finds `text` anywhere, its `%`, `_` and `\\` matched literally (use with ESCAPE '\\'). */
+  static contains(text: string): string {
+    return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  }
+
   close(): void {
     this.statements.clear();
     this.raw.close();

@@ -42,11 +42,6 @@ interface CouponRow {
   end_at: number;
 }
 
-/** A LIKE pattern that matches `text` literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** The user's delivery address, only while it lies in the community they are bound to. */
 function boundAddress(services: Services, user: UserContext['user']): AddressRow | undefined {
   return services.db.get<AddressRow>(
@@ -274,7 +269,7 @@ export const parcelOperations: Operation[] = [
     const page = fields.page();
     const name = searchName(fields);
     const where = name === '' ? 'tenant_id = ?' : "tenant_id = ? AND name LIKE ? ESCAPE '\\'";
-    const params = name === '' ? [tenant.id] : [tenant.id, containsPattern(name)];
+    const params = name === '' ? [tenant.id] : [tenant.id, Db.contains(name)];
     const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM communities WHERE ${where}`, ...params)?.n ?? 0;
     const rows = db.all<{ id: number; name: string; address: string }>(
       `SELECT id, name, address FROM communities WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`,

@@ -12,6 +12,7 @@ import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Serv
 import { Ok, badParam, fail } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
 import { hashSecret } from '../../api/secrets';
+import { Db } from '../../db/database';
 import { formatCents, formatTime } from '../../db/units';
 import { picturePaths } from '../../media/pictures';
 import type { Area } from '../registry';
@@ -203,14 +204,12 @@ const operations: Operation[] = [
     if (platform !== ctx.fields.text('type')) throw badParam('参数 type 无效');
     const content = ctx.fields.text('content', 50);
     const page = ctx.fields.page();
-    // LIKE with the user's words as a bound pattern, its wildcards escaped.
-    const pattern = `%${content.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = ctx.services.db.all<GoodsRow>(
       `SELECT ${COLUMNS} FROM rebate_goods WHERE tenant_id = ? AND platform = ? AND name LIKE ? ESCAPE '\\'
         ORDER BY sort, id LIMIT ? OFFSET ?`,
       ctx.tenant.id,
       platform,
-      pattern,
+      Db.contains(content),
       PAGE_SIZE,
       (page - 1) * PAGE_SIZE,
     );
