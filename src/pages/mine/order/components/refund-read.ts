@@ -52,6 +52,8 @@ export interface RefundView extends RefundCard {
   agreed: boolean;
   userSent: boolean;
   address: { name: string; phone: string; detail: string };
+  /** "拒绝原因" row: a refused request. */
+  showRefuse: boolean;
   /** "已退款金额：：" row: a completed return with refund. */
   showRefunded: boolean;
   /** The return-shipping form: an agreed return with refund not yet shipped. */
@@ -78,6 +80,7 @@ export function readRefundView(r: Rec): RefundView {
     agreed,
     userSent: sent !== undefined && sent !== 0,
     address: { name: asText(a.name), phone: asText(a.phone), detail: asText(a.detail) },
+    showRefuse: status === REFUND.REFUSED,
     showRefunded: status === REFUND.COMPLETED && type === REFUND.RETURN,
     showShipping: type === REFUND.RETURN && agreed && sent === 0,
   };
