@@ -3,7 +3,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
-import { signedAmount } from './wallet/components/amount';
+import { type RecordLine, signedAmount } from './wallet/components/amount';
 
 export interface PointsRow {
   describe: string;
@@ -16,8 +16,13 @@ export function pointsRow(row: Rec): PointsRow {
   return { describe: asText(row.describe), time: asText(row.create_time), value: signedAmount(row.value) };
 }
 
+export function pointsLine(row: PointsRow): RecordLine {
+  return { title: row.describe, time: row.time, amount: row.value, credit: row.value.startsWith('+') };
+}
+
 export default class IntegralDetailPage implements ScreenHooks {
   readonly list: PagedList<PointsRow>;
+  readonly line = pointsLine;
 
   constructor(ctx: ScreenContext) {
     this.list = new PagedList({ fetch: (page) => ctx.api.UserApi.pointsLog({ page }), mapRow: pointsRow });

@@ -3,7 +3,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { PagedList } from '@/utils/paged-list';
 import { asText, pick, type Rec } from '@/utils/read';
-import { signedAmount } from './components/amount';
+import { type RecordLine, signedAmount } from './components/amount';
 
 export interface BalanceRow {
   scene: string;
@@ -16,8 +16,13 @@ export function balanceRow(row: Rec): BalanceRow {
   return { scene: asText(pick(row, 'scene', 'text')), time: asText(row.create_time), amount: signedAmount(row.money) };
 }
 
+export function balanceLine(row: BalanceRow): RecordLine {
+  return { title: row.scene, time: row.time, amount: `${row.amount}元`, credit: row.amount.startsWith('+') };
+}
+
 export default class BalanceLogPage implements ScreenHooks {
   readonly list: PagedList<BalanceRow>;
+  readonly line = balanceLine;
 
   constructor(ctx: ScreenContext) {
     this.list = new PagedList({ fetch: (page) => ctx.api.UserApi.balanceLogLists({ page }), mapRow: balanceRow });

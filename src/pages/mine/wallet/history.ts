@@ -3,7 +3,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { PagedList } from '@/utils/paged-list';
 import { asText, pick, type Rec } from '@/utils/read';
-import { plainAmount } from './components/amount';
+import { plainAmount, type RecordLine } from './components/amount';
 
 export interface RechargeRow {
   time: string;
@@ -19,8 +19,14 @@ export function rechargeRow(row: Rec): RechargeRow {
   };
 }
 
+/** Every row is a completed recharge, so every row is a credit. */
+export function rechargeLine(row: RechargeRow): RecordLine {
+  return { title: '充值成功', time: row.time, amount: row.amount, credit: true };
+}
+
 export default class HistoryPage implements ScreenHooks {
   readonly list: PagedList<RechargeRow>;
+  readonly line = rechargeLine;
 
   constructor(ctx: ScreenContext) {
     this.list = new PagedList({ fetch: (page) => ctx.api.UserApi.rechargeOrderLists({ page }), mapRow: rechargeRow });

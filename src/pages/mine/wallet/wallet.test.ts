@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
-import BalanceLogPage from './balance-log';
-import HistoryPage from './history';
+import BalanceLogPage, { balanceLine } from './balance-log';
+import HistoryPage, { rechargeLine } from './history';
+import { pointsLine } from '../integral-detail';
 import RechargePage from './recharge';
 import WalletPage from './wallet';
 
@@ -122,5 +123,12 @@ describe('records', () => {
     await settle();
     expect(asked).toEqual([1, 2, 3]);
     expect(history.list.state.rows).toHaveLength(20);
+  });
+
+  it('draws balance movements with 元 and green credits, recharges as 充值成功, points as signed', () => {
+    expect(balanceLine({ scene: '用户充值', time: 't', amount: '+5.00' })).toEqual({ title: '用户充值', time: 't', amount: '+5.00元', credit: true });
+    expect(balanceLine({ scene: '用户消费', time: 't', amount: '-8' })).toEqual({ title: '用户消费', time: 't', amount: '-8元', credit: false });
+    expect(rechargeLine({ time: 't', amount: ' + 120.00元 ' })).toEqual({ title: '充值成功', time: 't', amount: ' + 120.00元 ', credit: true });
+    expect(pointsLine({ describe: '调整', time: 't', value: '0' })).toEqual({ title: '调整', time: 't', amount: '0', credit: false });
   });
 });

@@ -1,4 +1,4 @@
-/** How the member centre's records show signed amounts (balance movements, points). */
+/** How the member centre's records show their rows and signed amounts (balance movements, points). */
 import { asNumber, asText } from '@/utils/read';
 
 /**
@@ -16,4 +16,12 @@ export function signedAmount(value: unknown): string {
 /** An unsigned amount as received, or "0" when it is no number. */
 export function plainAmount(value: unknown): string {
   return asNumber(value) === undefined ? '0' : asText(value).trim();
+}
+
+/** One row of a record list: title over time on the left, amount on the right (green when it is a credit). */
+export interface RecordLine {
+  title: string;
+  time: string;
+  amount: string;
+  credit: boolean;
 }
