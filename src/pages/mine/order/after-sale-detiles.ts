@@ -21,7 +21,6 @@ export default class AfterSaleDetailPage implements ScreenHooks {
     request: null as RefundView | null,
     status: 'loading' as LoadState,
     companies: [] as ExpressCompany[],
-    pickerIndex: -1,
     pickerShown: false,
     company: null as ExpressCompany | null,
     trackingNumber: '',
@@ -64,7 +63,6 @@ export default class AfterSaleDetailPage implements ScreenHooks {
     const company = this.state.companies[index];
     this.state.pickerShown = false;
     if (!company) return;
-    this.state.pickerIndex = index;
     this.state.company = company;
   }
 
