@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { Db } from '../../db/database';
 import { formatCents, formatTime } from '../../db/units';
 import { guestOp, userOp, type Operation, type Services, type UserContext } from '../../api/context';
+import { paged } from '../../api/catalog';
 import { Ok, badParam, fail } from '../../api/envelope';
 import { toInt, type Fields } from '../../api/fields';
 
@@ -280,13 +281,12 @@ export const parcelOperations: Operation[] = [
     const city = db.get<{ city: string }>('SELECT city FROM parcel_settings WHERE tenant_id = ?', tenant.id)?.city ?? '';
     return {
       show_city: city,
-      all_details: {
+      all_details: paged(
+        rows.map((r) => ({ id: r.id, name: r.name, details: r.address })),
         total,
-        per_page: PER_PAGE,
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
-        data: rows.map((r) => ({ id: r.id, name: r.name, details: r.address })),
-      },
+        PER_PAGE,
+        page,
+      ),
     };
   }),
 

@@ -8,6 +8,7 @@
  * so a browser fallback never leaves the machine; app links use the
  * platforms' real schemes.
  */
+import { paged } from '../../api/catalog';
 import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Services } from '../../api/context';
 import { Ok, badParam, fail } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
@@ -297,23 +298,17 @@ const operations: Operation[] = [
       PAGE_SIZE,
       (page - 1) * PAGE_SIZE,
     );
-    return {
-      list: {
-        total,
-        per_page: PAGE_SIZE,
-        current_page: page,
-        data: rows.map((r) => ({
-          order_id: r.order_no,
-          name: r.goods_name,
-          sku_title: r.sku_title,
-          img_url: assetUrl(ctx.services, picturePaths.goods(r.picture_key, 1)),
-          status: r.status_text,
-          sku_price: yuan(r.pay_cents),
-          price: yuan(r.reward_cents),
-          create_time: formatTime(r.created_at),
-        })),
-      },
-    };
+    const data = rows.map((r) => ({
+      order_id: r.order_no,
+      name: r.goods_name,
+      sku_title: r.sku_title,
+      img_url: assetUrl(ctx.services, picturePaths.goods(r.picture_key, 1)),
+      status: r.status_text,
+      sku_price: yuan(r.pay_cents),
+      price: yuan(r.reward_cents),
+      create_time: formatTime(r.created_at),
+    }));
+    return { list: paged(data, total, PAGE_SIZE, page) };
   }),
 ];
 
