@@ -43,7 +43,6 @@ export default class PayPage implements ScreenHooks {
     payType: PAY_TYPE.WECHAT as number,
     /** The wallet balance in yuan, once known. */
     balance: null as number | null,
-    paying: false,
     /** The order was placed: the button stays locked while the screen leaves. */
     placed: false,
   });
@@ -73,13 +72,13 @@ export default class PayPage implements ScreenHooks {
   }
 
   get locked(): boolean {
-    return this.state.paying || this.state.placed;
+    return this.confirm.running || this.state.placed;
   }
 
   /** While the order request runs the screen stays: its answer decides where the user goes next. */
   onBackPress(): boolean {
     // Once placed, the screen closes itself: that back must go ahead.
-    return this.state.paying && !this.state.placed;
+    return this.confirm.running && !this.state.placed;
   }
 
   choose(code: number): void {
@@ -115,25 +114,20 @@ export default class PayPage implements ScreenHooks {
 
   /** "确认支付": one order request at a time. */
   readonly confirm = exclusive(async (): Promise<void> => {
-    if (this.locked) return;
+    if (this.state.placed) return;
     const type = this.state.query.order_type;
     if (type !== 'cart' && type !== 'buyNow') return;
     if (!isRecord(this.state.preview) || asRecords(this.state.preview.goods_list).length === 0) {
       toast(this.ctx.platform, TEXT.noPreview);
       return;
     }
-    this.state.paying = true;
     const payType = this.state.payType;
-    try {
-      const api = this.ctx.api.ShopApi;
-      const fields = this.orderFields(type);
-      const res = type === 'cart' ? await api.orderCart(fields) : await api.orderBuyNow(fields);
-      if (!isSuccess(res)) return;
-      this.state.placed = true;
-      this.leave(payType, asNumber(pick(res.data, 'order_id')));
-    } finally {
-      this.state.paying = false;
-    }
+    const api = this.ctx.api.ShopApi;
+    const fields = this.orderFields(type);
+    const res = type === 'cart' ? await api.orderCart(fields) : await api.orderBuyNow(fields);
+    if (!isSuccess(res)) return;
+    this.state.placed = true;
+    this.leave(payType, asNumber(pick(res.data, 'order_id')));
   });
 
   /** The order exists now: forget the checkout and move on to it. */
