@@ -20,7 +20,6 @@ export interface StoreRow {
 
 export default class PickUpPointPage implements ScreenHooks {
   readonly state = reactive({
-    position: null as { longitude: number; latitude: number } | null,
     list: [] as StoreRow[],
   });
 
@@ -45,7 +44,6 @@ export default class PickUpPointPage implements ScreenHooks {
       return;
     }
     if (longitude === undefined || latitude === undefined) return;
-    this.state.position = { longitude, latitude };
     this.epoch = this.ctx.session.epoch;
     const res = await this.ctx.api.ShopApi.shopLists({ longitude, latitude });
     if (!isSuccess(res)) return;
