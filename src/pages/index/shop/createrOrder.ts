@@ -43,7 +43,8 @@ export interface GoodsLine {
   image: string;
   name: string;
   attr: string;
-  price: unknown;
+  /** Yuan, rounded to cents. */
+  price: number;
   num: string;
 }
 
@@ -51,8 +52,9 @@ export interface CouponView {
   id: number | undefined;
   name: string;
   expireDay: string;
-  reduce: unknown;
-  min: unknown;
+  /** Yuan, rounded to cents. */
+  reduce: number;
+  min: number;
   raw: Rec;
 }
 
@@ -174,8 +176,8 @@ export default class CreaterOrderPage implements ScreenHooks {
       id: asNumber(c.user_coupon_id),
       name: asText(c.name),
       expireDay: asText(c.expire_day),
-      reduce: c.reduce_price,
-      min: c.min_price,
+      reduce: toMoney(c.reduce_price),
+      min: toMoney(c.min_price),
       raw: c,
     }));
   }
@@ -228,9 +230,15 @@ export default class CreaterOrderPage implements ScreenHooks {
       image: asText(g.goods_image),
       name: asText(g.goods_name),
       attr: asText(pick(g, 'goods_sku', 'goods_attr')),
-      price: pick(g, 'goods_sku', 'goods_price'),
+      price: toMoney(pick(g, 'goods_sku', 'goods_price')),
       num: asText(g.total_num),
     }));
+  }
+
+  /** The preview's sums in yuan: the goods total, the delivery fee and what is to pay. */
+  get amounts(): { total: number; express: number; pay: number } {
+    const p = this.state.preview;
+    return { total: toMoney(p.order_total_price), express: toMoney(p.express_price), pay: toMoney(p.order_pay_price) };
   }
 
   /** Submit is locked while the payment screen opens and while a new preview is on its way. */
