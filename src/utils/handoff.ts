@@ -8,7 +8,7 @@ import type { Navigation } from '@/app/navigation';
 import type { SessionStore } from '@/app/session';
 import type { Platform } from '@/platform/types';
 import { exclusive } from './exclusive';
-import { isOpenableLink, LINK_REFUSED } from './open-link';
+import { isOpenableLink, LINK_REFUSED, NO_APP_MODAL } from './open-link';
 import { asText, isRecord, pick } from './read';
 
 export interface Handoff {
@@ -127,7 +127,7 @@ export function createHandoff(deps: HandoffDeps): Handoff {
       }
       if (await platform.openURL(jdAppTarget(text))) return;
       const choice = await platform.feedback.showModal({
-        content: '本机未检测到对应客户端，是否打开浏览器访问页面？',
+        content: NO_APP_MODAL,
         showCancel: true,
       });
       if (choice.confirm) await platform.openURL(text);
