@@ -17,13 +17,12 @@ export default class AfterSalePage implements ScreenHooks {
   readonly state = reactive({
     query: {} as RouteQuery,
     tabIndex: 0,
-    stage: '-1',
   });
 
   private ops: OrderOps;
 
   readonly list = new PagedList<RefundCard>({
-    fetch: (page) => this.ops.refundLists({ stage: this.state.stage, page }),
+    fetch: (page) => this.ops.refundLists({ stage: REFUND_TABS[this.state.tabIndex].type, page }),
     mapRow: readRefundCard,
   });
 
@@ -45,7 +44,6 @@ export default class AfterSalePage implements ScreenHooks {
     const tab = REFUND_TABS[k];
     if (!tab) return;
     this.state.tabIndex = k;
-    this.state.stage = tab.type;
     void this.list.reset();
   }
 
