@@ -4,63 +4,37 @@
  * bought alone (order type 10) or by starting a group (20) in the companion
  * mini-program's group checkout.
  */
-import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { isRecordId, type LoadState } from '@/utils/load-state';
 import { asText, isRecord, pick } from '@/utils/read';
-import {
-  blankSku,
-  readSkuList,
-  readSpecGroups,
-  resolveSku,
-  selectedItems,
-  selectItem,
-  skuIdOf,
-  SpecPopup,
-  type PopupState,
-  type Sku,
-  type SkuForm,
-  type SpecGroup,
-  type SpecItem,
-} from '@/pages/index/shop/components/sku';
-import { emptyGroupDetail, readDefaultSku, readGroupDetail } from './components/detail-read';
+import { emptySpecChoice, GoodsDetailScreen, hasArrived, type GoodsDetailState } from '@/pages/index/shop/components/goods-detail';
+import { emptyGroupDetail, readDefaultSku, readGroupDetail, type GroupGoodsDetail } from './components/detail-read';
 
 export const GROUP_CHECKOUT_PAGE = '/pages/sharing/checkout/index';
 export const ORDER_TYPE = { SINGLE: 10, GROUP: 20 } as const;
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
 
-export default class GroupGoodsPage implements ScreenHooks {
-  readonly state = reactive({
-    goodsId: '',
-    status: 'loading' as LoadState,
-    detail: emptyGroupDetail(),
-    specGroups: [] as SpecGroup[],
-    /** Undefined for a goods without specifications. */
-    skuList: [] as Sku[] | undefined,
-    currentSku: blankSku(),
-    /** The selected items as they were when the popup last closed. */
-    confirmed: [] as SpecItem[],
-    quantity: 1,
-    orderType: ORDER_TYPE.SINGLE as OrderType,
-    popup: 'none' as PopupState,
-    /** `rule_detail` of the group settings; "" until they arrive. */
-    ruleDetail: '',
-  });
+type GroupGoodsState = GoodsDetailState & {
+  status: LoadState;
+  detail: GroupGoodsDetail;
+  orderType: OrderType;
+  /** `rule_detail` of the group settings; "" until they arrive. */
+  ruleDetail: string;
+};
 
-  /** The goods' own SKU, copied into the current one when there are no specifications. */
-  private defaultSku: SkuForm = { goods_price: '' };
-
-  private readonly popup: SpecPopup;
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.popup = new SpecPopup(
-      ctx.timers,
-      () => this.state.popup,
-      (next) => (this.state.popup = next),
-    );
+export default class GroupGoodsPage extends GoodsDetailScreen<GroupGoodsState> implements ScreenHooks {
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      goodsId: '',
+      status: 'loading',
+      detail: emptyGroupDetail(),
+      ...emptySpecChoice(),
+      orderType: ORDER_TYPE.SINGLE,
+      ruleDetail: '',
+    });
   }
 
   onLoad(query: RouteQuery): void {
@@ -77,16 +51,13 @@ export default class GroupGoodsPage implements ScreenHooks {
     const res = await this.ctx.api.IndexApi.sharingGoodsDetail({ goods_id: this.state.goodsId });
     const data = isSuccess(res) ? res.data : undefined;
     const detail = readGroupDetail(pick(data, 'detail'));
-    if (!isRecord(pick(data, 'detail')) || detail.goods_id === '') {
+    if (!isRecord(pick(data, 'detail')) || !hasArrived(detail)) {
       this.state.status = 'failed';
       return;
     }
     this.state.detail = detail;
     this.state.status = 'ready';
-    this.defaultSku = readDefaultSku(pick(data, 'detail'));
-    this.state.specGroups = readSpecGroups(pick(data, 'specData'));
-    this.state.skuList = readSkuList(pick(data, 'specData'));
-    this.resolve();
+    this.spec.load(pick(data, 'specData'), readDefaultSku(pick(data, 'detail')));
   }
 
   private async loadSettings(): Promise<void> {
@@ -95,20 +66,10 @@ export default class GroupGoodsPage implements ScreenHooks {
     this.state.ruleDetail = asText(pick(res.data, 'setting', 'basic', 'rule_detail'));
   }
 
-  private resolve(): void {
-    this.state.currentSku = resolveSku(this.state.specGroups, this.state.skuList, this.state.currentSku, this.defaultSku);
-  }
-
   /** The popup's price: the single price for order type 10, the group price for 20, both as received. */
   get panelPrice(): string {
     const form = this.state.currentSku.form;
     return this.state.orderType === ORDER_TYPE.SINGLE ? form.goods_price : (form.sharing_price ?? '');
-  }
-
-  /** A chip tap: one choice per group, then the matching SKU. The popup stays open. */
-  chooseSpec(group: number, item: number): void {
-    selectItem(this.state.specGroups, group, item);
-    this.resolve();
   }
 
   /** The bottom buttons: "单独购买" (10) and "发起拼单" (20) choose the order type, then toggle the popup. */
@@ -118,30 +79,9 @@ export default class GroupGoodsPage implements ScreenHooks {
     this.togglePopup();
   }
 
-  /** The selection row, the mask and the panel toggle without changing the order type. */
-  togglePopup(): void {
-    if (this.popup.toggle()) this.state.confirmed = selectedItems(this.state.specGroups);
-  }
-
-  setQuantity(value: number | string): void {
-    const n = Math.floor(Number(value));
-    this.state.quantity = Number.isFinite(n) && n >= 1 ? n : 1;
-  }
-
-  /** Nothing to hand off until the goods has arrived. */
-  private get loaded(): boolean {
-    return this.state.detail.goods_id !== '';
-  }
-
   buyNow(): void {
-    if (!this.loaded) return;
-    const fields: Array<[string, string | number]> = [
-      ['order_type', this.state.orderType],
-      ['goods_id', this.state.detail.goods_id],
-      ['goods_num', this.state.quantity],
-      ['goods_sku_id', skuIdOf(this.state.currentSku)],
-    ];
-    const query = fields.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
+    if (!this.arrived) return;
+    const query = this.spec.checkoutQuery(this.state.orderType, this.state.detail.goods_id);
     void this.ctx.handoff.openMiniProgramLink(GROUP_CHECKOUT_PAGE, query);
   }
 
@@ -159,26 +99,5 @@ export default class GroupGoodsPage implements ScreenHooks {
       confirmText: '关闭',
       confirmColor: '#F56C6C',
     });
-  }
-
-  openEvaluate(): void {
-    this.ctx.nav.push(`/pages/index/shop/evaluate?goods_id=${encodeURIComponent(String(this.state.detail.goods_id))}`);
-  }
-
-  goHome(): void {
-    this.ctx.nav.switchTab('/pages/index/index');
-  }
-
-  goCart(): void {
-    this.ctx.nav.switchTab('/pages/cart/index');
-  }
-
-  goCategory(): void {
-    this.ctx.nav.switchTab('/pages/category/category');
-  }
-
-  /** The screen has no title bar: its own back button closes it. */
-  back(): void {
-    this.ctx.nav.back();
   }
 }
