@@ -97,6 +97,14 @@ export class PlacePickerModel {
     return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude };
   }
 
+  /** The region line: the looked-up region, or what the lookup is doing. */
+  get regionText(): string {
+    const { regionState, region } = this.state;
+    if (regionState === 'loading') return PICKER_TEXT.regionLoading;
+    if (regionState === 'ok') return region;
+    return regionState === 'unknown' ? PICKER_TEXT.regionUnknown : '';
+  }
+
   /** A coordinate was typed: look the region up once typing pauses. */
   coordinateChanged(): void {
     this.state.error = '';
