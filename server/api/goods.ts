@@ -2,7 +2,7 @@
 import { Db } from '../db/database';
 import { ASSET_BASE_MARK } from '../db/seed';
 import { formatMilli } from '../db/units';
-import { assetUrl, guestOp, type GuestContext, type Operation } from './context';
+import { assetUrl, guestOp, type GuestContext, type Operation, type Services } from './context';
 import { ON_SALE, SUMMARY_FROM, SUMMARY_SELECT, goodsSummary, paged, skuPrice, type SummaryRow } from './catalog';
 import { commentCount, latestComments } from './comment';
 import { badParam, fail } from './envelope';
@@ -85,6 +85,33 @@ interface GoodsRow {
   content: string;
 }
 
+/** A goods' photos at full size, in their order. */
+export function goodsImages(services: Services, goodsId: number): { image_id: number; file_path: string }[] {
+  return services.db
+    .all<{ id: number; file_path: string }>('SELECT id, file_path FROM goods_images WHERE goods_id = ? ORDER BY sort, id', goodsId)
+    .map((i) => ({ image_id: i.id, file_path: assetUrl(services, i.file_path) }));
+}
+
+/** The stored description with its pictures pointed at this service. */
+export function detailContent(services: Services, content: string): string {
+  return content.replaceAll(ASSET_BASE_MARK, `${services.baseUrl()}/`);
+}
+
+/** A multi-spec goods' spec groups with their values, as the spec picker lists them. */
+export function specAttr(db: Db, goodsId: number) {
+  const groups = db.all<{ id: number; name: string }>('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id', goodsId);
+  const items = db.all<{ id: number; group_id: number; value: string }>(
+    `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups g ON g.id = i.group_id
+      WHERE g.goods_id = ? ORDER BY i.sort, i.id`,
+    goodsId,
+  );
+  return groups.map((g) => ({
+    group_id: g.id,
+    group_name: g.name,
+    spec_items: items.filter((i) => i.group_id === g.id).map((i) => ({ item_id: i.id, spec_value: i.value })),
+  }));
+}
+
 function goodsDetail({ services, tenant, fields }: GuestContext) {
   const goodsId = fields.int('goods_id', { min: 1, max: 2 ** 31 });
   const { db } = services;
@@ -95,9 +122,7 @@ function goodsDetail({ services, tenant, fields }: GuestContext) {
     tenant.id,
   );
   if (!goods) throw fail(NOT_FOUND);
-  const images = db
-    .all<{ id: number; file_path: string }>('SELECT id, file_path FROM goods_images WHERE goods_id = ? ORDER BY sort, id', goods.id)
-    .map((i) => ({ image_id: i.id, file_path: assetUrl(services, i.file_path) }));
+  const images = goodsImages(services, goods.id);
   const skus = db.all<{ id: number; spec_sku_id: string; price_milli: number; line_price_milli: number; stock_num: number }>(
     'SELECT id, spec_sku_id, price_milli, line_price_milli, stock_num FROM goods_skus WHERE goods_id = ? ORDER BY id',
     goods.id,
@@ -115,24 +140,14 @@ function goodsDetail({ services, tenant, fields }: GuestContext) {
     goods_sku: cheapest ? skuPrice({ ...cheapest, sku_id: cheapest.id }) : null,
     comment_data: latestComments(services, goods.id, 2),
     comment_data_count: commentCount(services, goods.id),
-    content: goods.content.replaceAll(ASSET_BASE_MARK, `${services.baseUrl()}/`),
+    content: detailContent(services, goods.content),
   };
   if (goods.spec_type !== 20) return { detail, specData: null };
 
-  const groups = db.all<{ id: number; name: string }>('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id', goods.id);
-  const items = db.all<{ id: number; group_id: number; value: string }>(
-    `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups g ON g.id = i.group_id
-      WHERE g.goods_id = ? ORDER BY i.sort, i.id`,
-    goods.id,
-  );
   return {
     detail,
     specData: {
-      spec_attr: groups.map((g) => ({
-        group_id: g.id,
-        group_name: g.name,
-        spec_items: items.filter((i) => i.group_id === g.id).map((i) => ({ item_id: i.id, spec_value: i.value })),
-      })),
+      spec_attr: specAttr(db, goods.id),
       spec_list: skus.map((s) => ({
         goods_sku_id: s.id,
         spec_sku_id: s.spec_sku_id,

@@ -3,10 +3,10 @@
  * and the page of one group with its members.
  */
 import { Db } from '../../db/database';
-import { ASSET_BASE_MARK } from '../../db/seed';
 import { formatMilli } from '../../db/units';
 import { paged } from '../../api/catalog';
 import { commentCount, latestComments } from '../../api/comment';
+import { detailContent, goodsImages, specAttr } from '../../api/goods';
 import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Services, type UserContext } from '../../api/context';
 import { fail } from '../../api/envelope';
 import { activeStatus, codedActiveStatus, findActive, memberCount } from './model';
@@ -114,24 +114,16 @@ function goodsDetail({ services, tenant, fields }: GuestContext) {
   const { db } = services;
   const goods = offeredGoods(db, goodsId, tenant.id);
   if (!goods) throw fail(GOODS_NOT_FOUND);
-  const images = db
-    .all<{ id: number; file_path: string }>('SELECT id, file_path FROM goods_images WHERE goods_id = ? ORDER BY sort, id', goods.goods_id)
-    .map((i) => ({ image_id: i.id, file_path: assetUrl(services, i.file_path) }));
   const detail = {
     ...goodsSummary(services, goods),
     spec_type: goods.spec_type,
-    image: images,
+    image: goodsImages(services, goods.goods_id),
     comment_data: latestComments(services, goods.goods_id, 2),
     comment_data_count: commentCount(services, goods.goods_id),
-    content: goods.content.replaceAll(ASSET_BASE_MARK, `${services.baseUrl()}/`),
+    content: detailContent(services, goods.content),
   };
   if (goods.spec_type !== 20) return { detail, specData: null };
 
-  const groups = db.all<{ id: number; name: string }>('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id', goods.goods_id);
-  const items = db.all<{ id: number; group_id: number; value: string }>(
-    'SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups g ON g.id = i.group_id WHERE g.goods_id = ? ORDER BY i.sort, i.id',
-    goods.goods_id,
-  );
   const skus = db.all<{ id: number; spec_sku_id: string; price_milli: number; line_price_milli: number; stock_num: number; sharing_price_milli: number }>(
     `SELECT s.id, s.spec_sku_id, s.price_milli, s.line_price_milli, s.stock_num, COALESCE(ss.sharing_price_milli, s.price_milli) AS sharing_price_milli
        FROM goods_skus s LEFT JOIN sharing_goods_skus ss ON ss.goods_id = s.goods_id AND ss.spec_sku_id = s.spec_sku_id
@@ -141,11 +133,7 @@ function goodsDetail({ services, tenant, fields }: GuestContext) {
   return {
     detail,
     specData: {
-      spec_attr: groups.map((g) => ({
-        group_id: g.id,
-        group_name: g.name,
-        spec_items: items.filter((i) => i.group_id === g.id).map((i) => ({ item_id: i.id, spec_value: i.value })),
-      })),
+      spec_attr: specAttr(db, goods.goods_id),
       spec_list: skus.map((s) => ({
         goods_sku_id: s.id,
         spec_sku_id: s.spec_sku_id,
