@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { userOp, type Operation, type UploadedFile } from './context';
+import { assetUrl, userOp, type Operation, type UploadedFile } from './context';
 import { Ok, fail } from './envelope';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -65,7 +65,7 @@ export const uploadOperations: Operation[] = [
     );
     return new Ok('上传成功', {
       file_id: fileId,
-      file_path: `${services.baseUrl()}/uploads/${name}`,
+      file_path: assetUrl(services, `uploads/${name}`),
       file_name: name,
       file_size: file.data.length,
       file_type: IMAGE_TYPES[ext],

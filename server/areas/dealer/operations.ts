@@ -91,7 +91,7 @@ function drawnFile(services: Services, baseName: string, draw: () => Buffer): st
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
   }
-  return `${services.baseUrl()}/uploads/${name}`;
+  return assetUrl(services, `uploads/${name}`);
 }
 
 function posterFile(services: Services, dealer: DealerRow): string {

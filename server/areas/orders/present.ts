@@ -224,7 +224,7 @@ export function refundDetail(services: Services, r: RefundRow) {
   return {
     ...refundSummary(services, r),
     apply_desc: r.apply_desc,
-    image: images.map((i) => ({ file_path: `${services.baseUrl()}/uploads/${i.file_name}` })),
+    image: images.map((i) => ({ file_path: assetUrl(services, `uploads/${i.file_name}`) })),
     refuse_desc: r.refuse_desc,
     refund_money: formatCents(r.refund_cents),
     is_agree: coded(r.is_agree, REFUND_AGREE_TEXT),
