@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
 import { asRecord, asText, type Rec } from '@/utils/read';
 import { dealerBanner, wordOf } from './components/words';
 
@@ -83,19 +84,19 @@ export default class DealerApplyPage implements ScreenHooks {
 
   readonly submit = exclusive(async (): Promise<void> => {
     if (this.state.sent) return;
-    const toast = (title: string) => this.ctx.platform.feedback.toast({ title, icon: 'none' });
+    const { platform } = this.ctx;
     if (!this.state.agreed) {
-      toast(`请先勾${this.word('license') || NO_LICENSE_NAME}`);
+      toast(platform, `请先勾${this.word('license') || NO_LICENSE_NAME}`);
       return;
     }
     if (!FormChecker.check(this.state.form, this.rules)) {
-      toast(FormChecker.error);
+      toast(platform, FormChecker.error);
       return;
     }
     const res = await this.ctx.api.UserApi.dealerApplySubmit({ name: this.state.form.name.trim(), mobile: this.state.form.mobile.trim() });
     if (!isSuccess(res)) return;
     this.state.sent = true;
-    this.ctx.platform.feedback.toast({ title: '申请成功，请等待审核', icon: 'none' });
+    toast(platform, '申请成功，请等待审核');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_AFTER_MS);
   });
 

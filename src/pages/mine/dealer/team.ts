@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/context';
 import type { ApiResult, Fields } from '@/utils/https';
-import { asNumber, asRecord, asText, pick, type Rec } from '@/utils/read';
+import { asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { RecordsScreen } from './components/records';
 import { wordOf } from './components/words';
 
@@ -49,9 +49,8 @@ export default class TeamPage extends RecordsScreen {
 
   /** A member who is a distributor too: the size of their own team, else "". */
   memberTeam(row: Rec): string {
-    const dealer = row.dealer;
-    if (dealer === null || typeof dealer !== 'object' || Array.isArray(dealer)) return '';
-    const d = asRecord(dealer);
+    const d = row.dealer;
+    if (!isRecord(d)) return '';
     return `${count(d.first_num) + count(d.second_num) + count(d.third_num)}个成员`;
   }
 }

@@ -9,6 +9,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { toast } from '@/utils/index';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/utils/read';
 import { wordOf } from './components/words';
 
@@ -117,10 +118,6 @@ export default class WithDrawApplyPage implements ScreenHooks {
     this.state.form[name] = value;
   }
 
-  private toast(title: string): void {
-    this.ctx.platform.feedback.toast({ title, icon: 'none' });
-  }
-
   /** The first reason the amount cannot be asked for, or "". */
   private amountProblem(): string {
     const capital = this.word('capital');
@@ -141,17 +138,17 @@ export default class WithDrawApplyPage implements ScreenHooks {
     if (this.state.sent) return;
     const problem = this.amountProblem();
     if (problem) {
-      this.toast(problem);
+      toast(this.ctx.platform, problem);
       return;
     }
     const methods = this.methods;
     if (methods.length === 0) {
-      this.toast('暂无可用的提现方式');
+      toast(this.ctx.platform, '暂无可用的提现方式');
       return;
     }
     const method = methods.find((m) => m.code === this.state.method);
     if (!method) {
-      this.toast('请选择提现方式');
+      toast(this.ctx.platform, '请选择提现方式');
       return;
     }
     const answer = await this.ctx.platform.feedback.showModal({
@@ -163,7 +160,7 @@ export default class WithDrawApplyPage implements ScreenHooks {
     const res = await this.ctx.api.UserApi.dealerWithdrawSubmit({ data: JSON.stringify(this.body(method)) });
     if (!isSuccess(res)) return;
     this.state.sent = true;
-    this.toast('提现成功');
+    toast(this.ctx.platform, '提现成功');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_AFTER_MS);
   });
 
