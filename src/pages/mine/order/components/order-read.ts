@@ -102,7 +102,7 @@ export function readOrderCard(o: Rec): OrderCard {
 export type OrderAction = 'cancel' | 'pay' | 'applyCancel' | 'qrcode' | 'receipt' | 'comment';
 
 /** One entry of a card's action area: a button, or the plain label standing in for one. */
-export type ActionItem = { kind: 'button'; action: OrderAction; text: string } | { kind: 'label'; text: string };
+export type ActionItem<A extends string = OrderAction> = { kind: 'button'; action: A; text: string } | { kind: 'label'; text: string };
 
 /** The action area of an order card, in the order it is shown. */
 export function cardActions(s: OrderStates): ActionItem[] {
