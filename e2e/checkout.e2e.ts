@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiUrl, logIn, openApp, top, waitForTop, type AppPage } from './harness';
+import { apiUrl, logIn, openApp, quietShot, top, waitForTop, type AppPage } from './harness';
 
 const CART = 'pages/cart/index';
 const CONFIRM = 'pages/index/shop/createrOrder';
@@ -28,10 +28,6 @@ async function open(app: AppPage, hash: string): Promise<void> {
   await app.page.evaluate((h) => (location.hash = h), hash);
 }
 
-async function toastGone(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-}
-
 describe('in-app checkout', () => {
   it('goes from the cart to confirmation, adds an address on the place picker, picks up at a store with a coupon and pays with the balance', async () => {
     const app = await openApp('#/pages/cart/index');
@@ -47,9 +43,7 @@ describe('in-app checkout', () => {
     await waitForTop(app, CONFIRM);
     await expect.poll(() => top(app, '.confirm__line').count()).toBe(2);
     await expect.poll(() => top(app, '.confirm__choose').innerText()).toBe('请选择收货地址');
-    await app.page.waitForLoadState('networkidle');
-    await toastGone(app);
-    await app.shot('checkout-confirm-empty');
+    await quietShot(app, 'checkout-confirm-empty');
 
     // Express without an address is refused.
     await top(app, '.confirm__submit').click();
@@ -74,16 +68,14 @@ describe('in-app checkout', () => {
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => top(app, '.editor__place').innerText()).toBe('文三路 188 号');
     await top(app, 'input[placeholder="楼号、门牌"]').fill('3 幢 2 单元 501');
-    await toastGone(app);
-    await app.shot('checkout-address-editor');
+    await quietShot(app, 'checkout-address-editor');
     await top(app, '.editor__submit').click();
 
     await waitForTop(app, ADDRESSES);
     await expect.poll(() => top(app, '.addr').count()).toBe(1);
     expect(await top(app, '.addr__text').innerText()).toBe('浙江省 杭州市 西湖区 3 幢 2 单元 501');
     await expect.poll(() => top(app, '.addr__tag').innerText()).toBe('默认');
-    await toastGone(app);
-    await app.shot('checkout-addresses');
+    await quietShot(app, 'checkout-addresses');
     await top(app, '.zb-back').click();
 
     await waitForTop(app, CONFIRM);
@@ -97,9 +89,7 @@ describe('in-app checkout', () => {
     await waitForTop(app, PICKUP);
     await expect.poll(() => top(app, '.pickup__row').count()).toBeGreaterThan(1);
     expect(await top(app, '.pickup__distance').first().innerText()).toMatch(/^\d+(\.\d)?k?m$/);
-    await app.page.waitForLoadState('networkidle');
-    await toastGone(app);
-    await app.shot('checkout-pickup-points');
+    await quietShot(app, 'checkout-pickup-points');
     const store = (await top(app, '.pickup__name').nth(1).innerText()).trim();
     await top(app, '.pickup__row').nth(1).click();
 
@@ -122,8 +112,7 @@ describe('in-app checkout', () => {
     // The contact typed survived the new preview.
     expect(await top(app, 'input[placeholder="请输入联系人"]').inputValue()).toBe('李小红');
     await top(app, 'input[placeholder="买家留言(50字以内)"]').fill('下午来取');
-    await toastGone(app);
-    await app.shot('checkout-confirm-pickup');
+    await quietShot(app, 'checkout-confirm-pickup');
     const pay = (await top(app, '.confirm__pay').innerText()).replace('￥', '').trim();
 
     await top(app, '.confirm__submit').click();
@@ -131,9 +120,7 @@ describe('in-app checkout', () => {
     await expect.poll(() => top(app, '.pay__amount-value').innerText()).toBe(`￥${pay}`);
     await expect.poll(() => top(app, '.pay__subtitle').nth(1).innerText()).toBe('可用余额 ￥500');
     await top(app, '.pay__row:has-text("余额支付")').click();
-    await app.page.waitForLoadState('networkidle');
-    await toastGone(app);
-    await app.shot('checkout-pay');
+    await quietShot(app, 'checkout-pay');
     await top(app, '.pay__confirm').click();
 
     await waitForTop(app, ORDER_DETAIL);
@@ -145,9 +132,7 @@ describe('in-app checkout', () => {
     await expect.poll(() => top(app, '.order-card').count()).toBeGreaterThan(0);
     const card = top(app, '.order-card').first();
     await expect.poll(() => card.innerText()).toContain(pay);
-    await app.page.waitForLoadState('networkidle');
-    await toastGone(app);
-    await app.shot('checkout-orders');
+    await quietShot(app, 'checkout-orders');
   });
 
   it('keeps one light loading mask while two previews are on their way, until the last has come back', async () => {
