@@ -37,6 +37,8 @@ export function runnerFormState(giveTime: 0 | 1) {
 
 export type RunnerFormState = ReturnType<typeof runnerFormState>;
 
+export const NO_WEIGHT_TEXT = '请选择重量';
+
 export abstract class RunnerOrderPage implements ScreenHooks {
   abstract readonly state: RunnerFormState;
 
@@ -52,6 +54,11 @@ export abstract class RunnerOrderPage implements ScreenHooks {
 
   get couponText(): string {
     return couponText(this.chosen.length, this.state.express);
+  }
+
+  /** The weight row: the chosen class, or the prompt to choose one. */
+  get weightText(): string {
+    return this.state.weight || NO_WEIGHT_TEXT;
   }
 
   onLoad(): void {
@@ -91,7 +98,7 @@ export abstract class RunnerOrderPage implements ScreenHooks {
   /** The coupons to spend once a weight is chosen; null (after the message) while either is missing. */
   protected couponsToSpend(): Rec[] | null {
     if (this.state.weight === '') {
-      toast(this.ctx.platform, '请选择重量');
+      toast(this.ctx.platform, NO_WEIGHT_TEXT);
       return null;
     }
     const coupons = this.chosen;
