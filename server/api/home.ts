@@ -1,5 +1,5 @@
 /** The home screen: its settings, its page (banner and friends) and the user's community binding. */
-import { assetUrl, guestOp, userOp, type Operation } from './context';
+import { assetUrl, guestOp, tenantSetting, userOp, type Operation } from './context';
 import { goodsByIds } from './catalog';
 
 interface PageItemRow {
@@ -20,8 +20,7 @@ function parseParams(text: string): Record<string, unknown> {
 export const homeOperations: Operation[] = [
   // "not" hides the online-doctor tile; anything else shows it.
   guestOp('/api/login/indexSetting', 'GET', ({ services, tenant }) => {
-    const row = services.db.get<{ value: string }>("SELECT value FROM tenant_settings WHERE tenant_id = ? AND key = 'doctor_tile'", tenant.id);
-    return row?.value ?? 'show';
+    return tenantSetting(services.db, tenant.id, 'doctor_tile') ?? 'show';
   }),
 
   guestOp('/api/page/index', 'POST', ({ services, tenant }) => {

@@ -7,7 +7,7 @@ import { formatMilli } from '../../db/units';
 import { paged } from '../../api/catalog';
 import { commentCount, latestComments } from '../../api/comment';
 import { detailContent, goodsImages, specAttr } from '../../api/goods';
-import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Services, type UserContext } from '../../api/context';
+import { assetUrl, guestOp, tenantSetting, userOp, type GuestContext, type Operation, type Services, type UserContext } from '../../api/context';
 import { fail } from '../../api/envelope';
 import { activeStatus, codedActiveStatus, findActive, memberCount } from './model';
 
@@ -148,18 +148,14 @@ function goodsDetail({ services, tenant, fields }: GuestContext) {
   };
 }
 
-function setting(db: Db, tenantId: number, key: string): string | undefined {
-  return db.get<{ value: string }>('SELECT value FROM tenant_settings WHERE tenant_id = ? AND key = ?', tenantId, key)?.value;
-}
-
 function settings({ services, tenant }: GuestContext) {
   const { db } = services;
   return {
     setting: {
       basic: {
         is_open: 1,
-        rule_brief: setting(db, tenant.id, RULE_KEYS.brief) ?? DEFAULT_RULES.brief,
-        rule_detail: setting(db, tenant.id, RULE_KEYS.detail) ?? DEFAULT_RULES.detail,
+        rule_brief: tenantSetting(db, tenant.id, RULE_KEYS.brief) ?? DEFAULT_RULES.brief,
+        rule_detail: tenantSetting(db, tenant.id, RULE_KEYS.detail) ?? DEFAULT_RULES.detail,
       },
     },
   };

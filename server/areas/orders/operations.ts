@@ -5,7 +5,7 @@
  */
 import { Db } from '../../db/database';
 import { paged } from '../../api/catalog';
-import { userOp, type Operation, type UserContext } from '../../api/context';
+import { tenantSetting, userOp, type Operation, type UserContext } from '../../api/context';
 import { Ok, badParam, fail } from '../../api/envelope';
 import { toInt } from '../../api/fields';
 import {
@@ -64,10 +64,6 @@ function ownOrder(ctx: UserContext, kind: OrderKind): OrderRow {
   const order = findOrder(ctx.services.db, id(ctx, 'order_id'), ctx.user.id, kind);
   if (!order || order.tenant_id !== ctx.tenant.id) throw fail(ORDER_NOT_FOUND);
   return order;
-}
-
-function setting(db: Db, tenantId: number, key: string): string | undefined {
-  return db.get<{ value: string }>('SELECT value FROM tenant_settings WHERE tenant_id = ? AND key = ?', tenantId, key)?.value;
 }
 
 /** Upload ids of this user from a list of ids ("12,13" or [12, 13]); refuses ids that are not theirs. */
@@ -129,7 +125,7 @@ function detail(kind: OrderKind) {
     const order = ownOrder(ctx, kind);
     return {
       order: orderDetail(ctx.services, order),
-      setting: { points_name: setting(ctx.services.db, ctx.tenant.id, 'points_name') ?? '积分' },
+      setting: { points_name: tenantSetting(ctx.services.db, ctx.tenant.id, 'points_name') ?? '积分' },
     };
   };
 }
@@ -324,7 +320,7 @@ function refundPost(kind: OrderKind) {
       );
       images.forEach((uploadId, i) => db.run('INSERT INTO order_refund_images (refund_id, upload_id, sort) VALUES (?, ?, ?)', rid, uploadId, i));
       // The demo shop has nobody behind its counter: it agrees to every request at once.
-      if (setting(db, tenant.id, 'refund_auto_agree') === 'yes') agreeRefund(db, rid, DEMO_RETURN_ADDRESS, now);
+      if (tenantSetting(db, tenant.id, 'refund_auto_agree') === 'yes') agreeRefund(db, rid, DEMO_RETURN_ADDRESS, now);
       return rid;
     });
     return new Ok('提交成功', { order_refund_id: refundId });
