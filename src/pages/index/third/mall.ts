@@ -14,6 +14,7 @@ import { MALL_CHANNELS, type ChannelLabel } from '@/utils/mall-channels';
 import { decodeLink, LINK_MALFORMED } from '@/utils/open-link';
 import { asList, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 import { ChannelList } from './channel-list';
+import { flashSaleUrl } from './components/cards';
 
 export const CATEGORY_ICONS: readonly { text: string; picture: string }[] = Object.freeze([
   { text: '生活五金', picture: 'static/images/mall1.png' },
@@ -154,10 +155,8 @@ export default class MallPage implements ScreenHooks {
     this.ctx.nav.push('/pages/index/third/time-limit');
   }
 
-  /** Flash-sale goods are JD goods the detail screen knows by the type "undefined". */
   openSeckill(item: SeckillItem): void {
-    if (item.skuId === '') return;
-    this.ctx.nav.push(`/pages/index/third/detiles?type=undefined&id=${encodeURIComponent(item.skuId)}`);
+    this.openDetail(flashSaleUrl(item.skuId));
   }
 
   /** Where a channel view's card leads (the views navigate through this). */

@@ -4,6 +4,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
+import { flashSaleUrl } from './components/cards';
 import { pagedAnswer } from './paging';
 
 export interface SkillItem {
@@ -48,9 +49,8 @@ export default class TimeLimitPage implements ScreenHooks {
     void this.pager.reachBottom();
   }
 
-  /** Flash-sale goods are JD goods the detail screen knows by the type "undefined", never "jd". */
   open(item: SkillItem): void {
-    if (item.skuId === '') return;
-    this.ctx.nav.push(`/pages/index/third/detiles?type=undefined&id=${encodeURIComponent(item.skuId)}`);
+    const url = flashSaleUrl(item.skuId);
+    if (url) this.ctx.nav.push(url);
   }
 }

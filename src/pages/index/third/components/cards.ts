@@ -96,3 +96,9 @@ export function detailUrl(card: Pick<RebateCard, 'target'>): string | null {
   if (!card.target) return null;
   return `/pages/index/third/detiles?type=${card.target.type}&id=${encodeURIComponent(card.target.id)}`;
 }
+
+/** The detail route of a flash-sale good: JD goods the detail screen knows by the type "undefined", never "jd". */
+export function flashSaleUrl(skuId: string): string | null {
+  if (skuId === '') return null;
+  return `/pages/index/third/detiles?type=undefined&id=${encodeURIComponent(skuId)}`;
+}
