@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { MALL_CHANNELS, type ChannelLabel } from '@/utils/mall-channels';
+import { MALL_CHANNELS } from '@/utils/mall-channels';
 import { decodeLink, LINK_MALFORMED } from '@/utils/open-link';
 import { asList, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 import { ChannelList } from './channel-list';
@@ -162,10 +162,6 @@ export default class MallPage implements ScreenHooks {
   /** Where a channel view's card leads (the views navigate through this). */
   openDetail(url: string | null): void {
     if (url) this.ctx.nav.push(url);
-  }
-
-  label(index: number): ChannelLabel {
-    return MALL_CHANNELS[index]?.label ?? 'dy';
   }
 
   private takeJdIndex(data: Rec): void {
