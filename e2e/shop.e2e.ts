@@ -75,7 +75,7 @@ describe('own shop', () => {
     await top(app, '.spec-popup__btns .btn--cart').click();
     await expect.poll(() => app.page.locator('.van-toast').innerText()).toContain('加入成功');
     await expect.poll(() => top(app, '.spec-popup').count()).toBe(0);
-    const chosen = (await top(app, '.product__choose-values span').allInnerTexts()).map((x) => x.trim());
+    const chosen = (await top(app, '.goods-detail__choose-values span').allInnerTexts()).map((x) => x.trim());
     expect(chosen.length).toBe(groupCount);
 
     // A second goods, so the total has two rows to add up.
@@ -134,10 +134,10 @@ describe('own shop', () => {
 
     await top(app, '.goods-zy').first().click();
     await waitForTop(app, PRODUCT);
-    await top(app, '.product__more').waitFor();
+    await top(app, '.goods-detail__more').waitFor();
     await app.page.waitForLoadState('networkidle');
     await app.shot('shop-product');
-    await top(app, '.product__more').click();
+    await top(app, '.goods-detail__more').click();
     await waitForTop(app, 'pages/index/shop/evaluate');
     await expect.poll(() => top(app, '.eval-item').count()).toBeGreaterThan(0);
     const labels = (await top(app, '.order-tabs__item').allInnerTexts()).map((x) => x.trim());
