@@ -1,8 +1,10 @@
 /**
  * Order records as the order screens read them. Answers are untrusted: a
  * missing goods list reads as none, a status that is not a number reads as
- * undefined (so it matches no rule), amounts stay as received.
+ * undefined (so it matches no rule). Prices the cards show rounded are
+ * rounded here (toMoney); other amounts stay as received.
  */
+import { toMoney } from '@/utils/index';
 import { asNumber, asRecords, asText, pick, type Rec } from '@/utils/read';
 
 export const ORDER_STATUS = { CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
@@ -38,14 +40,13 @@ export interface GoodsLine {
   goods_name: string;
   goods_attr: string;
   total_num: string;
-  goods_price: unknown;
+  /** Rounded to cents, 0 when missing. */
+  goods_price: number;
   is_user_grade: boolean;
-  grade_goods_price: unknown;
+  grade_goods_price: number;
   total_pay_price: string;
   /** An after-sale request exists for this line. */
   hasRefund: boolean;
-  /** The record as received (the comment form copies its `image`). */
-  raw: Rec;
 }
 
 function flag(v: unknown): boolean {
@@ -66,12 +67,11 @@ export function readGoodsLine(g: Rec): GoodsLine {
     goods_name: asText(g.goods_name),
     goods_attr: asText(g.goods_attr),
     total_num: asText(g.total_num),
-    goods_price: g.goods_price,
+    goods_price: toMoney(g.goods_price),
     is_user_grade: flag(g.is_user_grade),
-    grade_goods_price: g.grade_goods_price,
+    grade_goods_price: toMoney(g.grade_goods_price),
     total_pay_price: asText(g.total_pay_price),
     hasRefund: hasRequest(g.refund),
-    raw: g,
   };
 }
 
@@ -82,7 +82,8 @@ export interface OrderCard {
   stateTipColor: string;
   create_time: string;
   goods: GoodsLine[];
-  pay_price: unknown;
+  /** Rounded to cents, 0 when missing. */
+  pay_price: number;
   states: OrderStates;
 }
 
@@ -94,7 +95,7 @@ export function readOrderCard(o: Rec): OrderCard {
     stateTipColor: asText(o.stateTipColor),
     create_time: asText(o.create_time),
     goods: asRecords(o.goods).map(readGoodsLine),
-    pay_price: o.pay_price,
+    pay_price: toMoney(o.pay_price),
     states: readStates(o),
   };
 }
