@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type StartOptions } from './app';
+import { Db, DB_FILE } from './db/database';
 
 export const DEMO_MOBILE = '13800138000';
 export const SMS_CODE = '123456';
@@ -77,7 +79,17 @@ export class TestServer {
     this.time.now += seconds * 1000;
   }
 
+  private readonly opened: Db[] = [];
+
+  /** A connection of the test's own to the service's database (closed with the service). */
+  openDb(): Db {
+    const db = new Db(new Database(path.join(this.dataDir, DB_FILE)));
+    this.opened.push(db);
+    return db;
+  }
+
   async close(): Promise<void> {
+    for (const db of this.opened.splice(0)) db.close();
     await this.server.close();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }

@@ -1,7 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Db, DB_FILE } from '../../db/database';
+import type { Db } from '../../db/database';
 import { TestServer, list, newMobile, rec } from '../../testing';
 import { DELIVERY_TYPE } from '../orders/model';
 import { GroupError, joinGroup, placeGroupOrder } from './model';
@@ -12,10 +10,9 @@ let db: Db;
 beforeAll(async () => {
   t = await TestServer.start();
   ({ token } = await t.login());
-  db = new Db(new Database(path.join(t.dataDir, DB_FILE)));
+  db = t.openDb();
 });
 afterAll(async () => {
-  db.close();
   await t.close();
 });
 

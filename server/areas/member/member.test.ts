@@ -1,7 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DB_FILE, Db } from '../../db/database';
+import type { Db } from '../../db/database';
 import { Canvas, circle, hex } from '../../media/png';
 import { DEMO_MOBILE, TestServer, list, newMobile, rec } from '../../testing';
 import { BALANCE_SCENE, appendBalanceLog, completeRecharge } from './index';
@@ -13,10 +11,9 @@ let demo: string;
 beforeAll(async () => {
   t = await TestServer.start();
   demo = (await t.login(DEMO_MOBILE)).token;
-  db = new Db(new Database(path.join(t.dataDir, DB_FILE)));
+  db = t.openDb();
 });
 afterAll(async () => {
-  db.close();
   await t.close();
 });
 

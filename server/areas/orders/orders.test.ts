@@ -1,7 +1,4 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Db, DB_FILE } from '../../db/database';
 import { Canvas, circle, hex } from '../../media/png';
 import { TestServer, list, newMobile, rec } from '../../testing';
 import { DELIVERY_TYPE, PAY_TYPE, insertOrder, markPaid, markSent, type OrderKind } from './model';
@@ -12,9 +9,7 @@ beforeAll(async () => {
   t = await TestServer.start();
   ({ token } = await t.login());
 });
-const opened: Db[] = [];
 afterAll(async () => {
-  for (const db of opened) db.close();
   await t.close();
 });
 
@@ -56,8 +51,7 @@ async function uploadAs(tok: string): Promise<number> {
 /** A fresh user with their own orders, written through the model as checkout would. */
 async function buyer() {
   const { token: tok, userId } = await t.login(newMobile());
-  const db = new Db(new Database(path.join(t.dataDir, DB_FILE)));
-  opened.push(db);
+  const db = t.openDb();
   const order = (kind: OrderKind = 'order', couponId = 0) =>
     insertOrder(db, {
       tenantId: 10012,
