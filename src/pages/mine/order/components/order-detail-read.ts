@@ -6,6 +6,8 @@ import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, re
 export interface AmountRow {
   label: string;
   value: string;
+  /** The amount paid, drawn in the accent colour. */
+  paid?: boolean;
 }
 
 export interface AddressBlock {
@@ -73,7 +75,7 @@ export function amountRows(o: Rec): AmountRow[] {
   if (change !== '' && change !== '0.00' && asNumber(change) !== 0) {
     rows.push({ label: '后台改价', value: `${asText(pick(o, 'update_price', 'symbol'))}￥${change}` });
   }
-  rows.push({ label: '实付金额', value: `￥${asText(o.pay_price)}` });
+  rows.push({ label: '实付金额', value: `￥${asText(o.pay_price)}`, paid: true });
   return rows;
 }
 
