@@ -53,6 +53,12 @@ function initialForm(): AddressForm {
   return { name: '', phone: '', coordinate_detail: PICK_HINT, region: '', longitude: '', latitude: '', map_type: 1, location_type: 1 };
 }
 
+/** Province, city and district of a place lookup, or null unless all three are named. */
+function regionNames(data: unknown): string[] | null {
+  const names = [pick(data, 'province'), pick(data, 'city'), pick(data, 'district')].map(asText);
+  return names.some((n) => n === '') ? null : names;
+}
+
 function coordinate(value: unknown): number | '' {
   return asNumber(value) ?? '';
 }
@@ -109,8 +115,7 @@ export default class AddressManagePage implements ScreenHooks {
       showToast: false,
     });
     if (!isSuccess(res)) return null;
-    const names = [pick(res.data, 'province'), pick(res.data, 'city'), pick(res.data, 'district')].map(asText);
-    return names.some((n) => n === '') ? null : names.join(' ');
+    return regionNames(res.data)?.join(' ') ?? null;
   }
 
   /** Tap on the "地址" row. */
@@ -155,9 +160,9 @@ export default class AddressManagePage implements ScreenHooks {
       location_type: 1,
     });
     if (!isSuccess(res)) return;
-    const names = [pick(res.data, 'province'), pick(res.data, 'city'), pick(res.data, 'district')].map(asText);
     // A lookup without all three names keeps the region the form had.
-    if (names.every((n) => n !== '')) form.region = names.join(',');
+    const names = regionNames(res.data);
+    if (names) form.region = names.join(',');
   });
 
   /** What is sent: the form's own fields, plus `address_id` when editing. */

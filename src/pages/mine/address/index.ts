@@ -77,6 +77,11 @@ export default class AddressListPage implements ScreenHooks {
     await this.load();
   });
 
+  /** The default address shows "默认"; every other one offers to become the default. */
+  isDefault(row: AddressView): boolean {
+    return row.id === this.state.defaultId;
+  }
+
   edit(row: AddressView): void {
     this.ctx.nav.push(`${EDITOR_URL}?type=edit&data=${encodeURIComponent(JSON.stringify(row.raw))}`);
   }
