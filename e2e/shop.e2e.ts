@@ -87,7 +87,7 @@ describe('own shop', () => {
     expect((await top(app, '.product__name').innerText()).trim()).not.toBe(productName);
     await addThroughPopup(app);
 
-    await top(app, '.product__icon:has-text("购物车")').click();
+    await top(app, '.goods-bar__icon:has-text("购物车")').click();
     await waitForTop(app, CART);
     await expect.poll(() => top(app, '.cart-row').count()).toBeGreaterThanOrEqual(2);
     const row = top(app, '.cart-row').filter({ hasText: productName }).first();
