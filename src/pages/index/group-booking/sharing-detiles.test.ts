@@ -63,6 +63,11 @@ describe('group goods detail', () => {
     expect(vm.state.detail).toMatchObject({ people: '3', price: 36.01, linePrice: 0, sharingPrice: 30.6 });
   });
 
+  it('tags the name with the group size, and leaves the tag out when the size is missing', async () => {
+    expect((await open()).peopleTag).toBe('[3人团]');
+    expect((await open({ detail: { ...DETAIL, people: null } })).peopleTag).toBe('');
+  });
+
   it('shows the single or the group price by the button that opened the popup, and keeps it through other toggles', async () => {
     const vm = await open();
     vm.openPanel(ORDER_TYPE.GROUP);

@@ -66,6 +66,11 @@ export default class GroupGoodsPage extends GoodsDetailScreen<GroupGoodsState> i
     this.state.ruleDetail = asText(pick(res.data, 'setting', 'basic', 'rule_detail'));
   }
 
+  /** "[3人团]" before the name; nothing when the group size is unknown. */
+  get peopleTag(): string {
+    return this.state.detail.people === '' ? '' : `[${this.state.detail.people}人团]`;
+  }
+
   /** The popup's price: the single price for order type 10, the group price for 20, both as received. */
   get panelPrice(): string {
     const form = this.state.currentSku.form;
