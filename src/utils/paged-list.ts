@@ -28,6 +28,22 @@ export interface PagedListOptions<T> {
   mapRow?: (row: Rec) => T;
   /** Sees the whole `data` of every successful answer (for counts and the like). */
   onData?: (data: Rec) => void;
+  /** Reads a successful answer's `data` whose rows are not in the paging shape (default: `readListPage`). */
+  readPage?: (data: Rec, page: number) => PageRead;
+}
+
+/** One page as read from an answer: its rows and whether more pages follow. */
+export interface PageRead {
+  rows: Rec[];
+  status: LoadStatus;
+}
+
+/** The paging shape: rows in `list.data`, the end from `list.total` / `list.per_page`. */
+export function readListPage(list: unknown, page: number): PageRead {
+  const rec = asRecord(list);
+  const total = asNumber(rec.total) ?? 0;
+  const perPage = asNumber(rec.per_page) ?? 0;
+  return { rows: asRecords(rec.data), status: loadMoreStatus(perPage > 0 ? total / perPage : 0, page) };
 }
 
 export class PagedList<T = Rec> {
@@ -68,12 +84,10 @@ export class PagedList<T = Rec> {
       return;
     }
     const data = asRecord(result.data);
-    const list = asRecord(data.list);
+    const read = this.options.readPage ? this.options.readPage(data, page) : readListPage(data.list, page);
     const map = this.options.mapRow ?? ((row: Rec) => row as T);
-    this.state.rows.push(...asRecords(list.data).map(map));
-    const total = asNumber(list.total) ?? 0;
-    const perPage = asNumber(list.per_page) ?? 0;
-    this.state.status = loadMoreStatus(perPage > 0 ? total / perPage : 0, page);
+    this.state.rows.push(...read.rows.map(map));
+    this.state.status = read.status;
     this.state.empty = page === 1 && this.state.rows.length === 0;
     this.nextPage = page + 1;
     this.options.onData?.(data);

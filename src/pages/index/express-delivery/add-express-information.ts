@@ -6,9 +6,9 @@ import { reactive } from 'vue';
 import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
-import { PagedList } from '@/utils/paged-list';
-import { isSuccess, type ApiResult } from '@/utils/https';
-import { asRecord, asText, type Rec } from '@/utils/read';
+import { PagedList, readListPage } from '@/utils/paged-list';
+import type { ApiResult } from '@/utils/https';
+import { asText, type Rec } from '@/utils/read';
 
 export const DETAIL_ROUTE = 'pages/index/express-delivery/detiles';
 
@@ -27,12 +27,10 @@ export default class BindCommunityPage implements ScreenHooks {
     fetch: async (page): Promise<ApiResult> => {
       const fields: Rec = { page };
       if (this.keyword !== undefined) fields.name = this.keyword;
-      const res = await this.ctx.api.IndexApi.bindAddr(fields);
-      // This answer keeps its page under `all_details`, not `list`.
-      if (!isSuccess(res)) return res;
-      const data = asRecord(res.data);
-      return { ...res, data: { ...data, list: data.all_details } };
+      return this.ctx.api.IndexApi.bindAddr(fields);
     },
+    // This answer keeps its page under `all_details`, not `list`.
+    readPage: (data, page) => readListPage(data.all_details, page),
     mapRow: toCommunity,
     onData: (data) => this.takePage(data),
   });

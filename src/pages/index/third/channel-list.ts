@@ -12,7 +12,7 @@ import type { ChannelLabel } from '@/utils/mall-channels';
 import { PagedList } from '@/utils/paged-list';
 import { asRecord, asRecords, asText, type Rec } from '@/utils/read';
 import { toRebateCard, type RebateCard } from './components/cards';
-import { pagedAnswer } from './paging';
+import { rowsIn } from './paging';
 
 export interface CategoryTab {
   name: string;
@@ -49,6 +49,7 @@ export class ChannelList {
     this.categoryId = label === 'jd' ? undefined : 0;
     this.pager = new PagedList<RebateCard>({
       fetch: (page) => this.fetch(page),
+      readPage: rowsIn('lists', false),
       mapRow: (row) => toRebateCard(label, row, this.rows++),
     });
     this.view = reactive({ label, cate: null, list: this.pager.state }) as ChannelList['view'];
@@ -86,14 +87,14 @@ export class ChannelList {
         this.view.cate = categoryTabs(data);
         this.onIndex(data);
       }
-      return pagedAnswer(result, page, 'lists', false);
+      return result;
     }
     if (this.label === 'jd') {
       const fields: Rec = { page };
       if (this.categoryId !== undefined) fields.id = this.categoryId;
-      return pagedAnswer(await RebateApi.getJdLists(fields), page, 'lists', false);
+      return RebateApi.getJdLists(fields);
     }
-    return pagedAnswer(await this.indexOp()({ cate_id: this.categoryId, page }), page, 'lists', false);
+    return this.indexOp()({ cate_id: this.categoryId, page });
   }
 
   private indexOp() {

@@ -10,7 +10,7 @@ import { toast } from '@/utils/index';
 import { MALL_CHANNELS, type ChannelLabel } from '@/utils/mall-channels';
 import { PagedList } from '@/utils/paged-list';
 import { toRebateCard, type RebateCard } from './components/cards';
-import { pagedAnswer } from './paging';
+import { rowsIn } from './paging';
 
 export const EMPTY_KEYWORD = '請輸入搜索內容';
 
@@ -36,9 +36,9 @@ export default class SearchPage implements ScreenHooks {
   private readonly pager = new PagedList<RebateCard>({
     fetch: async (page) => {
       const { content, type } = this.query;
-      const answer = await this.ctx.api.ShopApi.shopList({ type, content, page, order: '', app: 'app' });
-      return pagedAnswer(answer, page, 'lists', true);
+      return this.ctx.api.ShopApi.shopList({ type, content, page, order: '', app: 'app' });
     },
+    readPage: rowsIn('lists', true),
     mapRow: (row) => toRebateCard(this.query.type, row, this.rows++),
   });
 

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/context';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { flashSaleUrl } from './components/cards';
-import { pagedAnswer } from './paging';
+import { rowsIn } from './paging';
 
 export interface SkillItem {
   key: string;
@@ -33,7 +33,8 @@ export function toSkillItem(row: Rec, index: number): SkillItem {
 export default class TimeLimitPage implements ScreenHooks {
   private rows = 0;
   private readonly pager = new PagedList<SkillItem>({
-    fetch: async (page) => pagedAnswer(await this.ctx.api.RebateApi.seckill({ type: 'jiu', page }), page, 'seckill', true),
+    fetch: (page) => this.ctx.api.RebateApi.seckill({ type: 'jiu', page }),
+    readPage: rowsIn('seckill', true),
     mapRow: (row) => toSkillItem(row, this.rows++),
   });
 
