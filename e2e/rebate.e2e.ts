@@ -46,6 +46,8 @@ describe('rebate mall journeys', () => {
     await openMall(app);
     await top(app, '.tarbar__item[data-channel="jd"]').click();
     const card = top(app, '.channel-view[data-channel="jd"] .rebate-card').first();
+    // The channel's cards may still be drawing their fields: read the name once it is there.
+    await expect.poll(async () => (await card.locator('.rebate-card__title').innerText()).trim()).not.toBe('');
     const name = (await card.locator('.rebate-card__title').innerText()).trim();
     await card.click();
     await waitForTop(app, DETAIL);
