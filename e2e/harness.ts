@@ -65,8 +65,15 @@ export async function openApp(hash = ''): Promise<AppPage> {
 }
 
 /** Waits until the screen on top is `route`. */
+/**
+ * Waits for the screen to be on top with its own code loaded: the frame goes
+ * on top first and shows a spinner while the screen's chunk is on its way,
+ * which is no backend request, so waiting on requests alone can look too early.
+ */
 export async function waitForTop(app: AppPage, route: string): Promise<void> {
-  await app.page.waitForSelector(`.zb-frame.is-top[data-route="${route}"]`);
+  const frame = `.zb-frame.is-top[data-route="${route}"]`;
+  await app.page.waitForSelector(frame);
+  await app.page.waitForSelector(`${frame} .zb-screen-loading`, { state: 'detached' });
 }
 
 /** Elements of the screen on top (screens below stay in the page). */

@@ -222,6 +222,20 @@ async function inspect(page: Page, row: Row): Promise<string[]> {
   }, { title, pictures: row.pictures === true });
 }
 
+/**
+ * Looks again for a short while before reporting: a screen may still be
+ * drawing its first answer (a device position, then a list) once the network
+ * has gone quiet. A screen that stays wrong is reported with what was last seen.
+ */
+async function inspectSettled(page: Page, row: Row): Promise<string[]> {
+  let found = await inspect(page, row);
+  for (let i = 0; i < 15 && found.length > 0; i++) {
+    await page.waitForTimeout(200);
+    found = await inspect(page, row);
+  }
+  return found;
+}
+
 const pictureLoads = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.zb-frame.is-top img')].every((img) => img.complete));
 
@@ -264,7 +278,7 @@ describe('every screen', () => {
         .waitFor({ state: 'hidden', timeout: 3000 })
         .catch(() => {});
       await app.shot('screen-' + row.route.replace(/\//g, '_'));
-      findings.push(...(await inspect(app.page, row)).map((f) => `${row.route}: ${f}`));
+      findings.push(...(await inspectSettled(app.page, row)).map((f) => `${row.route}: ${f}`));
       const framed = app.page.locator('.zb-frame.is-top .zb-scroll iframe');
       if ((await framed.count()) > 0) {
         const inside = await app.page.frameLocator('.zb-frame.is-top .zb-scroll iframe').first().locator('body').innerText();
