@@ -15,6 +15,8 @@ const CASES: Array<{ route: string; query: string; text: string; shot?: string }
   { route: 'pages/index/group-booking/sharing-detiles', query: 'goodsId=0', text: '商品不存在或已下架', shot: 'broken-group-goods' },
   { route: 'pages/index/third/detiles', query: 'type=jd&id=', text: '商品不存在或已下架' },
   { route: 'pages/index/shop/evaluate', query: '', text: '商品不存在或已下架' },
+  { route: 'pages/index/shop/product', query: 'goodsId=99999&type=0', text: '商品不存在或已下架', shot: 'broken-product' },
+  { route: 'pages/index/shop/product', query: 'goodsId=%E4%B8%80', text: '商品不存在或已下架' },
   { route: 'pages/mine/address/addressManage', query: 'type=edit&data=%7Bbroken', text: '地址信息读取失败' },
 ];
 

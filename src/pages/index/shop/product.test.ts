@@ -215,3 +215,37 @@ describe('product detail', () => {
     ]);
   });
 });
+
+describe('a product that cannot be shown', () => {
+  it.each([
+    ['no goodsId', {}, envelope({ detail: DETAIL, specData: SPEC_DATA }), 0],
+    ['a goodsId that is no id', { goodsId: 'abc' }, envelope({ detail: DETAIL, specData: SPEC_DATA }), 0],
+    ['a refused answer', { goodsId: '99999' }, envelope(null, 0, '很抱歉，商品信息不存在'), 1],
+    ['an answer without the goods', { goodsId: '57' }, envelope({ detail: null, specData: SPEC_DATA }), 1],
+    ['a goods record without its id', { goodsId: '57' }, envelope({ detail: { ...DETAIL, goods_id: null } }), 1],
+  ])('with %s ends in the not-found state and adds or hands off nothing', async (_case, query, answer, asked) => {
+    t.answer('/api/goods/detail', answer);
+    const vm = new ProductPage(t.screen('pages/index/shop/product'));
+    vm.onLoad(query);
+    await settle();
+    await vm.addToCart();
+    vm.buyNow();
+    await settle(30);
+    expect(vm.state).toMatchObject({ status: 'failed', detail: { goods_id: '' } });
+    expect(t.platform.requestsTo('/api/goods/detail')).toHaveLength(asked);
+    expect(t.platform.requestsTo('/api/cart/add')).toHaveLength(0);
+    expect(handedOff()).toBeUndefined();
+  });
+
+  it('is loading until the goods arrives, and keeps a shown goods when a later load fails', async () => {
+    const vm = new ProductPage(t.screen('pages/index/shop/product'));
+    t.answer('/api/goods/detail', envelope({ detail: DETAIL, specData: SPEC_DATA }));
+    vm.onLoad({ goodsId: '57' });
+    expect(vm.state.status).toBe('loading');
+    await settle();
+    expect(vm.state).toMatchObject({ status: 'ready', detail: { goods_name: '连衣裙' } });
+    t.answer('/api/goods/detail', envelope(null, 0, '网络错误'));
+    await vm.load();
+    expect(vm.state).toMatchObject({ status: 'ready', detail: { goods_name: '连衣裙' } });
+  });
+});

@@ -9,13 +9,23 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { asRecord, asText } from '@/utils/read';
-import { emptyGoodsDetail, emptySpecChoice, GoodsDetailScreen, readGoodsDetail, type GoodsDetailState } from './components/goods-detail';
+import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
+import { asRecord, asText, isRecord } from '@/utils/read';
+import {
+  emptyGoodsDetail,
+  emptySpecChoice,
+  GoodsDetailScreen,
+  hasArrived,
+  readGoodsDetail,
+  type GoodsDetailState,
+} from './components/goods-detail';
 import { skuIdOf } from './components/sku';
 
 export const CHECKOUT_PAGE = '/pages/flow/checkout';
 
-export default class ProductPage extends GoodsDetailScreen<GoodsDetailState> implements ScreenHooks {
+type ProductState = GoodsDetailState & { status: LoadState };
+
+export default class ProductPage extends GoodsDetailScreen<ProductState> implements ScreenHooks {
   /** The detail request, started while the screen's view was still loading. */
   static prefetch(query: RouteQuery, ctx: ScreenContext): Promise<ApiResult> {
     return ctx.api.ShopApi.goodsDetail({ goods_id: query.goodsId ?? '' });
@@ -26,11 +36,17 @@ export default class ProductPage extends GoodsDetailScreen<GoodsDetailState> imp
     ctx: ScreenContext,
     private early?: Promise<ApiResult>,
   ) {
-    super(ctx, { goodsId: '', detail: emptyGoodsDetail(), ...emptySpecChoice() });
+    super(ctx, { goodsId: '', status: 'loading', detail: emptyGoodsDetail(), ...emptySpecChoice() });
   }
 
   onLoad(query: RouteQuery): void {
     this.state.goodsId = query.goodsId ?? '';
+    // A link without a usable id shows the not-found view rather than an empty shell with live buttons.
+    if (!isRecordId(this.state.goodsId)) {
+      this.early = undefined;
+      this.state.status = 'failed';
+      return;
+    }
     void this.load();
   }
 
@@ -38,10 +54,15 @@ export default class ProductPage extends GoodsDetailScreen<GoodsDetailState> imp
     const early = this.early;
     this.early = undefined;
     const res = await (early ?? this.ctx.api.ShopApi.goodsDetail({ goods_id: this.state.goodsId }));
-    if (!isSuccess(res)) return;
-    const data = asRecord(res.data);
+    const data = isSuccess(res) ? asRecord(res.data) : {};
+    const detail = readGoodsDetail(data.detail);
+    if (!isRecord(data.detail) || !hasArrived(detail)) {
+      this.state.status = settleLoad(this.state.status, false);
+      return;
+    }
     const sku = asRecord(asRecord(data.detail).goods_sku);
-    this.state.detail = readGoodsDetail(data.detail);
+    this.state.detail = detail;
+    this.state.status = 'ready';
     this.spec.load(data.specData, { goods_price: asText(sku.goods_price), stock_num: asText(sku.stock_num) });
   }
 
