@@ -133,7 +133,7 @@ describe('group buying', () => {
     // Nothing arrived: the not-found view instead of a ￥0 card, and no buy buttons at all.
     await expect.poll(() => top(app, '.empty-view').innerText()).toBe('商品不存在或已下架');
     expect(await top(app, '.group-goods__actions').count()).toBe(0);
-    expect(await top(app, '.group-goods__back').isVisible()).toBe(true);
+    expect(await top(app, '.goods-detail-back').isVisible()).toBe(true);
     await app.page.waitForTimeout(600);
     expect(app.page.url()).toContain(GROUP_GOODS);
     await settled(app);
