@@ -1,56 +1,17 @@
 /**
- * The distributor's promotion poster, drawn as a PNG: a coloured card with
- * the distributor's code block. The block follows QR layout (finder squares,
- * timing lines) with modules derived from the distributor's invite link; it is
- * a stand-in for a real WeChat code, which only WeChat's servers can issue.
+ * The distributor's promotion poster, drawn as a PNG: a coloured card with a
+ * QR code of the distributor's invite link (a real WeChat code only WeChat's
+ * servers can issue; a QR code a phone camera reads is the honest stand-in).
  */
-import { createHash } from 'node:crypto';
-import { Canvas, circle, hex, line, roundRect, type Rgba } from '../../media/png';
+import { Canvas, circle, hex, roundRect, line, type Rgba } from '../../media/png';
+import { qrModules } from '../../media/qr';
 
 export const POSTER_WIDTH = 540;
 export const POSTER_HEIGHT = 860;
 
-const MODULES = 25;
-const MODULE_PX = 12;
-
-/** The module grid (true = dark) for `seed`. */
-export function codeModules(seed: string): boolean[][] {
-  const grid = Array.from({ length: MODULES }, () => new Array<boolean>(MODULES).fill(false));
-  const reserved = Array.from({ length: MODULES }, () => new Array<boolean>(MODULES).fill(false));
-  const finder = (top: number, left: number) => {
-    for (let y = -1; y <= 7; y++) {
-      for (let x = -1; x <= 7; x++) {
-        const r = top + y;
-        const c = left + x;
-        if (r < 0 || c < 0 || r >= MODULES || c >= MODULES) continue;
-        reserved[r][c] = true;
-        const ring = Math.max(Math.abs(y - 3), Math.abs(x - 3));
-        grid[r][c] = ring !== 2 && ring <= 3;
-      }
-    }
-  };
-  finder(0, 0);
-  finder(0, MODULES - 7);
-  finder(MODULES - 7, 0);
-  for (let i = 8; i < MODULES - 8; i++) {
-    grid[6][i] = grid[i][6] = i % 2 === 0;
-    reserved[6][i] = reserved[i][6] = true;
-  }
-  let bits: Buffer = createHash('sha256').update(seed).digest();
-  let bit = 0;
-  for (let r = 0; r < MODULES; r++) {
-    for (let c = 0; c < MODULES; c++) {
-      if (reserved[r][c]) continue;
-      if (bit === bits.length * 8) {
-        bits = createHash('sha256').update(bits).digest();
-        bit = 0;
-      }
-      grid[r][c] = ((bits[bit >> 3] >> (bit & 7)) & 1) === 1;
-      bit++;
-    }
-  }
-  return grid;
-}
+/** The square the code is fitted into, on the white card. */
+const CODE_BOX = 300;
+const CODE_TOP = 300;
 
 /** An opaque axis-aligned block, written straight into the pixels (the code has hundreds). */
 function block(canvas: Canvas, left: number, top: number, size: number, color: Rgba): void {
@@ -72,6 +33,11 @@ function gradient(canvas: Canvas, from: Rgba, to: Rgba): void {
 
 /** The poster for the distributor whose invite link is `inviteLink`. */
 export function drawPoster(inviteLink: string): Buffer {
+  return posterCanvas(inviteLink).toPng();
+}
+
+/** The poster's pixels, before they are encoded. */
+export function posterCanvas(inviteLink: string): Canvas {
   const c = new Canvas(POSTER_WIDTH, POSTER_HEIGHT);
   gradient(c, hex('#786cff'), hex('#b3a9ff'));
   c.fill(circle(470, 90, 120), hex('#ffffff', 40));
@@ -84,19 +50,20 @@ export function drawPoster(inviteLink: string): Buffer {
   c.fill(roundRect(264, 128, 12, 44, 5), hex('#ffffff'));
   // The card with the code.
   c.fill(roundRect(40, 250, 460, 560, 28), hex('#ffffff'));
-  const size = MODULES * MODULE_PX;
-  const left = Math.round((POSTER_WIDTH - size) / 2);
-  const top = 300;
+  const modules = qrModules(inviteLink);
+  const modulePx = Math.floor(CODE_BOX / modules.length);
+  const left = Math.round((POSTER_WIDTH - modules.length * modulePx) / 2);
+  const top = CODE_TOP + Math.round((CODE_BOX - modules.length * modulePx) / 2);
   const ink = hex('#2b2460');
-  codeModules(inviteLink).forEach((row, r) =>
+  modules.forEach((row, r) =>
     row.forEach((dark, col) => {
-      if (dark) block(c, left + col * MODULE_PX, top + r * MODULE_PX, MODULE_PX, ink);
+      if (dark) block(c, left + col * modulePx, top + r * modulePx, modulePx, ink);
     }),
   );
   // A pill under the code, where the printed poster carries "scan to join".
   c.fill(roundRect(150, 680, 240, 64, 32), hex('#786cff'));
   c.fill(roundRect(190, 706, 160, 12, 6), hex('#ffffff'));
-  return c.toPng();
+  return c;
 }
 
 /** The banner of the withdrawal screen: the poster's colours, a coin and a card. */
