@@ -21,12 +21,11 @@ export default class CouponListPage implements ScreenHooks {
     void this.load();
   }
 
+  /** A failed or unreadable answer keeps what is shown; a first one that fails shows the empty view, not a blank screen. */
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.couponLists();
-    if (!isSuccess(res)) return;
-    const list = pick(res, 'data', 'list');
-    if (!Array.isArray(list)) return;
-    this.state.coupons = asRecords(list);
+    const list = isSuccess(res) ? pick(res, 'data', 'list') : undefined;
+    if (Array.isArray(list)) this.state.coupons = asRecords(list);
     this.state.loaded = true;
   }
 

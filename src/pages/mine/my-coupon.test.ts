@@ -86,6 +86,28 @@ describe('coupon centre', () => {
     expect(t.platform.toastTexts).toEqual(['您已领取过该优惠券']);
   });
 
+  it.each([
+    ['a refusal', envelope(null, 0, '系统繁忙')],
+    ['an answer without a list', envelope([])],
+  ])('ends its loading on %s, so the empty view shows instead of a blank screen', async (_case, answer) => {
+    t.answer('/api/coupon/lists', answer);
+    const page = new CouponListPage(t.screen());
+    page.onLoad();
+    expect(page.state.loaded).toBe(false);
+    await settle();
+    expect(page.state).toMatchObject({ loaded: true, coupons: [] });
+  });
+
+  it('keeps the shown coupons when a reload after a claim fails', async () => {
+    t.answer('/api/coupon/lists', envelope({ list: [coupon(3, 'x')] }));
+    const page = new CouponListPage(t.screen());
+    page.onLoad();
+    await settle();
+    t.answer('/api/coupon/lists', envelope(null, 0, '系统繁忙'));
+    await page.claim(page.state.coupons[0]);
+    expect(page.state.coupons.map((c) => c.name)).toEqual(['x']);
+  });
+
   it('sends no claim for a card without a coupon id', async () => {
     const page = new CouponListPage(t.screen());
     await page.claim({ name: 'damaged' });

@@ -41,8 +41,12 @@ describe('help list', () => {
     ['a failure code (the client tells the user)', envelope({ list: [{ title: 'x' }] }, 0, '失败'), ['失败']],
   ])('shows an empty screen without a message of its own for %s', async (_case, answer, toasts) => {
     t.answer(HELP, answer);
-    const page = await open();
-    expect(page.state.entries).toEqual([]);
+    const page = new MyHelpPage(t.screen('pages/mine/my-help'));
+    page.onLoad();
+    expect(page.state.loaded).toBe(false);
+    await settle();
+    // Loaded with nothing to show: the empty view, not a blank or forever-loading screen.
+    expect(page.state).toMatchObject({ loaded: true, entries: [] });
     expect(t.platform.toastTexts).toEqual(toasts);
   });
 });

@@ -13,6 +13,8 @@ export interface HelpEntry {
 export default class MyHelpPage implements ScreenHooks {
   readonly state = reactive({
     entries: [] as HelpEntry[],
+    /** The first answer is in (whatever it was): until then the screen shows it is loading. */
+    loaded: false,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -23,9 +25,10 @@ export default class MyHelpPage implements ScreenHooks {
 
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.myHelp();
-    if (!isSuccess(res)) return;
-    const list = pick(res, 'data', 'list');
-    if (!Array.isArray(list)) return;
-    this.state.entries = asRecords(list).map((entry) => ({ title: asText(entry.title), content: asText(entry.content) }));
+    const list = isSuccess(res) ? pick(res, 'data', 'list') : undefined;
+    if (Array.isArray(list)) {
+      this.state.entries = asRecords(list).map((entry) => ({ title: asText(entry.title), content: asText(entry.content) }));
+    }
+    this.state.loaded = true;
   }
 }
