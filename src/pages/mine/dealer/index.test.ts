@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import { titleOf, wordOf } from './components/words';
+import DealerQrcodePage from './qrcode';
 import DealerIndexPage, { ENTRIES } from './index';
 
 const CENTER = '/api/user.dealer/center';
@@ -77,15 +78,54 @@ describe('distribution centre', () => {
   it.each([
     ['a non-distributor', envelope({ is_dealer: false, words: WORDS })],
     ['a truthy text for is_dealer', envelope({ is_dealer: 'true', words: WORDS })],
-    ['a failed answer', envelope(null, 0, '网络繁忙')],
-    ['no envelope at all', { body: 'oops' }],
   ])('keeps the notice and the apply button for %s', async (_case, answer) => {
     t.answer(CENTER, answer);
     const page = new DealerIndexPage(t.screen('pages/mine/dealer/index'));
     page.onLoad();
+    expect(page.state.status).toBe('loading');
     await settle();
-    expect(page.state.isDealer).toBe(false);
+    expect(page.state).toMatchObject({ status: 'ready', isDealer: false });
     page.apply();
     expect(t.stack.last).toEqual({ mode: 'push', url: '/pages/mine/dealer/apply' });
+  });
+
+  it.each([
+    ['a failed answer', envelope(null, 0, '网络繁忙')],
+    ['no envelope at all', { body: 'oops' }],
+    ['an empty data', envelope([])],
+  ])('shows its failed view, neither a distributor nor a newcomer, for %s', async (_case, answer) => {
+    t.answer(CENTER, answer);
+    const page = new DealerIndexPage(t.screen('pages/mine/dealer/index'));
+    page.onLoad();
+    await settle();
+    expect(page.state).toMatchObject({ status: 'failed', isDealer: false });
+  });
+});
+
+describe('promotion poster', () => {
+  const POSTER = '/api/user.dealer.qrcode/poster';
+  const openPoster = async () => {
+    const page = new DealerQrcodePage(t.screen('pages/mine/dealer/qrcode'));
+    page.onLoad();
+    expect(page.state.status).toBe('loading');
+    await settle();
+    return page;
+  };
+
+  it('shows the poster the backend drew, and its failed view when the picture will not load', async () => {
+    t.answer(POSTER, envelope({ qrcode: 'http://a/poster.png' }));
+    const page = await openPoster();
+    expect(page.state).toMatchObject({ status: 'ready', qrcode: 'http://a/poster.png' });
+    page.pictureFailed();
+    expect(page.state.status).toBe('failed');
+  });
+
+  it.each([
+    ['a failed answer', envelope(null, 0, '网络繁忙')],
+    ['an answer without a picture', envelope({ qrcode: '' })],
+    ['an empty data', envelope([])],
+  ])('shows its failed view for %s', async (_case, answer) => {
+    t.answer(POSTER, answer);
+    expect((await openPoster()).state.status).toBe('failed');
   });
 });

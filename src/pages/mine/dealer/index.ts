@@ -8,12 +8,15 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import { isFilledRecord, settleLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
 import { dealerBanner, titleOf, wordOf } from './components/words';
 
 export const WITHDRAW_URL = '/pages/mine/dealer/withDrawApply';
 export const APPLY_URL = '/pages/mine/dealer/apply';
 export const NOT_DEALER_PICTURE = '/static/images/not-dealer.png';
+/** Shown when the centre's answer cannot be had: neither view can be told apart without it. */
+export const CENTRE_FAILED_TEXT = '分销信息加载失败，请返回重试';
 /** Shown as the referrer of a distributor who joined without one. */
 export const PLATFORM = '平台';
 
@@ -33,6 +36,7 @@ export const ENTRIES: readonly DealerEntry[] = [
 
 export default class DealerIndexPage implements ScreenHooks {
   readonly state = reactive({
+    status: 'loading' as LoadState,
     isDealer: false,
     user: {} as Rec,
     dealer: {} as Rec,
@@ -53,12 +57,16 @@ export default class DealerIndexPage implements ScreenHooks {
 
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.dealerCenter();
-    if (!isSuccess(res)) return;
-    const data = asRecord(res.data);
+    if (!isSuccess(res) || !isFilledRecord(res.data)) {
+      this.state.status = settleLoad(this.state.status, false);
+      return;
+    }
+    const data = res.data;
     this.state.user = asRecord(data.user);
     this.state.dealer = asRecord(data.dealer);
     this.state.words = asRecord(data.words);
     this.state.isDealer = data.is_dealer === true;
+    this.state.status = 'ready';
   }
 
   /** An entry of the centre's section of the wording table. */

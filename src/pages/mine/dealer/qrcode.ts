@@ -3,10 +3,14 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import type { LoadState } from '@/utils/load-state';
 import { asText, pick } from '@/utils/read';
 
+/** Shown when the poster cannot be had: no answer, no picture in it, or a picture that does not load. */
+export const POSTER_FAILED_TEXT = '推广海报暂时无法显示，请稍后再试';
+
 export default class DealerQrcodePage implements ScreenHooks {
-  readonly state = reactive({ qrcode: '' });
+  readonly state = reactive({ qrcode: '', status: 'loading' as LoadState });
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -16,6 +20,12 @@ export default class DealerQrcodePage implements ScreenHooks {
 
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.qrcodePoster();
-    if (isSuccess(res)) this.state.qrcode = asText(pick(res, 'data', 'qrcode'));
+    this.state.qrcode = isSuccess(res) ? asText(pick(res, 'data', 'qrcode')) : '';
+    this.state.status = this.state.qrcode === '' ? 'failed' : 'ready';
+  }
+
+  /** The poster's picture would not load. */
+  pictureFailed(): void {
+    this.state.status = 'failed';
   }
 }
