@@ -1,0 +1,129 @@
+/**
+ * The screen walk again, with the backend's answers damaged on their way to
+ * the app: fields of the wrong type, lists sent as records, an empty `data`
+ * sent the way PHP encodes an empty record (`[]`), and a gateway error page.
+ * Every screen must still draw something (its content, an empty or not-found
+ * view) with no uncaught error and no loading mask left standing. The walks
+ * are split over two test files so that they run side by side.
+ */
+import type { Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
+import { apiUrl, openApp, waitForTop, type AppPage } from './harness';
+import { DEALER_MOBILE, DEMO_MOBILE, hashOf, inspect, logInForToken, readDemo, settle, TABLE, trackRequests, type Row } from './walk';
+
+type Damage = (body: Record<string, unknown>) => unknown;
+
+/** Every leaf swapped for a value of another type; the envelope's code and msg left as they were. */
+function retype(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(retype);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, retype(v)]));
+  }
+  if (typeof value === 'string') return value === '' ? 0 : 7;
+  if (typeof value === 'number') return value === 0 ? null : '七';
+  if (typeof value === 'boolean') return 'no';
+  return {};
+}
+
+/** Every list sent as a record keyed by position, as some backends encode sparse arrays. */
+function listsAsRecords(value: unknown): unknown {
+  if (Array.isArray(value)) return Object.fromEntries(value.map((v, i) => [String(i), listsAsRecords(v)]));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, listsAsRecords(v)]));
+  }
+  return value;
+}
+
+export const DAMAGES: Array<{ name: string; damage: Damage | 'gateway' }> = [
+  { name: 'fields of the wrong type', damage: (body) => ({ ...body, data: retype(body.data) }) },
+  { name: 'lists sent as records', damage: (body) => ({ ...body, data: listsAsRecords(body.data) }) },
+  { name: 'an empty data', damage: (body) => ({ ...body, data: [] }) },
+  { name: 'a gateway error page', damage: 'gateway' },
+];
+
+/** Damages the app's calls to the backend's API (not its pictures, pages or the WeChat stand-in) while `on()` is true. */
+async function damageAnswers(page: Page, damage: Damage | 'gateway', on: () => boolean): Promise<void> {
+  const api = apiUrl();
+  await page.context().route(
+    (url) => url.href.startsWith(api) && (url.searchParams.get('s') ?? '').startsWith('/api/'),
+    async (route: Route) => {
+      if (!on()) return route.continue();
+      if (damage === 'gateway') {
+        return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+      }
+      const response = await route.fetch();
+      let body: unknown;
+      try {
+        body = await response.json();
+      } catch {
+        return route.fulfill({ response });
+      }
+      const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      return route.fulfill({ response, json: record.code === 1 ? damage(record) : body });
+    },
+  );
+}
+
+/** What a screen must still do with a damaged answer: draw something real and leave no mask up. */
+async function judge(app: AppPage, row: Row): Promise<string[]> {
+  // A picture-only screen whose picture came damaged may show text (its empty view) instead.
+  let found = await inspect(app.page, { ...row, pictures: undefined });
+  const pictures = row.pictures ? await inspect(app.page, row) : found;
+  if (row.pictures && pictures.length < found.length) found = pictures;
+  for (let i = 0; i < 15 && found.length > 0; i++) {
+    await app.page.waitForTimeout(200);
+    found = await inspect(app.page, { ...row, pictures: undefined });
+  }
+  const masked = await app.page
+    .locator('.zb-loading')
+    .first()
+    .waitFor({ state: 'detached', timeout: 4000 })
+    .then(() => false)
+    .catch(() => true);
+  if (masked) found.push('a loading indicator stays up');
+  // The network is quiet by now: a list or screen still saying it is loading would say so for ever.
+  const spinning = await app.page
+    .locator('.zb-frame.is-top .load-more[data-status="loading"]:visible, .zb-frame.is-top [aria-busy="true"]:visible')
+    .count();
+  if (spinning > 0) found.push('it still shows itself loading');
+  return found;
+}
+
+/** Opens every route with one kind of damage on its answers; fails with the list of what went wrong. */
+export async function walkWithDamage(name: string): Promise<void> {
+  const damage = DAMAGES.find((d) => d.name === name)?.damage;
+  if (!damage) throw new Error(`no damage named ${name}`);
+  const app = await openApp('#/pages/login/login');
+  await app.page.context().grantPermissions(['geolocation']);
+  await app.page.context().setGeolocation({ latitude: 30.2796, longitude: 120.1412 });
+  const inFlight = trackRequests(app.page);
+  const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
+  let damaging = false;
+  await damageAnswers(app.page, damage, () => damaging);
+  const consoleErrors: string[] = [];
+  app.page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
+  });
+  const findings: string[] = [];
+  let dealer = false;
+  for (const row of [...TABLE.filter((r) => !r.as), ...TABLE.filter((r) => r.as === 'dealer')]) {
+    if (row.as === 'dealer' && !dealer) {
+      await app.page.evaluate(() => (location.hash = '#/pages/login/login'));
+      await logInForToken(app, DEALER_MOBILE);
+      dealer = true;
+    }
+    const errorsBefore = app.errors.length;
+    const consoleBefore = consoleErrors.length;
+    damaging = true;
+    await app.page.evaluate((h) => (location.hash = h), hashOf(row, demo));
+    await waitForTop(app, row.route);
+    await settle(inFlight);
+    const found = await judge(app, row);
+    damaging = false;
+    found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
+    found.push(...consoleErrors.slice(consoleBefore).map((e) => `console error ${e.split('\n')[0]}`));
+    if (found.length > 0) await app.shot(`damaged-${DAMAGES.findIndex((d) => d.name === name)}-${row.route.replace(/\//g, '_')}`);
+    findings.push(...found.map((f) => `${row.route}: ${f}`));
+  }
+  expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([]);
+}
