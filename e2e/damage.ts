@@ -127,3 +127,42 @@ export async function walkWithDamage(name: string): Promise<void> {
   }
   expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([]);
 }
+
+/** The private-storage keys of the session (credentials are kept elsewhere, encrypted). */
+const STORED_KEYS = ['user_id', 'wxapp_id', 'isBind', 'userInfo', 'codeQList', 'couponList', 'shop_id', 'orderDetiles', 'historyList'];
+const STORAGE_PREFIX = 'zb-pref:';
+
+export const STORED_DAMAGES: Array<{ name: string; value: (key: string, i: number) => unknown }> = [
+  { name: 'numbers and texts where records were kept', value: (_key, i) => (i % 2 === 0 ? 7 : 'x') },
+  { name: 'records and lists where texts were kept', value: (key, i) => (i % 2 === 0 ? { [key]: [1, 'a'] } : [{}, null]) },
+];
+
+/**
+ * Logs in, writes a well-formed but wrong-typed value under every stored
+ * session key, starts the app again and opens every route a shopper reaches.
+ */
+export async function walkWithStoredDamage(name: string): Promise<void> {
+  const damage = STORED_DAMAGES.find((d) => d.name === name);
+  if (!damage) throw new Error(`no stored damage named ${name}`);
+  const app = await openApp('#/pages/login/login');
+  const inFlight = trackRequests(app.page);
+  const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
+  await app.page.evaluate(
+    ({ entries, prefix }) => entries.forEach(([key, value]) => localStorage.setItem(prefix + key, JSON.stringify(value))),
+    { entries: STORED_KEYS.map((key, i) => [key, damage.value(key, i)] as [string, unknown]), prefix: STORAGE_PREFIX },
+  );
+  await app.page.reload();
+  await app.page.waitForSelector('.zb-frame.is-top');
+  const findings: string[] = [];
+  for (const row of TABLE.filter((r) => !r.as)) {
+    const errorsBefore = app.errors.length;
+    await app.page.evaluate((h) => (location.hash = h), hashOf(row, demo));
+    await waitForTop(app, row.route);
+    await settle(inFlight);
+    const found = await judge(app, row);
+    found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
+    if (found.length > 0) await app.shot(`stored-damage-${STORED_DAMAGES.indexOf(damage)}-${row.route.replace(/\//g, '_')}`);
+    findings.push(...found.map((f) => `${row.route}: ${f}`));
+  }
+  expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([]);
+}
