@@ -166,3 +166,35 @@ export async function walkWithStoredDamage(name: string): Promise<void> {
   }
   expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([]);
 }
+
+/** Query values as a mistyped link, an old app version or a hand-edited address might carry them. */
+export const BROKEN_QUERIES: Array<{ name: string; value: string }> = [
+  { name: 'a half percent-escape', value: '%E4%B8' },
+  { name: 'the text undefined', value: 'undefined' },
+  { name: 'a broken record', value: '%7B%22a%22%3A' },
+  { name: 'a negative number', value: '-1' },
+];
+
+/** Opens every route that takes a query with each of its values broken the same way. */
+export async function walkWithBrokenQueries(): Promise<void> {
+  const app = await openApp('#/pages/login/login');
+  const inFlight = trackRequests(app.page);
+  const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
+  const findings: string[] = [];
+  for (const broken of BROKEN_QUERIES) {
+    for (const row of TABLE.filter((r) => !r.as && r.query)) {
+      const keys = Object.keys(row.query?.(demo) ?? {});
+      const errorsBefore = app.errors.length;
+      // Written by hand: URLSearchParams would escape the broken escapes into good ones.
+      const hash = `#/${row.route}?${keys.map((k) => `${k}=${broken.value}`).join('&')}`;
+      await app.page.evaluate((h) => (location.hash = h), hash);
+      await waitForTop(app, row.route);
+      await settle(inFlight);
+      const found = await judge(app, row);
+      found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
+      if (found.length > 0) await app.shot(`broken-query-${BROKEN_QUERIES.indexOf(broken)}-${row.route.replace(/\//g, '_')}`);
+      findings.push(...found.map((f) => `${row.route} with ${broken.name}: ${f}`));
+    }
+  }
+  expect(findings, findings.join('\n')).toEqual([]);
+}
