@@ -34,20 +34,22 @@ function listsAsRecords(value: unknown): unknown {
   return value;
 }
 
-export const DAMAGES: Array<{ name: string; damage: Damage | 'gateway' }> = [
+export const DAMAGES: Array<{ name: string; damage: Damage | 'gateway' | 'offline' }> = [
   { name: 'fields of the wrong type', damage: (body) => ({ ...body, data: retype(body.data) }) },
   { name: 'lists sent as records', damage: (body) => ({ ...body, data: listsAsRecords(body.data) }) },
   { name: 'an empty data', damage: (body) => ({ ...body, data: [] }) },
   { name: 'a gateway error page', damage: 'gateway' },
+  { name: 'the network gone', damage: 'offline' },
 ];
 
 /** Damages the app's calls to the backend's API (not its pictures, pages or the WeChat stand-in) while `on()` is true. */
-async function damageAnswers(page: Page, damage: Damage | 'gateway', on: () => boolean): Promise<void> {
+async function damageAnswers(page: Page, damage: Damage | 'gateway' | 'offline', on: () => boolean): Promise<void> {
   const api = apiUrl();
   await page.context().route(
     (url) => url.href.startsWith(api) && (url.searchParams.get('s') ?? '').startsWith('/api/'),
     async (route: Route) => {
       if (!on()) return route.continue();
+      if (damage === 'offline') return route.abort('internetdisconnected');
       if (damage === 'gateway') {
         return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
       }
