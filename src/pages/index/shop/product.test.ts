@@ -237,6 +237,17 @@ describe('a product that cannot be shown', () => {
     expect(handedOff()).toBeUndefined();
   });
 
+  it('asks nothing ahead of the view for a link without a usable id, so no refusal is toasted', async () => {
+    const ctx = t.screen('pages/index/shop/product');
+    const query = { goodsId: 'abc', type: '0' };
+    const vm = new ProductPage(ctx, ProductPage.prefetch(query, ctx));
+    vm.onLoad(query);
+    await settle();
+    expect(t.platform.requestsTo('/api/goods/detail')).toHaveLength(0);
+    expect(t.platform.toastTexts).toEqual([]);
+    expect(vm.state.status).toBe('failed');
+  });
+
   it('is loading until the goods arrives, and keeps a shown goods when a later load fails', async () => {
     const vm = new ProductPage(t.screen('pages/index/shop/product'));
     t.answer('/api/goods/detail', envelope({ detail: DETAIL, specData: SPEC_DATA }));

@@ -28,7 +28,9 @@ type ProductState = GoodsDetailState & { status: LoadState };
 export default class ProductPage extends GoodsDetailScreen<ProductState> implements ScreenHooks {
   /** The detail request, started while the screen's view was still loading. */
   static prefetch(query: RouteQuery, ctx: ScreenContext): Promise<ApiResult> {
-    return ctx.api.ShopApi.goodsDetail({ goods_id: query.goodsId ?? '' });
+    // No request for a link without a usable id: the screen shows its not-found view without a toast.
+    if (!isRecordId(query.goodsId)) return Promise.resolve(null);
+    return ctx.api.ShopApi.goodsDetail({ goods_id: query.goodsId });
   }
 
   /** `early`: what `prefetch` started for this screen's query, answered instead of asking again. */
