@@ -162,6 +162,35 @@ describe('own shop', () => {
     await expect.poll(() => top(app, '.goods-zy').count()).toBeGreaterThan(firstPage);
   });
 
+  it('asks again for a first page that failed when the user pulls the short screen up, by a swipe or a wheel turn', async () => {
+    const app = await openApp();
+    await waitForTop(app, HOME);
+    let failures = 2;
+    await app.page.route(
+      (url) => (url.searchParams.get('s') ?? '') === '/api/goods/lists',
+      (route) => (failures-- > 0 ? route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' }) : route.continue()),
+    );
+    await app.page.evaluate(() => (location.hash = '#/pages/index/shop/index'));
+    await waitForTop(app, 'pages/index/shop/index');
+    // Failed once on the way in: nothing to scroll, so only a pull can ask again.
+    await expect.poll(() => top(app, '.load-more').getAttribute('data-status')).toBe('more');
+    // The failure's toast holds the screen's touches while it shows.
+    await app.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => {});
+    const scroll = top(app, '.zb-scroll');
+    const box = (await scroll.boundingBox())!;
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 600) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 400) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The second try fails too; a wheel turn, a moment later, asks a third time and gets the goods.
+    await expect.poll(() => failures).toBe(0);
+    await app.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => {});
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 300);
+    await app.page.mouse.wheel(0, 300);
+    await expect.poll(() => top(app, '.goods-zy').count()).toBeGreaterThan(0);
+  });
+
   it('mirrors the top screen in the address, opens it again after a reload, and goes back with the browser', async () => {
     const app = await openApp('#/pages/index/shop/index');
     await waitForTop(app, 'pages/index/shop/index');
