@@ -41,6 +41,20 @@ describe('app shell', () => {
     await app.shot('shell-back');
   });
 
+  it('fetches each of a deep link\'s scripts and stylesheets once: its preloads are the ones the app then uses', async () => {
+    const app = await openApp('#/pages/index/shop/product?goodsId=1&type=0');
+    await waitForTop(app, 'pages/index/shop/product');
+    await app.page.waitForLoadState('networkidle');
+    const fetched = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/assets\/[^/?]+\.(js|css)$/.test(name)),
+    );
+    expect(fetched.some((name) => name.endsWith('.css'))).toBe(true);
+    expect(fetched.filter((name, i) => fetched.indexOf(name) !== i)).toEqual([]);
+  });
+
   it('opens an address typed while the app runs, and goes back from it', async () => {
     const app = await openApp();
     await waitForTop(app, 'pages/index/index');

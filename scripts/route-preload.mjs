@@ -64,6 +64,7 @@ export function preloadScript(map) {
     `(function(){var f=(${filesForHash.toString()})(${data},location.hash);` +
     `for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
     `if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
-    `l.href=f[i];document.head.appendChild(l)}})();`
+    // The app's loader asks for these files in CORS mode; a preload in another mode would not be reused.
+    `l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}})();`
   );
 }

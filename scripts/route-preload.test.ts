@@ -49,15 +49,15 @@ describe('route chunks to preload', () => {
     expect(filesForHash({ 'pages/cart/index': ['c.js'], 'pages/index/shop/product': ['p.js', 'p.css'] }, hash)).toEqual(files);
   });
 
-  it('adds module preloads and stylesheet preloads from the page script, and escapes what could end the script', () => {
+  it('adds module preloads and stylesheet preloads in the CORS mode the loader uses, and escapes what could end the script', () => {
     const added: Array<Record<string, string>> = [];
     const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: Record<string, string>) => added.push(l) } };
     const script = preloadScript({ 'pages/cart/index': ['assets/c.js', 'assets/c.css'], 'pages/x': ['</script>'] });
     expect(script).not.toContain('</script>');
     new Function('document', 'location', script)(document, { hash: '#/pages/cart/index?x=1' });
     expect(added).toEqual([
-      { rel: 'modulepreload', href: 'assets/c.js' },
-      { rel: 'preload', as: 'style', href: 'assets/c.css' },
+      { rel: 'modulepreload', crossOrigin: '', href: 'assets/c.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: 'assets/c.css' },
     ]);
   });
 });
