@@ -91,6 +91,22 @@ async function judge(app: AppPage, row: Row): Promise<string[]> {
   return found;
 }
 
+/**
+ * Opens `row` at `hash`, waits for its answers and judges it; uncaught errors
+ * since the visit began count as findings. A screen with findings is kept as
+ * a picture named `shot` for whoever reads the failure.
+ */
+async function visit(app: AppPage, row: Row, hash: string, inFlight: () => number, shot: string): Promise<string[]> {
+  const errorsBefore = app.errors.length;
+  await app.page.evaluate((h) => (location.hash = h), hash);
+  await waitForTop(app, row.route);
+  await settle(inFlight);
+  const found = await judge(app, row);
+  found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
+  if (found.length > 0) await app.shot(`${shot}-${row.route.replace(/\//g, '_')}`);
+  return found;
+}
+
 /** Opens every route with one kind of damage on its answers; fails with the list of what went wrong. */
 export async function walkWithDamage(name: string): Promise<void> {
   const damage = DAMAGES.find((d) => d.name === name)?.damage;
@@ -114,17 +130,11 @@ export async function walkWithDamage(name: string): Promise<void> {
       await logInForToken(app, DEALER_MOBILE);
       dealer = true;
     }
-    const errorsBefore = app.errors.length;
     const consoleBefore = consoleErrors.length;
     damaging = true;
-    await app.page.evaluate((h) => (location.hash = h), hashOf(row, demo));
-    await waitForTop(app, row.route);
-    await settle(inFlight);
-    const found = await judge(app, row);
+    const found = await visit(app, row, hashOf(row, demo), inFlight, `damaged-${DAMAGES.findIndex((d) => d.name === name)}`);
     damaging = false;
-    found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
     found.push(...consoleErrors.slice(consoleBefore).map((e) => `console error ${e.split('\n')[0]}`));
-    if (found.length > 0) await app.shot(`damaged-${DAMAGES.findIndex((d) => d.name === name)}-${row.route.replace(/\//g, '_')}`);
     findings.push(...found.map((f) => `${row.route}: ${f}`));
   }
   expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([]);
@@ -157,13 +167,7 @@ export async function walkWithStoredDamage(name: string): Promise<void> {
   await app.page.waitForSelector('.zb-frame.is-top');
   const findings: string[] = [];
   for (const row of TABLE.filter((r) => !r.as)) {
-    const errorsBefore = app.errors.length;
-    await app.page.evaluate((h) => (location.hash = h), hashOf(row, demo));
-    await waitForTop(app, row.route);
-    await settle(inFlight);
-    const found = await judge(app, row);
-    found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
-    if (found.length > 0) await app.shot(`stored-damage-${STORED_DAMAGES.indexOf(damage)}-${row.route.replace(/\//g, '_')}`);
+    const found = await visit(app, row, hashOf(row, demo), inFlight, `stored-damage-${STORED_DAMAGES.indexOf(damage)}`);
     findings.push(...found.map((f) => `${row.route}: ${f}`));
   }
   expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([]);
@@ -186,15 +190,9 @@ export async function walkWithBrokenQueries(): Promise<void> {
   for (const broken of BROKEN_QUERIES) {
     for (const row of TABLE.filter((r) => !r.as && r.query)) {
       const keys = Object.keys(row.query?.(demo) ?? {});
-      const errorsBefore = app.errors.length;
       // Written by hand: URLSearchParams would escape the broken escapes into good ones.
       const hash = `#/${row.route}?${keys.map((k) => `${k}=${broken.value}`).join('&')}`;
-      await app.page.evaluate((h) => (location.hash = h), hash);
-      await waitForTop(app, row.route);
-      await settle(inFlight);
-      const found = await judge(app, row);
-      found.push(...app.errors.splice(errorsBefore).map((e) => `uncaught ${e.split('\n')[0]}`));
-      if (found.length > 0) await app.shot(`broken-query-${BROKEN_QUERIES.indexOf(broken)}-${row.route.replace(/\//g, '_')}`);
+      const found = await visit(app, row, hash, inFlight, `broken-query-${BROKEN_QUERIES.indexOf(broken)}`);
       findings.push(...found.map((f) => `${row.route} with ${broken.name}: ${f}`));
     }
   }
