@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { createTestContext, envelope } from '@/testing/context';
+import type { ApiResult } from '@/utils/https';
 import { PagedList } from './paged-list';
 
 const PATH = '/api/goods/lists';
@@ -165,5 +166,20 @@ describe('PagedList', () => {
     const { list, seen } = setup({ 1: page(1, 1, 1) });
     await list.load();
     expect(seen).toEqual([{ list: { data: [{ goods_id: 1 }], total: 1, per_page: 10 } }]);
+  });
+});
+
+describe('emptyAndIdle', () => {
+  it('holds only while there are no rows and no page on its way', async () => {
+    let answer: ApiResult = null;
+    const list = new PagedList({ fetch: async () => answer });
+    const loading = list.load();
+    expect(list.state.emptyAndIdle).toBe(false);
+    await loading;
+    // A failed first page: nothing to show and nothing coming.
+    expect(list.state.emptyAndIdle).toBe(true);
+    answer = { code: 1, msg: '', data: { list: { data: [{ id: 1 }], total: 1, per_page: 10 } } };
+    await list.reachBottom();
+    expect(list.state.emptyAndIdle).toBe(false);
   });
 });

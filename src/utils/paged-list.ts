@@ -19,6 +19,11 @@ export interface PagedState<T> {
   loading: boolean;
   /** Whether page 1 has answered with no rows (the screen shows its empty view). */
   empty: boolean;
+  /**
+   * No rows and no page on its way (an empty or a failed first page): screens
+   * that show their empty view then, rather than a loading line that stays.
+   */
+  readonly emptyAndIdle: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -54,7 +59,14 @@ export class PagedList<T = Rec> {
   private nextPage = 1;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    this.state = reactive({ page: 1, rows: [], status: 'loading', loading: false, empty: false }) as PagedState<T>;
+    const raw = { page: 1, rows: [] as T[], status: 'loading' as LoadStatus, loading: false, empty: false };
+    // Derived, so not a field of its own: read through the reactive state, it follows rows and loading.
+    Object.defineProperty(raw, 'emptyAndIdle', {
+      get(this: PagedState<T>) {
+        return this.rows.length === 0 && !this.loading;
+      },
+    });
+    this.state = reactive(raw) as PagedState<T>;
   }
 
   /** Whether the list has no rows at all (page 1 answered empty, or nothing loaded yet). */
