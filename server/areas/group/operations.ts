@@ -4,7 +4,7 @@
  */
 import { Db } from '../../db/database';
 import { formatMilli } from '../../db/units';
-import { paged } from '../../api/catalog';
+import { paged, type SummaryRow } from '../../api/catalog';
 import { commentCount, latestComments } from '../../api/comment';
 import { detailContent, goodsImages, specAttr } from '../../api/goods';
 import { assetUrl, guestOp, tenantSetting, userOp, type GuestContext, type Operation, type Services, type UserContext } from '../../api/context';
@@ -40,21 +40,11 @@ const GOODS_SELECT = `
 
 const OFFERED = `sg.tenant_id = ? AND sg.status = ${ON_OFFER} AND g.status = 10`;
 
-interface GoodsRow {
-  goods_id: number;
-  goods_name: string;
-  selling_point: string;
+/** A shop goods summary row with what the group offer adds to it. */
+interface GoodsRow extends SummaryRow {
   content: string;
   spec_type: number;
   people: number;
-  category_id: number;
-  goods_sales: number;
-  image: string | null;
-  sku_id: number;
-  spec_sku_id: string;
-  price_milli: number;
-  line_price_milli: number;
-  stock_num: number;
   sharing_price_milli: number;
 }
 
