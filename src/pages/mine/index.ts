@@ -10,6 +10,7 @@ import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { checkAndroidPermission, maskPhone, requestAndroidPermission } from '@/utils/index';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
+import { MISSING_FACE } from './components/missing-face';
 
 export const PERSON_URL = '/pages/mine/person';
 export const SERVICE_LABEL = '我的客服';
@@ -17,7 +18,6 @@ const ASSET_ITEM = '资产卡片信息';
 const WHERE = 'at pages/mine/index.ts:callService';
 
 export const DEFAULT_NAME = '登录/注册';
-export const MISSING_FACE = 'static/images/missing-face.png';
 const PICTURES = Object.freeze({ vipCard: 'static/images/vip-card-bg.png', arc: 'static/images/arc.png' });
 
 export const POPUP = Object.freeze({

@@ -11,8 +11,8 @@ import { isSuccess } from '@/utils/https';
 import { checkAndroidPermission } from '@/utils/index';
 import { asText, isRecord } from '@/utils/read';
 import { UPLOAD_FAILED_TEXT } from '@/utils/upload';
+import { MISSING_FACE } from './components/missing-face';
 
-export const MISSING_FACE = 'static/images/missing-face.png';
 export const SOURCES = ['拍摄', '从相册选择'] as const;
 export const SAVED_TEXT = '修改成功';
 export const BACK_DELAY_MS = 500;
