@@ -68,13 +68,15 @@ async function damageAnswers(page: Page, damage: Damage | 'gateway' | 'offline',
 
 /** What a screen must still do with a damaged answer: draw something real and leave no mask up. */
 async function judge(app: AppPage, row: Row): Promise<string[]> {
-  // A picture-only screen whose picture came damaged may show text (its empty view) instead.
-  let found = await inspect(app.page, { ...row, pictures: undefined });
-  const pictures = row.pictures ? await inspect(app.page, row) : found;
-  if (row.pictures && pictures.length < found.length) found = pictures;
+  // A picture-only screen passes with its pictures drawn, or with text (its empty view) when they came damaged.
+  const looks = async () => {
+    const asText = await inspect(app.page, { ...row, pictures: undefined });
+    return row.pictures && asText.length > 0 ? inspect(app.page, row) : asText;
+  };
+  let found = await looks();
   for (let i = 0; i < 15 && found.length > 0; i++) {
     await app.page.waitForTimeout(200);
-    found = await inspect(app.page, { ...row, pictures: undefined });
+    found = await looks();
   }
   const masked = await app.page
     .locator('.zb-loading')
