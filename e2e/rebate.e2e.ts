@@ -77,6 +77,8 @@ describe('rebate mall journeys', () => {
       await top(app, `.tarbar__item[data-channel="${label}"]`).click();
       const card = top(app, `.channel-view[data-channel="${label}"] .rebate-card`).first();
       await expect.poll(() => card.isVisible()).toBe(true);
+      // As on the JD channel: read the name once the card has drawn it.
+      await expect.poll(async () => (await card.locator('.rebate-card__title').innerText()).trim()).not.toBe('');
       const name = (await card.locator('.rebate-card__title').innerText()).trim();
       await card.click();
       await waitForTop(app, DETAIL);
