@@ -1,37 +1,65 @@
 /**
  * The page's own part of start-up: the entry stylesheet is inlined (no
  * render-blocking request), the scripts come after the splash (the brand
- * mark, painted without waiting for any request), the backend's connection
- * opens while the scripts load, and a deep link's screen chunks are
- * preloaded beside the entry (see route-preload.mjs). The boot code removes
- * the splash once the opened screen has rendered.
+ * mark, painted without waiting for any request), the inline starter sends
+ * the opened screen's first requests before the app's scripts have arrived
+ * (see src/starter/), connections to the API and picture hosts open early,
+ * and a deep link's screen chunks are preloaded beside the entry (see
+ * route-preload.mjs). The boot code removes the splash once the opened
+ * screen has rendered.
  */
 import { preloadScript, routeChunkMap } from './route-preload.mjs';
+import { STARTER_BUDGET_BYTES, buildStarter } from './starter-build.mjs';
 
-/** @param {{ apiBaseUrl?: string }} options @returns {import('vite').Plugin} */
-export function appShell({ apiBaseUrl }) {
-  let origin = '';
+/** The origin of a configured address, or "" when it is none. */
+function originOf(url) {
   try {
-    origin = apiBaseUrl ? new URL(apiBaseUrl).origin : '';
+    return url ? new URL(url).origin : '';
   } catch {
-    origin = '';
+    return '';
   }
+}
+
+/**
+ * Connection hints for the hosts the first screen talks to. A build that
+ * names no API base calls its page's own origin, which needs no hint. API
+ * calls are CORS requests without credentials and pictures are not, so a
+ * browser keeps them on separate connections: one hint each.
+ * @param {{ apiBaseUrl?: string, assetBaseUrl?: string }} options
+ */
+export function preconnectTags({ apiBaseUrl, assetBaseUrl }) {
+  const api = originOf(apiBaseUrl);
+  const pictures = originOf(assetBaseUrl) || api;
+  const tags = [];
+  if (api) tags.push(`<link rel="preconnect" href="${api}" crossorigin />`);
+  if (pictures) tags.push(`<link rel="preconnect" href="${pictures}" />`);
+  return tags;
+}
+
+/** @param {{ apiBaseUrl?: string, assetBaseUrl?: string }} options @returns {import('vite').Plugin} */
+export function appShell(options) {
+  /** @type {{ root: string, mode: string }} */
+  let config = { root: process.cwd(), mode: 'production' };
+  /** @type {Promise<{ code: string, gzipBytes: number }> | null} */
+  let starter = null;
   return {
     name: 'zembrook-app-shell',
+    configResolved(resolved) {
+      config = { root: resolved.root, mode: resolved.mode };
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         let out = html;
-        // The first screen's requests go to the backend: open the connection while the scripts load.
-        // Two connections: the API calls are CORS requests without credentials, pictures are not.
-        if (origin)
-          out = out.replace(
-            '</title>',
-            `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />\n    <link rel="preconnect" href="${origin}" />`,
-          );
+        const head = preconnectTags(options);
         const bundle = ctx.bundle;
         if (bundle) {
-          out = out.replace('</title>', `</title>\n    <script>${preloadScript(routeChunkMap(bundle))}</script>`);
+          starter ??= buildStarter(config);
+          const { code, gzipBytes } = await starter;
+          if (gzipBytes > STARTER_BUDGET_BYTES) {
+            this.warn(`the inline starter weighs ${gzipBytes} bytes gzipped, over its budget of ${STARTER_BUDGET_BYTES}`);
+          }
+          head.push(`<script>${code}</script>`, `<script>${preloadScript(routeChunkMap(bundle))}</script>`);
           out = out.replace(/<link rel="stylesheet"[^>]*href="(?:\.\/|\/)?(assets\/[^"]+\.css)"[^>]*>/g, (tag, file) => {
             const asset = bundle[file];
             if (!asset || asset.type !== 'asset') return tag;
@@ -41,6 +69,7 @@ export function appShell({ apiBaseUrl }) {
             return `<style>${css}</style>`;
           });
         }
+        if (head.length) out = out.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
         const tags = [];
         out = out.replace(/\s*<(script type="module"[^>]*><\/script|link rel="modulepreload"[^>]*)>/g, (tag) => {
           tags.push(tag.trim());

@@ -14,6 +14,7 @@ import { ScreenStack } from './app/stack';
 import { getStatusBar } from './app/status-bar';
 import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context';
 import { createAppPlatform } from './platform/adapter';
+import { pageEarlyAnswers } from './platform/early-answers';
 import { parseUrl } from './app/query';
 
 /** The next frame has been drawn. */
@@ -77,6 +78,8 @@ async function boot(): Promise<void> {
     topUrl: () => stack.top?.url,
   });
   mirror.start();
+  // The page's early requests were for the screens opened now: once they have asked, the rest are dropped.
+  void Promise.allSettled(opened).then(() => pageEarlyAnswers().close());
   // The splash stays until the screen the user opened is drawn (or has failed), not a spinner.
   // A screen whose code never arrives gets its spinner after a while instead.
   await Promise.race([Promise.all(opened), new Promise((resolve) => setTimeout(resolve, 5000))]);

@@ -5,11 +5,28 @@ export type Operation = (fields?: Fields) => Promise<ApiResult>;
 
 type Flags = Omit<RequestOptions, 'url' | 'data' | 'method'>;
 
-/** Binds operations to a client: `op(path, verb, flags)`. */
-export function operations(client: ApiClient) {
-  return (url: string, method: 'GET' | 'POST' = 'GET', flags: Flags = {}): Operation =>
-    (fields = {}) =>
-      client.request({ ...flags, url, method, data: fields });
+/** One operation's path, verb and flags. */
+export interface OperationDef {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly flags: Flags;
+}
+
+export function operation(url: string, method: 'GET' | 'POST' = 'GET', flags: Flags = {}): OperationDef {
+  return { url, method, flags };
+}
+
+/** The options a call of `def` with `fields` hands the client. */
+export function callOf(def: OperationDef, fields: Fields = {}): RequestOptions {
+  return { ...def.flags, url: def.url, method: def.method, data: fields };
+}
+
+/** Binds operations to a client: `op(path, verb, flags)`, or `op(def)` for one defined on its own. */
+export function operations(client: Pick<ApiClient, 'request'>) {
+  return (url: string | OperationDef, method: 'GET' | 'POST' = 'GET', flags: Flags = {}): Operation => {
+    const def = typeof url === 'string' ? operation(url, method, flags) : url;
+    return (fields = {}) => client.request(callOf(def, fields));
+  };
 }
 
 export const NO_INDICATOR: Flags = { showLoading: false };

@@ -1,5 +1,9 @@
 import type { ApiClient } from '@/utils/https';
-import { NO_INDICATOR, operations } from './operation';
+import { NO_INDICATOR, operation, operations } from './operation';
+
+// The first request of a product link and of the goods list, also sent by the page's starter.
+export const GOODS_DETAIL = /* @__PURE__ */ operation('/api/goods/detail');
+export const GOODS_LISTS = /* @__PURE__ */ operation('/api/goods/lists');
 
 /** Shop, cart, order preview, rebate search. */
 export function createShopApi(client: ApiClient) {
@@ -16,9 +20,9 @@ export function createShopApi(client: ApiClient) {
     shopLists: op('/api/shop/lists'),
     orderCart: op('/api/order/cart', 'POST'),
     orderBuyNow: op('/api/order/buyNow', 'POST'),
-    goodsDetail: op('/api/goods/detail'),
+    goodsDetail: op(GOODS_DETAIL),
     buyNow: op('/api/order/buyNow'),
-    goodsLists: op('/api/goods/lists'),
+    goodsLists: op(GOODS_LISTS),
   };
 }
 

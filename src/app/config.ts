@@ -1,16 +1,34 @@
 /**
- * Build-time configuration. Every value comes from a VITE_* variable, with a
- * default that points at the local backend of `server/`, so the same build
- * steps serve a real deployment by setting the variables.
+ * Build-time configuration. Every value comes from a VITE_* variable. A web
+ * build that names no API base calls the origin its page came from (the
+ * app's files and the API behind one host, the way `npm start` serves
+ * them), so a browser sends no CORS preflight; a phone build must name it,
+ * since its page comes from the device. The WeChat, privacy-page and icon
+ * addresses follow the API base unless named too.
  */
 
-const LOCAL_BACKEND = 'http://127.0.0.1:8787';
+/** The local backend of `server/`: the default where no page origin can stand for the backend. */
+export const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
 function read(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const vars = import.meta.env;
+/** Inside the phone app's shell (Capacitor's native bridge is on the page). */
+export function isNativeShell(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof capacitor?.isNativePlatform === 'function' && capacitor.isNativePlatform() === true;
+}
+
+/** The origin of the page when it was served over HTTP(S) by a web host (not the phone shell, not a test). */
+export function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
+  if (!location || !/^https?:$/.test(location.protocol ?? '') || !location.origin || isNativeShell()) return undefined;
+  return location.origin;
+}
+
+/** The VITE_* variables this configuration reads. */
+export type ConfigVars = Partial<Record<`VITE_${string}`, string | undefined>>;
 
 export interface AppConfigShape {
   /** Request logging is on only when this is not "prod". */
@@ -18,11 +36,6 @@ export interface AppConfigShape {
   /** Scheme and host of the backend; every request and the image upload go here. */
   apiBaseUrl: string;
 }
-
-export const AppConfig: AppConfigShape = Object.freeze({
-  env: read(vars.VITE_APP_ENV, 'prod'),
-  apiBaseUrl: read(vars.VITE_API_BASE_URL, LOCAL_BACKEND),
-});
 
 export interface ConfigValues extends AppConfigShape {
   wechatApiBaseUrl: string;
@@ -34,13 +47,28 @@ export interface ConfigValues extends AppConfigShape {
   doctorMiniProgramId: string;
 }
 
-export const config: ConfigValues = Object.freeze({
-  ...AppConfig,
-  wechatApiBaseUrl: read(vars.VITE_WECHAT_API_BASE_URL, `${LOCAL_BACKEND}/wechat`),
-  privacyPolicyUrl: read(vars.VITE_PRIVACY_POLICY_URL, `${LOCAL_BACKEND}/pages/privacy.html`),
-  assetBaseUrl: read(vars.VITE_ASSET_BASE_URL, `${LOCAL_BACKEND}/`),
-  customerServicePhone: read(vars.VITE_CUSTOMER_SERVICE_PHONE, '4008001234'),
-  lifestyleMiniProgramId: read(vars.VITE_LIFESTYLE_MINI_PROGRAM_ID, 'gh_lifestyle_demo'),
-  creativeMiniProgramId: read(vars.VITE_CREATIVE_MINI_PROGRAM_ID, 'gh_creative_demo'),
-  doctorMiniProgramId: read(vars.VITE_DOCTOR_MINI_PROGRAM_ID, 'gh_doctor_demo'),
-});
+/** `env` and `apiBaseUrl`: a named API base, else the page's own origin, else the local backend. */
+export function appConfigFrom(vars: ConfigVars, origin: string | undefined): AppConfigShape {
+  return Object.freeze({
+    env: read(vars.VITE_APP_ENV, 'prod'),
+    apiBaseUrl: read(vars.VITE_API_BASE_URL, origin ?? LOCAL_BACKEND).replace(/\/+$/, ''),
+  });
+}
+
+export function configFrom(vars: ConfigVars, origin: string | undefined): ConfigValues {
+  const app = appConfigFrom(vars, origin);
+  return Object.freeze({
+    ...app,
+    wechatApiBaseUrl: read(vars.VITE_WECHAT_API_BASE_URL, `${app.apiBaseUrl}/wechat`),
+    privacyPolicyUrl: read(vars.VITE_PRIVACY_POLICY_URL, `${app.apiBaseUrl}/pages/privacy.html`),
+    assetBaseUrl: read(vars.VITE_ASSET_BASE_URL, `${app.apiBaseUrl}/`),
+    customerServicePhone: read(vars.VITE_CUSTOMER_SERVICE_PHONE, '4008001234'),
+    lifestyleMiniProgramId: read(vars.VITE_LIFESTYLE_MINI_PROGRAM_ID, 'gh_lifestyle_demo'),
+    creativeMiniProgramId: read(vars.VITE_CREATIVE_MINI_PROGRAM_ID, 'gh_creative_demo'),
+    doctorMiniProgramId: read(vars.VITE_DOCTOR_MINI_PROGRAM_ID, 'gh_doctor_demo'),
+  });
+}
+
+export const AppConfig: AppConfigShape = /* @__PURE__ */ appConfigFrom(import.meta.env, pageOrigin());
+
+export const config: ConfigValues = /* @__PURE__ */ configFrom(import.meta.env, pageOrigin());

@@ -30,6 +30,33 @@ export type SessionValue = string | number | boolean | null | SessionValue[] | {
 
 const STORAGE_PREFIX = 'zb:';
 
+function storageOf<S>(key: SessionKey, privateStorage: S, credentialStorage: S): S {
+  return CREDENTIAL_KEYS.has(key) ? credentialStorage : privateStorage;
+}
+
+/** Texts, numbers and booleans as text; "" for anything else. */
+function scalarText(v: SessionValue): string {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+/**
+ * A key's text straight from storage, as `readText` gives it once hydrated
+ * ("" when absent, unreadable or not a scalar). For the page's starter,
+ * which needs the token and tenant before the session exists.
+ */
+export async function readStoredText(
+  privateStorage: Pick<KeyValueStorage, 'get'>,
+  credentialStorage: Pick<KeyValueStorage, 'get'>,
+  key: SessionKey,
+): Promise<string> {
+  try {
+    const raw = await storageOf(key, privateStorage, credentialStorage).get(STORAGE_PREFIX + key);
+    return raw === null ? '' : scalarText(JSON.parse(raw) as SessionValue);
+  } catch {
+    return '';
+  }
+}
+
 export class SessionStore {
   private readonly memory = new Map<SessionKey, SessionValue>();
   /** Storage writes run one after another so the last write wins on disk too. */
@@ -43,7 +70,7 @@ export class SessionStore {
   ) {}
 
   private storageFor(key: SessionKey): KeyValueStorage {
-    return CREDENTIAL_KEYS.has(key) ? this.credentialStorage : this.privateStorage;
+    return storageOf(key, this.privateStorage, this.credentialStorage);
   }
 
   /** Loads every key from storage. A damaged value reads as absent and is dropped. */
@@ -75,8 +102,7 @@ export class SessionStore {
 
   /** The value as text ("" when absent or not a scalar). */
   readText(key: SessionKey): string {
-    const v = this.read(key);
-    return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+    return scalarText(this.read(key));
   }
 
   /** The value as a record, or null when absent or not a record. */

@@ -18,7 +18,7 @@ import { MemoryStorage } from './fake';
 import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
 import { clearNativeCache } from './native/cache';
-import { createNativeHttp, parseBody } from './native/http';
+import { createNativeHttp } from './native/http';
 import { chooseNativeImages } from './native/images';
 import { openNativeUrl, nativePhoneCall, telUrl } from './native/launcher';
 import { createNativeLifecycle } from './native/lifecycle';
@@ -28,8 +28,6 @@ import { nativeSystemInfo, prepareStatusBar } from './native/system';
 import {
   TransportError,
   type AppLifecycle,
-  type HttpRequest,
-  type HttpResponse,
   type KeyValueStorage,
   type PickedFile,
   type Platform,
@@ -40,6 +38,9 @@ import {
   type UploadResponse,
 } from './types';
 import { WebCryptoStorage, webCryptoAvailable } from './web-crypto-storage';
+import { pageEarlyAnswers } from './early-answers';
+import { LocalStorage } from './local-storage';
+import { fetchWithTimeout, readResponse, webRequest } from './web-http';
 
 const native = Capacitor.isNativePlatform();
 
@@ -66,57 +67,9 @@ function loadTaobao(): TaobaoModule | null {
   return taobao;
 }
 
-/** The browser's private storage; the Preferences plugin would only wrap it, one lazy chunk later. */
-class LocalStorage implements KeyValueStorage {
-  constructor(private readonly prefix = 'zb-pref:') {}
-  async get(key: string) {
-    return localStorage.getItem(this.prefix + key);
-  }
-  async set(key: string, value: string) {
-    localStorage.setItem(this.prefix + key, value);
-  }
-  async remove(key: string) {
-    localStorage.removeItem(this.prefix + key);
-  }
-  async keys() {
-    const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k?.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
-    }
-    return out;
-  }
-  async clear() {
-    for (const k of await this.keys()) localStorage.removeItem(this.prefix + k);
-  }
-}
-
 /** The app's own native plugin, when this phone build carries it. */
 function appShell(): AppShellPlugin | null {
   return native && Capacitor.isPluginAvailable(APP_SHELL) ? registerPlugin<AppShellPlugin>(APP_SHELL) : null;
-}
-
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : String(error));
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function request(req: HttpRequest): Promise<HttpResponse> {
-  const response = await fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : String(error));
-  }
-  return { status: response.status, body: parseBody(text) };
 }
 
 async function fileBlob(file: PickedFile): Promise<Blob> {
@@ -214,7 +167,8 @@ export function createAppPlatform(): Platform {
   return {
     storage: native ? new PreferencesStorage(Preferences) : new LocalStorage(),
     secureStorage,
-    http: native ? createNativeHttp(CapacitorHttp, fileBlob) : { request, upload },
+    // In a browser, the first requests may already have been sent by the page itself.
+    http: native ? createNativeHttp(CapacitorHttp, fileBlob) : { request: pageEarlyAnswers().wrap(webRequest, readResponse), upload },
     feedback: {
       toast({ title, icon, duration }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';

@@ -30,9 +30,14 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (store: IDBObject
   });
 }
 
+/** The sealing key, when one has been made. */
+async function storedKey(db?: IDBDatabase): Promise<CryptoKey | undefined> {
+  return idb<CryptoKey | undefined>(db ?? (await openDb()), 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+}
+
 async function loadKey(): Promise<CryptoKey> {
   const db = await openDb();
-  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+  const existing = await storedKey(db);
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
@@ -52,6 +57,26 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** A sealed value opened; null when absent, damaged, or sealed under a key that is gone (site data partly cleared). */
+async function unseal(sealed: string | null, key: () => Promise<CryptoKey | undefined>): Promise<string | null> {
+  if (sealed === null) return null;
+  const [iv, data] = sealed.split('.');
+  if (!iv || !data) return null;
+  try {
+    const cryptoKey = await key();
+    if (!cryptoKey) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, cryptoKey, fromBase64(data));
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+/** Protected storage as the page's starter reads it, before the app: it never makes the sealing key. */
+export const sealedReader: Pick<KeyValueStorage, 'get'> = {
+  get: (name) => unseal(localStorage.getItem(PREFIX + name), () => storedKey()),
+};
+
 export function webCryptoAvailable(): boolean {
   return typeof crypto !== 'undefined' && !!crypto.subtle && typeof indexedDB !== 'undefined';
 }
@@ -65,17 +90,7 @@ export class WebCryptoStorage implements KeyValueStorage {
   }
 
   async get(name: string): Promise<string | null> {
-    const sealed = localStorage.getItem(PREFIX + name);
-    if (sealed === null) return null;
-    const [iv, data] = sealed.split('.');
-    if (!iv || !data) return null;
-    try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await this.getKey(), fromBase64(data));
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Sealed under a key that is gone (site data partly cleared): unreadable, so absent.
-      return null;
-    }
+    return unseal(localStorage.getItem(PREFIX + name), () => this.getKey());
   }
 
   async set(name: string, value: string): Promise<void> {

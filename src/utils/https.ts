@@ -8,12 +8,12 @@ import type { ConfigValues } from '@/app/config';
 import type { SessionStore } from '@/app/session';
 import { TransportError, type Platform } from '@/platform/types';
 import { asText, isRecord } from './read';
+import { wireCall, wireRequest, type CallOptions, type Fields } from './wire';
 
-export const DEFAULT_TENANT = 10012;
-export const REQUEST_TIMEOUT_MS = 60000;
+export { DEFAULT_TENANT, REQUEST_TIMEOUT_MS, encodeForm, type Fields } from './wire';
 
 /** Fixed texts by code, looked up with the code as text. */
-export const ERROR_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+export const ERROR_MESSAGES: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({
   '-1': '网络中断、超时或其他异常',
   '9999': '抱歉，服务器故障',
   '10001': '参数异常',
@@ -51,15 +51,9 @@ export function isSuccess(result: unknown): result is SuccessEnvelope {
   return isRecord(result) && result.code === 1;
 }
 
-export type Fields = Record<string, unknown>;
-
-export interface RequestOptions {
-  url: string;
-  data?: Fields;
-  method?: string;
+export interface RequestOptions extends CallOptions {
   throwError?: boolean;
   showLoading?: boolean;
-  contentType?: string;
   showToast?: boolean;
   /** Fields holding personal data (payee names, accounts, phone numbers): their values never reach a log line. */
   privateFields?: readonly string[];
@@ -99,37 +93,19 @@ function scrub(text: string, fields: Fields): string {
   return out;
 }
 
-/** How list or record values are written into a query string or form body: as JSON text. */
-function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-export function encodeForm(fields: Fields): string {
-  return Object.entries(fields)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
-    .join('&');
-}
-
 export class ApiClient {
   constructor(private readonly deps: ApiClientDeps) {}
 
   async request(options: RequestOptions): Promise<ApiResult> {
     const { platform, session, config } = this.deps;
-    const method = (options.method ?? 'GET').toUpperCase();
     const showLoading = options.showLoading ?? true;
-    const contentType = options.contentType ?? 'application/json';
     const showToast = options.showToast ?? true;
     const throwError = options.throwError ?? false;
 
     if (showLoading) platform.feedback.showLoading({ title: '加载中', mask: true });
 
-    const token = session.readText('token');
-    const fields: Fields = { token, ...(options.data ?? {}) };
-    const tenant = session.readText('wxapp_id');
-    fields.wxapp_id = tenant !== '' ? tenant : DEFAULT_TENANT;
+    const call = wireCall(options, session.readText('token'), session.readText('wxapp_id'));
+    const fields = call.fields;
 
     if (config.env !== 'prod') {
       platform.log('log', 'at utils/https.ts:request', [`url=${options.url}`, redact(fields, options.privateFields)]);
@@ -138,21 +114,7 @@ export class ApiClient {
     let response;
     try {
       // Encoding sits inside the try: a field that cannot be encoded must not leave the mask up.
-      let address = `${config.apiBaseUrl}?s=${options.url}`;
-      let body: string | undefined;
-      if (method === 'GET') {
-        const query = encodeForm(fields);
-        if (query) address += `&${query}`;
-      } else {
-        body = contentType.includes('x-www-form-urlencoded') ? encodeForm(fields) : JSON.stringify(fields);
-      }
-      response = await platform.http.request({
-        url: address,
-        method,
-        headers: { 'content-type': contentType, Authorization: token },
-        body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      response = await platform.http.request(wireRequest(config.apiBaseUrl, call));
     } catch (error) {
       if (showLoading) platform.feedback.hideLoading();
       if (!(error instanceof TransportError) && config.env !== 'prod') {

@@ -8,7 +8,8 @@ import type { SessionValue } from '@/app/session';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
+import { asText, isRecord, type Rec } from '@/utils/read';
+import { bannerSlides, type Slide } from './components/banner';
 import {
   DOCTOR_POSITION,
   DOCTOR_TEXT,
@@ -23,7 +24,6 @@ import {
 
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
-const BANNER_ITEM = '图片轮播';
 const WHERE_LAUNCH = 'at pages/index/index.ts:launchMiniProgram';
 
 /** The carousel's fixed settings. */
@@ -35,9 +35,7 @@ export const CAROUSEL = Object.freeze({
   indicatorActiveColor: '#758ec1',
 });
 
-export interface Slide {
-  imgUrl: string;
-}
+export type { Slide } from './components/banner';
 
 export default class HomePage implements ScreenHooks {
   readonly state = reactive({
@@ -90,15 +88,8 @@ export default class HomePage implements ScreenHooks {
   }
 
   private async loadBanner(): Promise<void> {
-    const res = await this.ctx.api.IndexApi.pageIndex();
-    if (!isSuccess(res)) return;
-    const items = pick(res, 'data', 'items');
-    if (!Array.isArray(items)) return;
-    for (const item of asRecords(items)) {
-      if (item.name !== BANNER_ITEM || !Array.isArray(item.data)) continue;
-      // Later matches win.
-      this.state.slides = asRecords(item.data).map((slide) => ({ imgUrl: asText(slide.imgUrl) }));
-    }
+    const slides = bannerSlides(await this.ctx.api.IndexApi.pageIndex());
+    if (slides) this.state.slides = slides;
   }
 
   private async loadBinding(): Promise<void> {
