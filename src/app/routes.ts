@@ -91,7 +91,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('pages/mine/dealer/team', '我的团队'),
 ];
 
-const BY_PATH = /* @__PURE__ */ new Map(ROUTES.map((route) => [route.path, route]));
+const BY_PATH = new Map(ROUTES.map((route) => [route.path, route]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''));

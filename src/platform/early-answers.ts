@@ -64,7 +64,10 @@ export class EarlyAnswers {
     if (!thenable) return;
     Promise.resolve(started as PromiseLike<unknown>).then(
       (list) => {
-        if (this.open) this.list = Array.isArray(list) ? list.filter(isEarlyRequest) : [];
+        if (!this.open) return;
+        this.list = Array.isArray(list) ? list.filter(isEarlyRequest) : [];
+        // An answer nobody takes, failed or not, is dropped quietly.
+        for (const early of this.list) early.answer.catch(() => undefined);
       },
       () => this.close(),
     );

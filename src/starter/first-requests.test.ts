@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseUrl } from '@/app/query';
+import { readStoredText, type SessionKey, type SessionValue } from '@/app/session';
+import HomePage from '@/pages/index/index';
+import GoodsListPage from '@/pages/index/shop/index';
+import ProductPage from '@/pages/index/shop/product';
+import type { HttpRequest } from '@/platform/types';
+import { createTestContext, TEST_CONFIG, type TestContext } from '@/testing/context';
+import { firstCalls, startFirstRequests, type StarterDeps } from './first-requests';
+
+/** What leaves the device, without the decoded views the fake adds. */
+const wire = ({ url, method, headers, body, timeoutMs }: HttpRequest): HttpRequest => ({ url, method, headers, body, timeoutMs });
+
+function deps(t: TestContext, hash: string, extra: Partial<StarterDeps> = {}): StarterDeps & { sent: HttpRequest[]; preloaded: string[] } {
+  const sent: HttpRequest[] = [];
+  const preloaded: string[] = [];
+  return {
+    hash,
+    apiBaseUrl: TEST_CONFIG.apiBaseUrl,
+    // Read from storage the way the page reads it, before any session exists.
+    credentials: async () => {
+      await t.session.flush();
+      const [token, tenant] = await Promise.all(
+        (['token', 'wxapp_id'] as const).map((key) => readStoredText(t.platform.storage, t.platform.secureStorage, key)),
+      );
+      return { token, tenant };
+    },
+    send: async (req) => {
+      sent.push(req);
+      return new Response(JSON.stringify({ code: 1, msg: 'ok', data: {} }));
+    },
+    preload: (href) => preloaded.push(href),
+    sent,
+    preloaded,
+    ...extra,
+  };
+}
+
+/** What the screen opened by `hash` sends first, driven as the stack drives it. */
+async function screenRequests(t: TestContext, hash: string): Promise<HttpRequest[]> {
+  const { path, query } = parseUrl(hash.replace(/^#/, ''));
+  const ctx = t.screen(path || 'pages/index/index');
+  if (path === 'pages/index/shop/product') {
+    const vm = new ProductPage(ctx, ProductPage.prefetch(query, ctx));
+    vm.onLoad(query);
+  } else if (path === 'pages/index/shop/index') {
+    const vm = new GoodsListPage(ctx, GoodsListPage.prefetch(query, ctx));
+    vm.onLoad(query);
+  } else {
+    new HomePage(ctx).onShow();
+  }
+  await Promise.resolve();
+  return t.platform.requests.map(wire);
+}
+
+type Seed = Partial<Record<SessionKey, SessionValue>>;
+
+describe('the page starter', () => {
+  let t: TestContext;
+  beforeEach(() => {
+    t = createTestContext();
+  });
+
+  it.each<[string, string, Seed]>([
+    ['the home of a newcomer', '', {}],
+    ['the home by its route', '#/pages/index/index', {}],
+    ['the home of a logged-in user with an invite tenant', '#/', { token: 'tok-123', wxapp_id: '10086' }],
+    ['a product link', '#/pages/index/shop/product?goodsId=57&type=0', { token: 'tok-123' }],
+    ['a goods list searched from the category tab', '#/pages/index/shop/index?keyValue=%E6%89%8B%E6%9C%BA%20%E5%A3%B3', {}],
+    ['a goods list without a search', '#/pages/index/shop/index', { wxapp_id: 10012 }],
+  ])('sends for %s exactly the requests that screen sends, token, tenant and headers included', async (_name, hash, seed) => {
+    t.seed(seed);
+    const d = deps(t, hash);
+    const early = await startFirstRequests(d);
+    const screen = await screenRequests(t, hash);
+    expect(early?.map((e) => e.request)).toEqual(d.sent);
+    expect(d.sent.length).toBeGreaterThan(0);
+    // Every early request is one the screen sends (the home also asks for the binding when logged in).
+    for (const req of d.sent) expect(screen).toContainEqual(req);
+  });
+
+  it.each([
+    ['a screen whose first data needs more than the link', '#/pages/cart/index'],
+    ['an unknown route', '#/pages/nowhere'],
+    ['a product link without an id', '#/pages/index/shop/product'],
+    ['a product link with a broken id', '#/pages/index/shop/product?goodsId=abc'],
+    ['a product link with a badly encoded id', '#/pages/index/shop/product?goodsId=%E0%A4%A'],
+  ])('asks nothing ahead for %s', (_name, hash) => {
+    const d = deps(t, hash);
+    expect(startFirstRequests(d)).toBeUndefined();
+    expect(firstCalls(hash)).toEqual([]);
+  });
+
+  it.each([
+    ['the home', '', { items: [{ name: '图片轮播', data: [{ imgUrl: 'http://img/a.jpg' }] }, { name: '图片轮播', data: [{ imgUrl: 'http://img/b.jpg' }] }] }, 'http://img/b.jpg'],
+    ['a product', '#/pages/index/shop/product?goodsId=3', { detail: { image: [{ file_path: 'http://img/p1.jpg' }, { file_path: 'http://img/p2.jpg' }] } }, 'http://img/p1.jpg'],
+    ['the goods list', '#/pages/index/shop/index', { list: { data: [{ goods_image: 'http://img/g1.jpg' }] } }, 'http://img/g1.jpg'],
+  ])('preloads the main picture the answer for %s names first', async (_name, hash, data, picture) => {
+    const d = deps(t, hash, { send: async () => new Response(JSON.stringify({ code: 1, msg: 'ok', data })) });
+    const early = (await startFirstRequests(d)) ?? [];
+    await Promise.all(early.map((e) => e.answer));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(d.preloaded).toEqual([picture]);
+    // The body is still there for the app to read.
+    for (const e of early) expect(await (await e.answer).json()).toEqual({ code: 1, msg: 'ok', data });
+  });
+
+  it.each([
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a gateway page', async () => new Response('<html>502</html>', { status: 502 })],
+    ['a failure envelope', async () => new Response(JSON.stringify({ code: 0, msg: 'x', data: { items: [{ name: '图片轮播', data: [{ imgUrl: 'http://img/a.jpg' }] }] } }))],
+    ['a banner without pictures', async () => new Response(JSON.stringify({ code: 1, data: { items: [{ name: '图片轮播', data: [{}] }] } }))],
+  ])('preloads nothing after %s, and leaves the failure to the screen', async (_name, send) => {
+    const d = deps(t, '', { send });
+    const early = (await startFirstRequests(d)) ?? [];
+    expect(early).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(d.preloaded).toEqual([]);
+  });
+
+  it('hands over no requests when the stored session cannot be read', async () => {
+    const d = deps(t, '', { credentials: () => Promise.reject(new Error('storage gone')) });
+    await expect(startFirstRequests(d)).resolves.toEqual([]);
+    expect(d.sent).toEqual([]);
+  });
+});
