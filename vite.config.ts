@@ -8,6 +8,8 @@ import { rpxPostcss } from './scripts/rpx-postcss.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // `npm run dev`: the backend's own routes pass through the dev server, the same one origin as `npm start`.
+  const backend = `http://127.0.0.1:${process.env.PORT || 8787}`;
   return {
     base: './',
     plugins: [
@@ -26,6 +28,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2020',
+    },
+    server: {
+      proxy: { '^/\\?s=': backend, '^/(wechat|pages|uploads)/': backend },
     },
   };
 });

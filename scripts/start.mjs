@@ -1,9 +1,11 @@
 /**
  * `npm start`: builds the app, starts the local backend on 127.0.0.1:8787
- * (PORT) and serves the built app on 127.0.0.1:8080 (APP_PORT). The backend
- * is restarted when it dies; when it keeps dying, everything stops with a
- * non-zero exit rather than serving an app without its backend.
- * `npm start -- --no-build` serves the last build as it is.
+ * (PORT) and serves the built app on 127.0.0.1:8080 (APP_PORT) together with
+ * the backend's API, on that one origin: the browser sends no CORS
+ * preflight. Pictures keep the backend's own address, the way a shop's CDN
+ * serves them. The backend is restarted when it dies; when it keeps dying,
+ * everything stops with a non-zero exit rather than serving an app without
+ * its backend. `npm start -- --no-build` serves the last build as it is.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,14 +21,8 @@ if (!existsSync('server/main.ts')) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  // The build points at the backend started here unless told otherwise.
-  const buildEnv = {
-    VITE_API_BASE_URL: backend,
-    VITE_WECHAT_API_BASE_URL: `${backend}/wechat`,
-    VITE_PRIVACY_POLICY_URL: `${backend}/pages/privacy.html`,
-    VITE_ASSET_BASE_URL: `${backend}/`,
-    ...process.env,
-  };
+  // No API base: the app calls the origin it is served from (below). Its icons come from the picture host.
+  const buildEnv = { VITE_ASSET_BASE_URL: `${backend}/`, ...process.env };
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env: buildEnv });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
@@ -62,6 +58,9 @@ try {
   await new Promise(() => {});
 }
 if (!stopping) {
-  app = await serveStatic({ root: 'dist', port: appPort });
-  console.log(`\nZembrook is running. Open ${app.url} in a browser (a phone-sized window looks best).\n`);
+  app = await serveStatic({ root: 'dist', port: appPort, api: backend });
+  console.log(
+    `\nZembrook is running. Open ${app.url} in a browser (a phone-sized window looks best).\n` +
+      `SMS login codes appear in this window, on the backend's lines that start with [sms].\n`,
+  );
 }

@@ -3,8 +3,8 @@ import { startServer } from './app';
 
 try {
   const server = await startServer();
-  const fixed = process.env.DEV_SMS_CODE ? `（短信验证码固定为 DEV_SMS_CODE）` : '（短信验证码会打印在这里）';
-  console.log(`Zembrook 本地后端已启动：${server.url}  数据目录 ${server.dataDir}${fixed}`);
+  // Where a newcomer finds the code to log in with, whether it is fixed or drawn anew each time.
+  console.log(`Zembrook 本地后端已启动：${server.url}  数据目录 ${server.dataDir}（登录短信验证码会打印在这个窗口，以 [sms] 开头的行）`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -3,11 +3,12 @@
  * uploaded images. Every route takes only a strictly checked name within our
  * own folders or generators.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IMAGE_TYPES, UPLOAD_NAME, type ImageExt } from '../api/upload';
 import { iconPng } from '../media/icons';
 import { demoPhoto, demoPicture } from '../media/pictures';
@@ -23,6 +24,21 @@ export function htmlHeaders(reply: FastifyReply, ancestors: string): FastifyRepl
     .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors ${ancestors}`)
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-cache');
+}
+
+/**
+ * The demo pictures stand in for a shop's CDN: the same path always draws the
+ * same picture, so a browser keeps them for a week (a second start takes
+ * them from its cache) and revalidates them with a 304 after that.
+ */
+export const PICTURE_CACHE = 'public, max-age=604800';
+
+function sendPicture(request: FastifyRequest, reply: FastifyReply, type: string, body: Buffer | string): FastifyReply {
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  void reply.type(type).header('cache-control', PICTURE_CACHE).header('etag', etag);
+  const tags = String(request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+  if (tags.includes(etag)) return reply.code(304).send();
+  return reply.send(body);
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -62,16 +78,13 @@ export async function registerStatic(app: FastifyInstance, options: { uploadsDir
   app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) => {
     const assetPath = `assets/${request.params['*']}`;
     const png = assetPath === CENTRE_BANNER_PATH ? centreBannerPng() : iconPng(assetPath);
-    if (png) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    if (png) return sendPicture(request, reply, 'image/png', png);
     const photo = demoPhoto(assetPath);
-    if (photo) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(photo);
+    if (photo) return sendPicture(request, reply, 'image/jpeg', photo);
     const svg = demoPicture(assetPath);
     if (svg) {
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('cache-control', 'public, max-age=86400')
-        .send(svg);
+      void reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return sendPicture(request, reply, 'image/svg+xml; charset=utf-8', svg);
     }
     return notFound(reply);
   });
