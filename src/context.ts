@@ -11,6 +11,7 @@ import type { ScreenHandle } from '@/app/stack';
 import { getStatusBar, type StatusBarStore } from '@/app/status-bar';
 import type { ScreenTimers } from '@/app/timers';
 import type { Platform } from '@/platform/types';
+import { AnswerCache } from '@/utils/answer-cache';
 import { createHandoff, type Handoff } from '@/utils/handoff';
 import { ApiClient } from '@/utils/https';
 import { uploadImage, type UploadImageOptions } from '@/utils/upload';
@@ -23,6 +24,8 @@ export interface ScreenContext {
   api: Apis;
   client: ApiClient;
   handoff: Handoff;
+  /** The last public answers, shown at once while they are asked again. */
+  answers: AnswerCache;
   upload(options: UploadImageOptions): Promise<Envelope | null>;
   config: ConfigValues;
   statusBar: StatusBarStore;
@@ -47,20 +50,25 @@ export interface AppServices {
   api: Apis;
   client: ApiClient;
   handoff: Handoff;
+  answers: AnswerCache;
   config: ConfigValues;
 }
 
-export function createAppServices(platform: Platform, config: ConfigValues, stack: StackDriver, session?: SessionStore): AppServices {
-  const store =
-    session ??
-    new SessionStore(platform.storage, platform.secureStorage, (error) =>
-      platform.log('error', 'at context.ts:session', ['storage failed', String(error)]),
-    );
+export function createAppServices(
+  platform: Platform,
+  config: ConfigValues,
+  stack: StackDriver,
+  session?: SessionStore,
+  kept?: AnswerCache,
+): AppServices {
+  const storageFailed = (where: string) => (error: unknown) => platform.log('error', `at context.ts:${where}`, ['storage failed', String(error)]);
+  const store = session ?? new SessionStore(platform.storage, platform.secureStorage, storageFailed('session'));
+  const answers = kept ?? new AnswerCache(platform.storage, store, storageFailed('answers'));
   const nav = createNavigation(stack, store);
-  const client = new ApiClient({ platform, session: store, config, logoutToLogin: () => nav.logoutToLogin() });
+  const client = new ApiClient({ platform, session: store, config, logoutToLogin: () => nav.logoutToLogin(), answers });
   const api = createApis(client);
   const handoff = createHandoff({ platform, session: store, config, nav });
-  return { platform, session: store, nav, api, client, handoff, config };
+  return { platform, session: store, nav, api, client, handoff, answers, config };
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {

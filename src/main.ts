@@ -14,6 +14,7 @@ import { ScreenStack } from './app/stack';
 import { getStatusBar } from './app/status-bar';
 import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context';
 import { createAppPlatform } from './platform/adapter';
+import { AnswerCache } from './utils/answer-cache';
 import { pageEarlyAnswers } from './platform/early-answers';
 import { parseUrl } from './app/query';
 
@@ -27,8 +28,14 @@ async function boot(): Promise<void> {
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
   );
-  // The first screen reads the session synchronously, so it must be in memory first.
-  await session.hydrate().catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)]));
+  const answers = new AnswerCache(platform.storage, session, (error) =>
+    platform.log('error', 'at main.ts:answers', ['storage failed', String(error)]),
+  );
+  // The first screen reads the session (and its last answers) synchronously, so they must be in memory first.
+  const hydrated = [session.hydrate(), answers.hydrate()].map((p) =>
+    p.catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)])),
+  );
+  await Promise.all(hydrated);
 
   let services: AppServices | undefined;
   let mirror: HistoryMirror | undefined;
@@ -41,7 +48,7 @@ async function boot(): Promise<void> {
     onChange: () => mirror?.update(),
     onError: (error, where) => platform.log('error', `at ${where}`, [error instanceof Error ? error.stack ?? error.message : String(error)]),
   });
-  services = createAppServices(platform, config, stack, session);
+  services = createAppServices(platform, config, stack, session, answers);
   const nav = services.nav;
 
   // Launch: the status-bar height; spacers drawn before it arrives grow when it does.

@@ -1,7 +1,10 @@
 import type { ApiClient, ApiResult, Fields, RequestOptions } from '@/utils/https';
 
+/** How one call may differ from its operation's flags. */
+export type CallFlags = Pick<RequestOptions, 'throwOffline'>;
+
 /** One facade operation: one record of fields in, the envelope (or null) out. */
-export type Operation = (fields?: Fields) => Promise<ApiResult>;
+export type Operation = (fields?: Fields, call?: CallFlags) => Promise<ApiResult>;
 
 type Flags = Omit<RequestOptions, 'url' | 'data' | 'method'>;
 
@@ -25,7 +28,7 @@ export function callOf(def: OperationDef, fields: Fields = {}): RequestOptions {
 export function operations(client: Pick<ApiClient, 'request'>) {
   return (url: string | OperationDef, method: 'GET' | 'POST' = 'GET', flags: Flags = {}): Operation => {
     const def = typeof url === 'string' ? operation(url, method, flags) : url;
-    return (fields = {}) => client.request(callOf(def, fields));
+    return (fields = {}, call = {}) => client.request({ ...callOf(def, fields), ...call });
   };
 }
 

@@ -1,6 +1,8 @@
 import type { ApiClient } from '@/utils/https';
 import { NO_INDICATOR, operation, operations } from './operation';
 
+// The category tree, which the category tab shows again from its last answer at the next start.
+export const CATEGORY_INDEX = /* @__PURE__ */ operation('/api/category/index');
 // The first request of a product link and of the goods list, also sent by the page's starter.
 export const GOODS_DETAIL = /* @__PURE__ */ operation('/api/goods/detail');
 export const GOODS_LISTS = /* @__PURE__ */ operation('/api/goods/lists');
@@ -10,7 +12,7 @@ export function createShopApi(client: ApiClient) {
   const op = operations(client);
   return {
     shopList: op('/api/rebate/search'),
-    categoryList: op('/api/category/index'),
+    categoryList: op(CATEGORY_INDEX),
     cartLists: op('/api/cart/lists'),
     cartSub: op('/api/cart/sub', 'POST', NO_INDICATOR),
     cartAdd: op('/api/cart/add', 'POST'),

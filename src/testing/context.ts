@@ -70,8 +70,18 @@ export function envelope(data: unknown, code: unknown = 1, msg = 'ok'): FakeAnsw
   return { body: { code, msg, data } };
 }
 
-export function createTestContext(config: Partial<ConfigValues> = {}): TestContext {
+/** What survives a restart of the app on the same device: its storage. */
+export interface Device {
+  storage: FakePlatform['storage'];
+  secureStorage: FakePlatform['secureStorage'];
+}
+
+export function createTestContext(config: Partial<ConfigValues> = {}, device?: Device): TestContext {
   const platform = new FakePlatform();
+  if (device) {
+    platform.storage = device.storage;
+    platform.secureStorage = device.secureStorage;
+  }
   const stack = new RecordingStack();
   const services = createAppServices(platform, { ...TEST_CONFIG, ...config }, stack);
   const answers = new Map<string, FakeAnswer | ((req: HttpRequest) => FakeAnswer)>();
@@ -119,6 +129,17 @@ export function createTestContext(config: Partial<ConfigValues> = {}): TestConte
       }
     },
   };
+}
+
+/**
+ * The app started again on the same device: storage kept, everything else
+ * fresh, the session and the kept answers read back as at start-up.
+ */
+export async function restart(previous: TestContext, config: Partial<ConfigValues> = {}): Promise<TestContext> {
+  await previous.session.flush();
+  const next = createTestContext(config, previous.platform);
+  await Promise.all([next.session.hydrate(), next.answers.hydrate()]);
+  return next;
 }
 
 /** Lets pending promise callbacks (request answers) run. */

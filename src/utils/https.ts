@@ -7,6 +7,7 @@
 import type { ConfigValues } from '@/app/config';
 import type { SessionStore } from '@/app/session';
 import { TransportError, type Platform } from '@/platform/types';
+import type { AnswerCache } from './answer-cache';
 import { asText, isRecord } from './read';
 import { wireCall, wireRequest, type CallOptions, type Fields } from './wire';
 
@@ -53,6 +54,12 @@ export function isSuccess(result: unknown): result is SuccessEnvelope {
 
 export interface RequestOptions extends CallOptions {
   throwError?: boolean;
+  /**
+   * No answer at all raises `ApiError` -1 instead of the toast, for a caller
+   * that tells the user itself (the home showing its last answer offline);
+   * every other outcome is handled as usual.
+   */
+  throwOffline?: boolean;
   showLoading?: boolean;
   showToast?: boolean;
   /** Fields holding personal data (payee names, accounts, phone numbers): their values never reach a log line. */
@@ -65,6 +72,8 @@ export interface ApiClientDeps {
   config: Pick<ConfigValues, 'env' | 'apiBaseUrl'>;
   /** Clears the session and opens the login screen (envelope code -1). */
   logoutToLogin: () => void;
+  /** Keeps the public answers screens show again at their next start. */
+  answers?: Pick<AnswerCache, 'keep'>;
 }
 
 /** Field names whose values never reach a log line. */
@@ -120,7 +129,7 @@ export class ApiClient {
       if (!(error instanceof TransportError) && config.env !== 'prod') {
         platform.log('error', 'at utils/https.ts:request', [`url=${options.url}`, scrub(String(error), fields)]);
       }
-      if (throwError) throw new ApiError(-1, ERROR_MESSAGES['-1']);
+      if (throwError || options.throwOffline) throw new ApiError(-1, ERROR_MESSAGES['-1']);
       this.showError(-1);
       return null;
     }
@@ -139,7 +148,10 @@ export class ApiClient {
       return rawBody(envelope);
     }
     const code = envelope.code;
-    if (code === 1) return envelope;
+    if (code === 1) {
+      this.deps.answers?.keep(options.url, options.data, fields.wxapp_id, envelope);
+      return envelope;
+    }
     if (code === -1) {
       this.deps.logoutToLogin();
       return envelope;

@@ -8,7 +8,8 @@ import type { RouteQuery } from '@/app/query';
 import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
-import { isSuccess } from '@/utils/https';
+import { CATEGORY_INDEX } from '@/api/shop';
+import { isSuccess, type ApiResult } from '@/utils/https';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
 
@@ -76,7 +77,11 @@ export default class CategoryPage implements ScreenHooks {
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(_query: RouteQuery): void {
-    if (this.ctx.nav.isLoggedIn()) void this.loadCategories();
+    if (!this.ctx.nav.isLoggedIn()) return;
+    // A second start shows the last tree at once; the fresh one replaces it, keeping the category the user chose.
+    const kept = this.ctx.answers.last(CATEGORY_INDEX.url);
+    if (kept) this.show(kept, false);
+    void this.loadCategories(kept !== undefined);
   }
 
   onShow(): void {
@@ -91,15 +96,21 @@ export default class CategoryPage implements ScreenHooks {
     void this.loadCategories();
   }
 
-  async loadCategories(): Promise<void> {
-    const res = await this.ctx.api.ShopApi.categoryList();
+  /** `keepChoice`: a category still there stays selected (the tree on screen was the kept one). */
+  async loadCategories(keepChoice = false): Promise<void> {
+    this.show(await this.ctx.api.ShopApi.categoryList(), keepChoice);
+  }
+
+  private show(res: ApiResult, keepChoice: boolean): void {
     if (!isSuccess(res)) return;
     const list = asRecords(asRecord(res.data).list);
     if (list.length === 0) return;
     const shown = list.filter(qualifies);
+    const chosen = this.state.selectedId;
     this.state.categories = shown.map((c) => ({ category_id: asText(c.category_id), name: asText(c.name) }));
     this.goodsByCategory = shown.map((c) => goodsOfCategory(c).map(toGoodsRow));
-    if (shown.length > 0) this.selectCategory(0);
+    const kept = keepChoice ? this.state.categories.findIndex((c) => c.category_id === chosen) : -1;
+    if (shown.length > 0) this.selectCategory(Math.max(kept, 0));
   }
 
   /** A tap on the category row at `index`: no request, the goods come from the last answer. */

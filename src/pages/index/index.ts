@@ -7,7 +7,9 @@ import { reactive } from 'vue';
 import type { SessionValue } from '@/app/session';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
-import { isSuccess } from '@/utils/https';
+import { INDEX_SETTING, PAGE_INDEX } from '@/api/index';
+import type { CallFlags } from '@/api/operation';
+import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
 import {
@@ -45,13 +47,24 @@ export default class HomePage implements ScreenHooks {
     tiles: initialTiles(),
     /** No settings answer yet: whether the doctor tile belongs in the grid is not known. */
     settingsPending: true,
+    /** Showing the last settings and banner kept from an earlier start, not yet confirmed by fresh ones. */
+    fromStore: false,
+    /** Those could not be asked again: no answer came at all ("网络不可用"). */
+    offline: false,
   });
 
   readonly marking = MARKING_BANNER;
   readonly tourism = TOURISM;
   readonly carousel = CAROUSEL;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    // A second start paints the last settings and banner at once; the show hook asks again and replaces them.
+    const settings = ctx.answers.last(INDEX_SETTING.url);
+    if (settings) this.applySettings(settings);
+    const slides = bannerSlides(ctx.answers.last(PAGE_INDEX.url));
+    if (slides) this.state.slides = slides;
+    this.state.fromStore = settings !== undefined || slides !== undefined;
+  }
 
   /** The label at the top of the header. */
   get bindName(): string {
@@ -69,16 +82,39 @@ export default class HomePage implements ScreenHooks {
   }
 
   onShow(): void {
+    // While kept answers are shown, no answer at all is told by one quiet notice, not a toast per request.
+    const call: CallFlags = this.state.fromStore ? { throwOffline: true } : {};
     // Three independent loads: each updates only its own part when it lands.
-    void this.loadSettings();
-    void this.loadBanner();
-    if (this.ctx.nav.isLoggedIn()) void this.loadBinding();
+    void this.loadSettings(call);
+    void this.loadBanner(call);
+    if (this.ctx.nav.isLoggedIn()) void this.loadBinding(call);
   }
 
-  private async loadSettings(): Promise<void> {
-    const res = await this.ctx.api.IndexApi.IndexSetting();
+  /** One show-hook request; null when no answer came while kept answers are shown (the notice says so). */
+  private async ask(load: () => Promise<ApiResult>): Promise<ApiResult> {
+    try {
+      const res = await load();
+      if (res !== null) {
+        this.state.fromStore = false;
+        this.state.offline = false;
+      }
+      return res;
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.errorCode !== -1) throw error;
+      this.state.offline = true;
+      return null;
+    }
+  }
+
+  private async loadSettings(call: CallFlags): Promise<void> {
+    const res = await this.ask(() => this.ctx.api.IndexApi.IndexSetting(undefined, call));
     this.state.settingsPending = false;
-    if (res === null) return;
+    if (res !== null) this.applySettings(res);
+  }
+
+  /** The doctor tile goes for "not" and is there for any other answer, never twice. */
+  private applySettings(res: Exclude<ApiResult, null>): void {
+    this.state.settingsPending = false;
     const tiles = this.state.tiles;
     if (isRecord(res) && res.data === 'not') {
       this.state.tiles = tiles.filter((tile) => tile.test !== DOCTOR_TEXT);
@@ -87,14 +123,15 @@ export default class HomePage implements ScreenHooks {
     }
   }
 
-  private async loadBanner(): Promise<void> {
-    const slides = bannerSlides(await this.ctx.api.IndexApi.pageIndex());
-    if (slides) this.state.slides = slides;
+  private async loadBanner(call: CallFlags): Promise<void> {
+    const slides = bannerSlides(await this.ask(() => this.ctx.api.IndexApi.pageIndex(undefined, call)));
+    // The same slides again leave the carousel as it is (no restart, no reload of its pictures).
+    if (slides && JSON.stringify(slides) !== JSON.stringify(this.state.slides)) this.state.slides = slides;
   }
 
-  private async loadBinding(): Promise<void> {
+  private async loadBinding(call: CallFlags): Promise<void> {
     const epoch = this.ctx.session.epoch;
-    const res = await this.ctx.api.IndexApi.IndexData();
+    const res = await this.ask(() => this.ctx.api.IndexApi.IndexData(undefined, call));
     if (!isSuccess(res) || !isRecord(res.data)) return;
     if (asText(res.data.bind_name) === '') return;
     this.state.binding = res.data;
