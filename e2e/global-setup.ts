@@ -15,6 +15,7 @@ export const E2E_SMS_CODE = '246810';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    sameOriginUrl: string;
     apiUrl: string;
     smsCode: string;
   }
@@ -50,14 +51,32 @@ export default async function setup(project: TestProject) {
     },
   });
   if (build.status !== 0) throw new Error('building the app for the browser tests failed');
+  // The same app with no API base named: it calls its own origin, which passes the API through (npm start's shape).
+  const sameOriginDir = mkdtempSync(join(tmpdir(), 'zembrook-e2e-dist-'));
+  const sameOriginBuild = spawnSync('npx', ['vite', 'build', '--outDir', sameOriginDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_APP_ENV: 'test',
+      VITE_API_BASE_URL: '',
+      VITE_WECHAT_API_BASE_URL: '',
+      VITE_PRIVACY_POLICY_URL: '',
+      VITE_ASSET_BASE_URL: `${apiUrl}/`,
+    },
+  });
+  if (sameOriginBuild.status !== 0) throw new Error('building the same-origin app for the browser tests failed');
   const app = await serveStatic({ root: outDir, port: 0 });
+  const sameOrigin = await serveStatic({ root: sameOriginDir, port: 0, api: apiUrl });
   project.provide('appUrl', app.url);
+  project.provide('sameOriginUrl', sameOrigin.url);
   project.provide('apiUrl', apiUrl);
   project.provide('smsCode', E2E_SMS_CODE);
   return async () => {
     await app.close();
+    await sameOrigin.close();
     await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(sameOriginDir, { recursive: true, force: true });
   };
 }

@@ -22,6 +22,8 @@ afterAll(async () => {
 });
 
 export const appUrl = (): string => inject('appUrl');
+/** The same app built without an API base and served with its API on one origin (as `npm start` does). */
+export const sameOriginUrl = (): string => inject('sameOriginUrl');
 export const apiUrl = (): string => inject('apiUrl');
 export const smsCode = (): string => inject('smsCode');
 
@@ -35,8 +37,11 @@ export interface AppPage {
   topRoute(): Promise<string | null>;
 }
 
-/** Opens the app at `hash` ("" = the entry route, or "#/pages/..."). */
-export async function openApp(hash = ''): Promise<AppPage> {
+/**
+ * Opens the app at `hash` ("" = the entry route, or "#/pages/..."); `base`
+ * another address of it, `before` sets up the page (routes) ahead of loading.
+ */
+export async function openApp(hash = '', options: { base?: string; before?: (page: Page) => Promise<void> } = {}): Promise<AppPage> {
   const context = await (await getBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -51,7 +56,8 @@ export async function openApp(hash = ''): Promise<AppPage> {
     await context.close();
     if (errors.length) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
   });
-  await page.goto(appUrl() + hash);
+  await options.before?.(page);
+  await page.goto((options.base ?? appUrl()) + hash);
   await page.waitForSelector('.zb-frame.is-top');
   return {
     page,
