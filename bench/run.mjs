@@ -8,8 +8,16 @@
  *   npm run bench -- --strict           exit 1 when a budget fails
  *   npm run bench -- --runs=5           Lighthouse runs per screen (default 3)
  *   npm run bench -- --only=lighthouse  or firstload, smooth (comma-separated)
+ *   npm run bench -- --shapes=same,warm deployment shapes: same, cross, warm, phone (default all)
  *
- * BENCH_BACKEND_PORT / BENCH_APP_PORT fix the ports (default: free ones).
+ * Shapes: same-origin cold (the app's files and the API behind one host,
+ * pictures on their own), cross-origin cold (the API on a host of its own),
+ * warm start (a second visit in the same profile: HTTP cache and storage
+ * kept) and the phone shape (the app's files unthrottled, as they come from
+ * the device; the API and the pictures throttled on their way).
+ *
+ * BENCH_BACKEND_PORT / BENCH_APP_PORT fix the ports of the backend and the
+ * cross-origin app (default: free ones).
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,22 +28,24 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { api, logIn } from './lib/app.mjs';
 import { BENCH_SMS_CODE, startBackend } from './lib/backend.mjs';
-import { buildApp, firstLoadFromBuild } from './lib/build.mjs';
+import { OUT_DIRS, buildApp, firstLoadFromBuild } from './lib/build.mjs';
 import { chromiumVersion, findBrowser, launchDebuggable } from './lib/chrome.mjs';
 import { measureFirstLoad } from './lib/firstload.mjs';
 import { measureWithLighthouse } from './lib/lighthouse.mjs';
 import { BenchError, portFromEnv, stopAll, track } from './lib/procs.mjs';
-import { checkBudgets, formatReport } from './lib/report.mjs';
+import { SHAPES, checkBudgets, formatReport } from './lib/report.mjs';
 import { measureListScroll, measureStepperTaps, shoot } from './lib/smooth.mjs';
+import { startThrottle } from './lib/throttle.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
 /** The seeded demo user of the local backend. */
 const DEMO_MOBILE = '13800138000';
 const PARTS = ['lighthouse', 'firstload', 'smooth'];
+const SHAPE_KEYS = Object.keys(SHAPES);
 
 function parseArgs(argv) {
-  const options = { strict: false, runs: 3, only: new Set(PARTS) };
+  const options = { strict: false, runs: 3, only: new Set(PARTS), shapes: new Set(SHAPE_KEYS) };
   for (const arg of argv) {
     if (arg === '--strict') options.strict = true;
     else if (arg.startsWith('--runs=')) {
@@ -47,6 +57,11 @@ function parseArgs(argv) {
       const unknown = parts.filter((p) => !PARTS.includes(p));
       if (unknown.length) throw new BenchError(`--only takes ${PARTS.join(', ')}; unknown: ${unknown.join(', ')}`);
       options.only = new Set(parts);
+    } else if (arg.startsWith('--shapes=')) {
+      const shapes = arg.slice(9).split(',').filter(Boolean);
+      const unknown = shapes.filter((p) => !SHAPE_KEYS.includes(p));
+      if (unknown.length || !shapes.length) throw new BenchError(`--shapes takes ${SHAPE_KEYS.join(', ')}; unknown: ${unknown.join(', ') || '(none given)'}`);
+      options.shapes = new Set(shapes);
     } else if (arg === '--help' || arg === '-h') {
       console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').match(/\/\*\*([\s\S]*?)\*\//)?.[1].replace(/^ \* ?/gm, ''));
       process.exit(0);
@@ -153,13 +168,33 @@ async function main() {
   const backend = await startBackend({ root: ROOT, port: backendPort });
   console.log(`  ${backend.url}  (${backend.module})`);
 
-  step('building the production app against it');
-  const distDir = await buildApp({ root: ROOT, apiUrl: backend.url });
+  const wants = (shape) => options.shapes.has(shape);
+  step('building the production app against it: cross-origin, and same-origin (no API base named)');
+  const distDir = await buildApp({ root: ROOT, apiUrl: backend.url, outDir: OUT_DIRS.cross });
+  const sameDir = await buildApp({ root: ROOT, apiUrl: '', pictureUrl: backend.url, outDir: OUT_DIRS.same });
   const app = await serveStatic({ root: distDir, port: appPort }).catch((error) => {
     throw error?.code === 'EADDRINUSE' ? new BenchError(`port ${appPort} (BENCH_APP_PORT) is already in use on 127.0.0.1`) : error;
   });
   track('the static server', () => app.close());
-  console.log(`  serving ${distDir} on ${app.url}`);
+  // The app's files and the API behind one host; pictures keep the backend's own address.
+  const sameApp = await serveStatic({ root: sameDir, port: 0, api: backend.url });
+  track('the same-origin server', () => sameApp.close());
+  console.log(`  cross-origin: ${distDir} on ${app.url}\n  same-origin:  ${sameDir} on ${sameApp.url} (API passed through to ${backend.url})`);
+  const urls = { cross: app.url, same: sameApp.url, warm: sameApp.url };
+
+  if (wants('phone') && options.only.has('lighthouse')) {
+    step('the phone shape: a backend whose API and pictures come through a throttled line, the app served as is');
+    // The line first: the backend names its pictures by the line's address.
+    const throttled = await startThrottle({});
+    track('the throttled line', () => throttled.close());
+    const phoneBackend = await startBackend({ root: ROOT, port: 0, env: { PUBLIC_BASE_URL: throttled.url } });
+    throttled.setTarget(phoneBackend.url);
+    const phoneDir = await buildApp({ root: ROOT, apiUrl: throttled.url, outDir: OUT_DIRS.phone });
+    const phoneApp = await serveStatic({ root: phoneDir, port: 0 });
+    track('the phone-shape server', () => phoneApp.close());
+    urls.phone = phoneApp.url;
+    console.log(`  ${phoneDir} on ${phoneApp.url}, API and pictures through ${throttled.url} → ${phoneBackend.url}`);
+  }
 
   const goods = await seededGoods(backend.url);
   step('fetching every picture the measured screens show once (a shop serves them ready, not drawn on first ask)');
@@ -173,6 +208,7 @@ async function main() {
     chromium: version,
     lighthouseVersion: JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version,
     runs: options.runs,
+    shapes: [...options.shapes],
     backendModule: backend.module,
     seededGoodsId: goods.goodsId,
     pictures: warmed,
@@ -190,105 +226,154 @@ async function main() {
   track('playwright Chromium', () => pw.close());
 
   const needs = (route) => (hasScreen(route) ? undefined : { skipped: `screen ${route} not built yet` });
+  const screenUrls = (base) => ({
+    home: `${base}#/pages/index/index`,
+    goodsList: `${base}#/pages/index/shop/index`,
+    product: `${base}#/pages/index/shop/product?goodsId=${encodeURIComponent(goods.goodsId)}&type=0`,
+    cart: `${base}#/pages/cart/index`,
+  });
+  const ROUTES = { home: 'pages/index/index', goodsList: 'pages/index/shop/index', product: 'pages/index/shop/product', cart: 'pages/cart/index' };
+  const TIMED = { home: 'home-banner', product: 'product-picture' };
 
   if (options.only.has('firstload')) {
-    step('home first load: build output and resource timing');
-    results.firstLoad = {
-      build: await attempt('first load from the build output', async () => firstLoadFromBuild(distDir)),
-      browser: await attempt('first load in the browser', () => measureFirstLoad(pw, app.url)),
-    };
+    results.firstLoad = {};
+    for (const [shape, dir] of [
+      ['same', sameDir],
+      ['cross', distDir],
+    ]) {
+      if (!wants(shape)) continue;
+      step(`home first load, ${SHAPES[shape]}: build output and resource timing`);
+      results.firstLoad[shape] = {
+        build: await attempt(`first load from the build output (${shape})`, async () => firstLoadFromBuild(dir)),
+        browser: await attempt(`first load in the browser (${shape})`, () => measureFirstLoad(pw, urls[shape])),
+      };
+    }
   }
+
+  /** Logs the demo user in through the login screen of `base`, in the Chromium on `port`; keeps a cart line ready. */
+  const logInThere = async (port, base) => {
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const page = await driver.contexts()[0].newPage();
+      const token = await logIn(page, { appUrl: base, mobile: DEMO_MOBILE, smsCode: BENCH_SMS_CODE }).catch(async (error) => {
+        await shoot(page, 'cart-login');
+        throw error;
+      });
+      await ensureCartLine(backend.url, token, goods.goodsId);
+      await page.close();
+    } finally {
+      // Disconnects only: the browser and its profile (with the session) stay for Lighthouse.
+      await driver.close();
+    }
+  };
+  const clearCache = (port) => async () => {
+    const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const context = b.contexts()[0];
+      const p = context.pages()[0] ?? (await context.newPage());
+      await (await context.newCDPSession(p)).send('Network.clearBrowserCache');
+    } finally {
+      await b.close();
+    }
+  };
+  /** A first visit of `url` in the Chromium on `port`, so the runs after it are second starts. */
+  const visit = async (port, url) => {
+    const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const page = await b.contexts()[0].newPage();
+      await page.goto(url);
+      await page.waitForLoadState('networkidle');
+      await page.close();
+    } finally {
+      await b.close();
+    }
+  };
 
   if (options.only.has('lighthouse')) {
     results.lighthouse = {};
-    const lhBrowser = await launchDebuggable(browserInfo);
-    const productUrl = `${app.url}#/pages/index/shop/product?goodsId=${encodeURIComponent(goods.goodsId)}&type=0`;
-    step(`Lighthouse, home tab (${options.runs} runs)`);
-    results.lighthouse.home = await attempt('Lighthouse on the home tab', () =>
-      measureWithLighthouse({ url: `${app.url}#/pages/index/index`, port: lhBrowser.port, runs: options.runs, label: 'the home tab' }),
-    );
-    results.lighthouse.goodsList =
-      needs('pages/index/shop/index') ??
-      (step(`Lighthouse, goods list (${options.runs} runs)`),
-      await attempt('Lighthouse on the goods list', () =>
-        measureWithLighthouse({ url: `${app.url}#/pages/index/shop/index`, port: lhBrowser.port, runs: options.runs, label: 'the goods list' }),
-      ));
-    results.lighthouse.product =
-      needs('pages/index/shop/product') ??
-      (step(`Lighthouse, product detail of goods ${goods.goodsId} (${options.runs} runs)`),
-      await attempt('Lighthouse on the product screen', () =>
-        measureWithLighthouse({ url: productUrl, port: lhBrowser.port, runs: options.runs, label: 'the product screen' }),
-      ));
-
-    // The same preset with its throttling applied for real: when the screen's main picture has painted.
     results.applied = {};
-    step(`Lighthouse with applied throttling, home tab: first banner painted (${options.runs} runs)`);
-    results.applied.home = await attempt('applied throttling on the home tab', () =>
-      measureWithLighthouse({
-        url: `${app.url}#/pages/index/index`,
-        port: lhBrowser.port,
-        runs: options.runs,
-        label: 'the home tab (applied throttling)',
-        applied: true,
-        elementTiming: 'home-banner',
-      }),
-    );
-    results.applied.product =
-      needs('pages/index/shop/product') ??
-      (step(`Lighthouse with applied throttling, product detail: first picture painted (${options.runs} runs)`),
-      await attempt('applied throttling on the product screen', () =>
-        measureWithLighthouse({
-          url: productUrl,
-          port: lhBrowser.port,
-          runs: options.runs,
-          label: 'the product screen (applied throttling)',
-          applied: true,
-          elementTiming: 'product-picture',
-        }),
-      ));
-    await lhBrowser.close();
+    for (const shape of ['same', 'cross']) {
+      if (!wants(shape)) continue;
+      const at = screenUrls(urls[shape]);
+      const lh = (results.lighthouse[shape] = {});
+      const applied = (results.applied[shape] = {});
+      const lhBrowser = await launchDebuggable(browserInfo);
+      for (const key of ['home', 'goodsList', 'product']) {
+        lh[key] =
+          needs(ROUTES[key]) ??
+          (step(`Lighthouse, ${key}, ${SHAPES[shape]} (${options.runs} runs)`),
+          await attempt(`Lighthouse on ${key} (${shape})`, () => measureWithLighthouse({ url: at[key], port: lhBrowser.port, runs: options.runs, label: `${key} (${shape})` })));
+      }
+      // The same preset with its throttling applied for real: when the screen's main picture has painted.
+      for (const key of ['home', 'product']) {
+        applied[key] =
+          needs(ROUTES[key]) ??
+          (step(`Lighthouse with applied throttling, ${key}, ${SHAPES[shape]}: main picture painted (${options.runs} runs)`),
+          await attempt(`applied throttling on ${key} (${shape})`, () =>
+            measureWithLighthouse({ url: at[key], port: lhBrowser.port, runs: options.runs, label: `${key} (${shape}, applied)`, applied: true, elementTiming: TIMED[key] }),
+          ));
+      }
+      await lhBrowser.close();
+      lh.cart =
+        needs(ROUTES.cart) ??
+        needs('pages/login/login') ??
+        (await attempt(`Lighthouse on the cart (${shape})`, async () => {
+          step(`Lighthouse, cart of a logged-in user, ${SHAPES[shape]}: logging in through the login screen`);
+          const cartBrowser = await launchDebuggable(browserInfo);
+          try {
+            await logInThere(cartBrowser.port, urls[shape]);
+            step(`Lighthouse, cart, ${SHAPES[shape]} (${options.runs} runs, session kept, HTTP cache cleared before each)`);
+            // The session must survive, the cached build must not: a cold load like the others.
+            return await measureWithLighthouse({ url: at.cart, port: cartBrowser.port, runs: options.runs, disableStorageReset: true, label: `the cart (${shape})`, beforeRun: clearCache(cartBrowser.port) });
+          } finally {
+            await cartBrowser.close();
+          }
+        }));
+    }
 
-    results.lighthouse.cart =
-      needs('pages/cart/index') ??
-      needs('pages/login/login') ??
-      (await attempt('Lighthouse on the cart', async () => {
-        step('Lighthouse, cart of a logged-in user: logging in through the login screen');
-        const cartBrowser = await launchDebuggable(browserInfo);
-        try {
-          const cdpUrl = `http://127.0.0.1:${cartBrowser.port}`;
-          const driver = await chromium.connectOverCDP(cdpUrl);
-          const page = await driver.contexts()[0].newPage();
-          const token = await logIn(page, { appUrl: app.url, mobile: DEMO_MOBILE, smsCode: BENCH_SMS_CODE }).catch(async (error) => {
-            await shoot(page, 'cart-login');
-            throw error;
-          });
-          await ensureCartLine(backend.url, token, goods.goodsId);
-          await page.close();
-          // Disconnects only: the browser and its profile (with the session) stay for Lighthouse.
-          await driver.close();
-          step(`Lighthouse, cart (${options.runs} runs, session kept, HTTP cache cleared before each)`);
-          return await measureWithLighthouse({
-            url: `${app.url}#/pages/cart/index`,
-            port: cartBrowser.port,
-            runs: options.runs,
-            disableStorageReset: true,
-            label: 'the cart',
-            // The session must survive, the cached build must not: a cold load like the other two.
-            beforeRun: async () => {
-              const b = await chromium.connectOverCDP(cdpUrl);
-              try {
-                const context = b.contexts()[0];
-                const p = context.pages()[0] ?? (await context.newPage());
-                await (await context.newCDPSession(p)).send('Network.clearBrowserCache');
-              } finally {
-                await b.close();
-              }
-            },
-          });
-        } finally {
-          await cartBrowser.close();
+    if (wants('warm')) {
+      // One profile, as a returning user has: each screen visited once, then measured with its cache and storage kept.
+      const at = screenUrls(urls.warm);
+      const lh = (results.lighthouse.warm = {});
+      const applied = (results.applied.warm = {});
+      const warmBrowser = await launchDebuggable(browserInfo);
+      try {
+        if (!needs(ROUTES.cart) && !needs('pages/login/login')) {
+          step('warm start: logging in once through the login screen (the session stays for every screen)');
+          await attempt('logging in for the warm start', () => logInThere(warmBrowser.port, urls.warm));
         }
-      }));
+        for (const key of ['home', 'goodsList', 'product', 'cart']) {
+          lh[key] =
+            needs(ROUTES[key]) ??
+            (step(`Lighthouse, ${key}, ${SHAPES.warm} (a first visit, then ${options.runs} runs with cache and storage kept)`),
+            await attempt(`Lighthouse on ${key} (warm)`, async () => {
+              await visit(warmBrowser.port, at[key]);
+              return measureWithLighthouse({ url: at[key], port: warmBrowser.port, runs: options.runs, disableStorageReset: true, label: `${key} (warm)` });
+            }));
+        }
+        step(`Lighthouse with applied throttling, home, ${SHAPES.warm}: first banner painted (${options.runs} runs)`);
+        applied.home = await attempt('applied throttling on the home (warm)', () =>
+          measureWithLighthouse({ url: at.home, port: warmBrowser.port, runs: options.runs, disableStorageReset: true, label: 'home (warm, applied)', applied: true, elementTiming: TIMED.home }),
+        );
+      } finally {
+        await warmBrowser.close();
+      }
+    }
+
+    if (urls.phone) {
+      const at = screenUrls(urls.phone);
+      const applied = (results.applied.phone = {});
+      const phoneBrowser = await launchDebuggable(browserInfo);
+      for (const key of ['home', 'product']) {
+        applied[key] =
+          needs(ROUTES[key]) ??
+          (step(`Lighthouse, ${key}, ${SHAPES.phone}: 4x CPU, the API and the pictures throttled on their way (${options.runs} runs)`),
+          await attempt(`the phone shape on ${key}`, () =>
+            measureWithLighthouse({ url: at[key], port: phoneBrowser.port, runs: options.runs, label: `${key} (phone)`, preset: 'phone', elementTiming: TIMED[key] }),
+          ));
+      }
+      await phoneBrowser.close();
+    }
   }
 
   if (options.only.has('smooth')) {
@@ -309,8 +394,8 @@ async function main() {
   // The HTML report of each screen's median run, to open in a browser.
   const reports = join(ROOT, 'bench', '.out', 'lighthouse');
   const reported = [
-    ...Object.entries(results.lighthouse ?? {}),
-    ...Object.entries(results.applied ?? {}).map(([screen, lh]) => [`${screen}-applied`, lh]),
+    ...Object.entries(results.lighthouse ?? {}).flatMap(([shape, screens]) => Object.entries(screens).map(([screen, lh]) => [`${shape}-${screen}`, lh])),
+    ...Object.entries(results.applied ?? {}).flatMap(([shape, screens]) => Object.entries(screens).map(([screen, lh]) => [`${shape}-${screen}-applied`, lh])),
   ];
   for (const [screen, lh] of reported) {
     if (!lh?.report) continue;

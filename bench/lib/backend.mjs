@@ -34,10 +34,11 @@ export function findBackendModule(root) {
 }
 
 /**
- * @param {{ root: string, port: number }} options
+ * @param {{ root: string, port: number, env?: Record<string, string> }} options
+ *   `env`: settings for this backend (PUBLIC_BASE_URL: the address its pictures are named by).
  * @returns {Promise<{ url: string, module: string }>}
  */
-export async function startBackend({ root, port }) {
+export async function startBackend({ root, port, env = {} }) {
   // BENCH_BACKEND_MODULE measures against another backend module with the same startServer.
   const chosen = process.env.BENCH_BACKEND_MODULE?.trim();
   if (chosen && !existsSync(join(root, chosen)) && !existsSync(chosen)) throw new BenchError(`BENCH_BACKEND_MODULE names ${chosen}, which does not exist`);
@@ -48,7 +49,7 @@ export async function startBackend({ root, port }) {
   const child = spawn(process.execPath, [CHILD, module, String(port), dataDir, BENCH_SMS_CODE], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', ...env },
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   track('the local backend', async () => {

@@ -9,14 +9,20 @@ import { gzipSync } from 'node:zlib';
 import { BenchError, track } from './procs.mjs';
 
 export const OUT_DIR = 'bench/.out/dist';
+/** The build of each deployment shape. */
+export const OUT_DIRS = { cross: 'bench/.out/dist', same: 'bench/.out/dist-same-origin', phone: 'bench/.out/dist-phone' };
 /** The lazy modules the home route loads (see src/app/screens.ts). */
 export const HOME_ROUTE_MODULES = ['src/pages/index/index.ts', 'src/pages/index/index.vue'];
 
-/** Builds the app against the benchmark's backend. */
-export async function buildApp({ root, apiUrl }) {
+/**
+ * Builds the app against the benchmark's backend. `apiUrl` "" builds the
+ * same-origin shape: no API base named, the app calls the origin it is
+ * served from; its icons come from `pictureUrl`, the picture host.
+ */
+export async function buildApp({ root, apiUrl, pictureUrl = apiUrl, outDir = OUT_DIR }) {
   const child = spawn(
     'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -24,9 +30,9 @@ export async function buildApp({ root, apiUrl }) {
         ...process.env,
         VITE_APP_ENV: 'prod',
         VITE_API_BASE_URL: apiUrl,
-        VITE_WECHAT_API_BASE_URL: `${apiUrl}/wechat`,
-        VITE_PRIVACY_POLICY_URL: `${apiUrl}/pages/privacy.html`,
-        VITE_ASSET_BASE_URL: `${apiUrl}/`,
+        VITE_WECHAT_API_BASE_URL: apiUrl && `${apiUrl}/wechat`,
+        VITE_PRIVACY_POLICY_URL: apiUrl && `${apiUrl}/pages/privacy.html`,
+        VITE_ASSET_BASE_URL: `${pictureUrl}/`,
       },
     },
   );
@@ -36,7 +42,7 @@ export async function buildApp({ root, apiUrl }) {
   const code = await new Promise((resolve) => child.once('exit', (c, signal) => resolve(signal ? 1 : c)));
   untrack();
   if (code !== 0) throw new BenchError('building the app failed (see the Vite output above)');
-  return join(root, OUT_DIR);
+  return join(root, outDir);
 }
 
 /** Gzipped size at the static server's level (zlib's default), as it goes over the wire. */
@@ -74,6 +80,8 @@ export function firstLoadFromBuild(distDir) {
   rows.sort((a, b) => b.gzip - a.gzip);
   const sum = (kind, field) => rows.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r[field], 0);
   const html = readFileSync(join(distDir, 'index.html'));
+  // The page's inline starter, whose budget is its own.
+  const starter = /<script>(\(function\(\)\{[\s\S]*?__zembrookEarly[\s\S]*?)<\/script>/.exec(html.toString('utf8'))?.[1];
   return {
     files: rows,
     missingHomeModules: missing,
@@ -82,5 +90,6 @@ export function firstLoadFromBuild(distDir) {
     totalGzip: sum(undefined, 'gzip'),
     totalRaw: sum(undefined, 'raw'),
     htmlGzip: gzipBytes(html),
+    starterGzip: starter ? gzipBytes(Buffer.from(starter)) : null,
   };
 }

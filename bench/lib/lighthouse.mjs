@@ -23,6 +23,23 @@ export const LIGHTHOUSE_APPLIED_CONFIG = {
 };
 
 /**
+ * The phone shape: the app's files come from the device, so the browser's
+ * network is not throttled (the API and the pictures are, on their way: see
+ * throttle.mjs); the CPU keeps the preset's 4x slowdown.
+ */
+export const LIGHTHOUSE_PHONE_CONFIG = {
+  extends: 'lighthouse:default',
+  settings: {
+    formFactor: 'mobile',
+    onlyCategories: ['performance'],
+    throttlingMethod: 'devtools',
+    throttling: { rttMs: 0, throughputKbps: 0, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0, cpuSlowdownMultiplier: 4 },
+  },
+};
+
+const CONFIGS = { simulated: LIGHTHOUSE_CONFIG, applied: LIGHTHOUSE_APPLIED_CONFIG, phone: LIGHTHOUSE_PHONE_CONFIG };
+
+/**
  * Where a screen's largest paint must not come from: the splash, the shell's
  * loading spinner and failure line, the loading toast, a lazy picture's
  * placeholder. Matched against the element Lighthouse names.
@@ -101,15 +118,18 @@ function summarise(lhr) {
 
 /**
  * @param {{ url: string, port: number, runs: number, disableStorageReset?: boolean,
- *   beforeRun?: () => Promise<void>, label: string, applied?: boolean, elementTiming?: string }} options
- *   `applied`: throttling applied for real; `elementTiming`: the identifier whose paint to report.
+ *   beforeRun?: () => Promise<void>, label: string, applied?: boolean, preset?: 'simulated' | 'applied' | 'phone', elementTiming?: string }} options
+ *   `applied` (or `preset` "applied"): throttling applied for real; "phone": see LIGHTHOUSE_PHONE_CONFIG;
+ *   `disableStorageReset`: storage and HTTP cache kept between runs (a warm start);
+ *   `elementTiming`: the identifier whose paint to report.
  */
-export async function measureWithLighthouse({ url, port, runs, disableStorageReset = false, beforeRun, label, applied = false, elementTiming }) {
+export async function measureWithLighthouse({ url, port, runs, disableStorageReset = false, beforeRun, label, applied = false, preset, elementTiming }) {
+  const config = CONFIGS[preset ?? (applied ? 'applied' : 'simulated')];
   const all = [];
   for (let i = 0; i < runs; i++) {
     await beforeRun?.();
     const result = await withTimeout(
-      lighthouse(url, { port, output: 'html', logLevel: 'error', disableStorageReset }, applied ? LIGHTHOUSE_APPLIED_CONFIG : LIGHTHOUSE_CONFIG),
+      lighthouse(url, { port, output: 'html', logLevel: 'error', disableStorageReset }, config),
       RUN_TIMEOUT_MS,
       `Lighthouse on ${label} (run ${i + 1})`,
     );

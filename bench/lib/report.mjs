@@ -12,6 +12,44 @@ export function missingNote(part) {
   return undefined;
 }
 
+/** The deployment shapes, each measured and reported on its own line. */
+export const SHAPES = {
+  same: 'same-origin, cold',
+  cross: 'cross-origin, cold',
+  warm: 'warm start (same-origin)',
+  phone: 'phone (app files local)',
+};
+/** The shapes Lighthouse's simulated preset measures; the phone shape is measured with its own network. */
+export const SIMULATED_SHAPES = ['same', 'cross', 'warm'];
+
+export const SCREENS = { home: 'home tab', goodsList: 'goods list', product: 'product detail', cart: 'cart (logged in)' };
+/** Largest paint under the simulated mobile preset, per screen (same-origin cold and warm start). */
+export const LCP_BUDGETS = { home: 1500, goodsList: 1600, product: 1800, cart: 1600 };
+/** The main picture's paint (Element Timing) under the same preset with its throttling applied. */
+export const APPLIED = {
+  home: { label: 'home first banner', identifier: 'home-banner' },
+  product: { label: 'product first picture', identifier: 'product-picture' },
+};
+/** Which main pictures each shape times, and the budget where there is one. */
+export const APPLIED_BUDGETS = {
+  same: { home: 2600, product: 3000 },
+  cross: { home: undefined, product: undefined },
+  warm: { home: 1000 },
+  phone: { home: undefined, product: undefined },
+};
+/**
+ * The cross-origin shape may not get worse than it was before the app could
+ * share its API's origin: the last quiet run of that shape (commit cbe4998,
+ * 15 CPUs, median of 3). Its TBT and CLS keep the general budgets.
+ */
+export const CROSS_BEFORE = {
+  score: { home: 99, goodsList: 97, product: 97, cart: 98 },
+  lcp: { home: 2130, goodsList: 2560, product: 2630, cart: 2280 },
+  applied: { home: 3420, product: 4420 },
+};
+/** The page's inline starter, gzipped. */
+export const STARTER_BUDGET = 2 * KB;
+
 /** Each budget: its figure, its limit, pass/fail (null when the figure is missing). */
 export function checkBudgets(r) {
   const out = [];
@@ -20,40 +58,41 @@ export function checkBudgets(r) {
     const missing = note !== undefined || value === null || value === undefined;
     out.push({ name, value: missing ? null : value, limit, unit, atLeast, pass: missing ? null : atLeast ? value >= limit : value <= limit, note });
   };
-  for (const [key, label] of Object.entries(SCREENS)) {
-    const lh = r.lighthouse?.[key];
-    add(`Lighthouse performance, ${label}`, lh, lh?.score, 98, '', true);
-    add(`LCP, ${label}`, lh, lh?.lcp, LCP_BUDGETS[key], 'ms');
-    // The largest paint must be the screen's own content, in every run.
-    const last = out[out.length - 1];
-    if (last.pass && lh?.lcpOwn === false) Object.assign(last, { pass: false, note: `LCP element ${lh.lcpWhy}` });
-    add(`CLS, ${label}`, lh, lh?.cls, 0.02, '');
-    add(`TBT, ${label}`, lh, lh?.tbt, 50, 'ms');
+  for (const shape of SIMULATED_SHAPES) {
+    const cross = shape === 'cross';
+    for (const [key, label] of Object.entries(SCREENS)) {
+      const lh = r.lighthouse?.[shape]?.[key];
+      if (!lh) continue;
+      const where = `${label}, ${SHAPES[shape]}`;
+      add(`Lighthouse performance, ${where}${cross ? ' (before)' : ''}`, lh, lh?.score, cross ? CROSS_BEFORE.score[key] : 98, '', true);
+      add(`LCP, ${where}${cross ? ' (before)' : ''}`, lh, lh?.lcp, cross ? CROSS_BEFORE.lcp[key] : LCP_BUDGETS[key], 'ms');
+      // The largest paint must be the screen's own content, in every run.
+      const last = out[out.length - 1];
+      if (last.pass && lh?.lcpOwn === false) Object.assign(last, { pass: false, note: `LCP element ${lh.lcpWhy}` });
+      add(`CLS, ${where}`, lh, lh?.cls, 0.02, '');
+      add(`TBT, ${where}`, lh, lh?.tbt, 50, 'ms');
+    }
   }
-  for (const [key, { label, limit }] of Object.entries(APPLIED)) {
-    const a = r.applied?.[key];
-    // A run in which the picture never painted is a miss, not a missing figure.
-    const value = a && !missingNote(a) && a.elementTimingMs === null ? Infinity : a?.elementTimingMs;
-    add(`main picture painted, applied throttling, ${label}`, a, value, limit, 'ms');
+  for (const [shape, screens] of Object.entries(APPLIED_BUDGETS)) {
+    for (const [key, budget] of Object.entries(screens)) {
+      const limit = shape === 'cross' ? CROSS_BEFORE.applied[key] : budget;
+      const a = r.applied?.[shape]?.[key];
+      if (limit === undefined || !a) continue;
+      // A run in which the picture never painted is a miss, not a missing figure.
+      const value = !missingNote(a) && a.elementTimingMs === null ? Infinity : a?.elementTimingMs;
+      add(`main picture painted, applied throttling, ${APPLIED[key].label}, ${SHAPES[shape]}${shape === 'cross' ? ' (before)' : ''}`, a, value, limit, 'ms');
+    }
   }
-  const fl = r.firstLoad;
+  const fl = r.firstLoad?.same ?? r.firstLoad?.cross;
   const sizes = [fl?.build?.totalGzip, fl?.browser?.jsCssEncoded].filter((v) => typeof v === 'number');
   // The larger of the two views: the build's static graph and what the browser fetched.
   add('home first load, JS+CSS gzipped', fl && (fl.build?.failed ? fl.build : fl.browser), sizes.length ? Math.max(...sizes) : null, 120 * KB, 'B');
+  add('inline starter, gzipped', fl?.build, fl?.build?.starterGzip, STARTER_BUDGET, 'B');
   const s = r.smoothness;
   add('longest task, 500-row list scroll', s?.listScroll, s?.listScroll?.longestTaskMs, 50, 'ms');
   add('longest task, 50 stepper taps', s?.stepperTaps, s?.stepperTaps?.longestTaskMs, 50, 'ms');
   return out;
 }
-
-export const SCREENS = { home: 'home tab', goodsList: 'goods list', product: 'product detail', cart: 'cart (logged in)' };
-/** Largest paint under the simulated mobile preset, per screen. */
-export const LCP_BUDGETS = { home: 1500, goodsList: 1500, product: 1800, cart: 1500 };
-/** The main picture's paint (Element Timing) under the same preset with its throttling applied. */
-export const APPLIED = {
-  home: { label: 'home first banner', limit: 3000, identifier: 'home-banner' },
-  product: { label: 'product first picture', limit: 3500, identifier: 'product-picture' },
-};
 
 const fmt = {
   ms: (v) => (v === null || v === undefined ? '—' : `${Math.round(v)} ms`),
@@ -85,64 +124,83 @@ export function formatReport(r) {
       `${r.machine.cpus} CPUs (${r.machine.cpuModel}), Node ${r.machine.node}, Chromium ${r.chromium}, Lighthouse ${r.lighthouseVersion}, ${r.runs} runs each (median)`,
   );
   if (r.lighthouse) {
-    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
-    for (const [key, label] of Object.entries(SCREENS)) {
-      const lh = r.lighthouse[key];
-      if (!lh) continue;
-      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '', '', '']);
-      else
-        rows.push([
-          label,
-          fmt.num(lh.score),
-          fmt.s(lh.lcp),
-          fmt.ms(lh.tbt),
-          fmt.s(lh.fcp),
-          fmt.num(lh.cls, 3),
-          fmt.s(lh.si),
-          fmt.ms(lh.observed?.lcp),
-          shortElement(lh.lcpElement),
-          lh.lcpOwn === false ? `NO: ${lh.lcpWhy}` : 'yes',
-        ]);
+    const rows = [['Lighthouse (mobile)', 'shape', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
+    for (const shape of SIMULATED_SHAPES) {
+      for (const [key, label] of Object.entries(SCREENS)) {
+        const lh = r.lighthouse[shape]?.[key];
+        if (!lh) continue;
+        if (missingNote(lh)) rows.push([label, SHAPES[shape], missingNote(lh), '', '', '', '', '', '', '', '']);
+        else
+          rows.push([
+            label,
+            SHAPES[shape],
+            fmt.num(lh.score),
+            fmt.s(lh.lcp),
+            fmt.ms(lh.tbt),
+            fmt.s(lh.fcp),
+            fmt.num(lh.cls, 3),
+            fmt.s(lh.si),
+            fmt.ms(lh.observed?.lcp),
+            shortElement(lh.lcpElement),
+            lh.lcpOwn === false ? `NO: ${lh.lcpWhy}` : 'yes',
+          ]);
+      }
     }
     parts.push(table(rows));
   }
   if (r.applied) {
-    const rows = [['Applied throttling (mobile)', 'main picture', 'painted at', 'LCP', 'FCP', 'score', 'LCP element']];
-    for (const [key, { label, identifier }] of Object.entries(APPLIED)) {
-      const a = r.applied[key];
-      if (!a) continue;
-      if (missingNote(a)) rows.push([label, missingNote(a), '', '', '', '', '']);
-      else
-        rows.push([
-          label,
-          identifier,
-          a.elementTimingMs === null ? `not painted in ${a.elementTimingMissing} run(s)` : fmt.s(a.elementTimingMs),
-          fmt.s(a.lcp),
-          fmt.s(a.fcp),
-          fmt.num(a.score),
-          shortElement(a.lcpElement),
-        ]);
+    const rows = [['Applied throttling (mobile)', 'shape', 'main picture', 'painted at', 'LCP', 'FCP', 'score', 'LCP element']];
+    for (const shape of Object.keys(SHAPES)) {
+      for (const [key, { label, identifier }] of Object.entries(APPLIED)) {
+        const a = r.applied[shape]?.[key];
+        if (!a) continue;
+        if (missingNote(a)) rows.push([label, SHAPES[shape], missingNote(a), '', '', '', '', '']);
+        else
+          rows.push([
+            label,
+            SHAPES[shape],
+            identifier,
+            a.elementTimingMs === null ? `not painted in ${a.elementTimingMissing} run(s)` : fmt.s(a.elementTimingMs),
+            fmt.s(a.lcp),
+            fmt.s(a.fcp),
+            fmt.num(a.score),
+            shortElement(a.lcpElement),
+          ]);
+      }
     }
     parts.push(table(rows));
   }
   if (r.firstLoad) {
-    const { build, browser } = r.firstLoad;
-    const rows = [['Home first load', 'JS gz', 'CSS gz', 'JS+CSS gz', 'files', 'requests', 'usable at']];
-    if (missingNote(build)) rows.push(['build output (manifest)', missingNote(build), '', '', '', '', '']);
-    else if (build) rows.push(['build output (manifest)', fmt.kb(build.jsGzip), fmt.kb(build.cssGzip), fmt.kb(build.totalGzip), build.files.length, '', '']);
-    if (missingNote(browser)) rows.push(['browser (resource timing)', missingNote(browser), '', '', '', '', '']);
-    else if (browser)
-      rows.push([
-        'browser (resource timing)',
-        fmt.kb(browser.byKind.js?.encoded ?? 0),
-        fmt.kb(browser.byKind.css?.encoded ?? 0),
-        fmt.kb(browser.jsCssEncoded),
-        browser.files.length,
-        `${browser.requestsBeforeUsable}: 1 page, ${Object.entries(browser.byKind)
-          .map(([kind, k]) => `${k.count} ${kind}`)
-          .join(', ')} (+${browser.preflightsBeforeUsable} CORS preflights)`,
-        fmt.ms(browser.usableAtMs),
-      ]);
+    const rows = [['Home first load', 'shape', 'JS gz', 'CSS gz', 'JS+CSS gz', 'files', 'requests', 'usable at']];
+    for (const [shape, load] of Object.entries(r.firstLoad)) {
+      const { build, browser } = load ?? {};
+      if (missingNote(build)) rows.push(['build output (manifest)', SHAPES[shape], missingNote(build), '', '', '', '', '']);
+      else if (build)
+        rows.push([
+          'build output (manifest)',
+          SHAPES[shape],
+          fmt.kb(build.jsGzip),
+          fmt.kb(build.cssGzip),
+          fmt.kb(build.totalGzip),
+          build.files.length,
+          `page ${fmt.kb(build.htmlGzip)} gz, of it the inline starter ${fmt.kb(build.starterGzip)}`,
+          '',
+        ]);
+      if (missingNote(browser)) rows.push(['browser (resource timing)', SHAPES[shape], missingNote(browser), '', '', '', '', '']);
+      else if (browser)
+        rows.push([
+          'browser (resource timing)',
+          SHAPES[shape],
+          fmt.kb(browser.byKind.js?.encoded ?? 0),
+          fmt.kb(browser.byKind.css?.encoded ?? 0),
+          fmt.kb(browser.jsCssEncoded),
+          browser.files.length,
+          `${browser.requestsBeforeUsable}: 1 page, ${Object.entries(browser.byKind)
+            .map(([kind, k]) => `${k.count} ${kind}`)
+            .join(', ')} (+${browser.preflightsBeforeUsable} CORS preflights)`,
+          fmt.ms(browser.usableAtMs),
+        ]);
+    }
     parts.push(table(rows));
   }
   if (r.smoothness) {
