@@ -19,10 +19,8 @@ import { wireCall, wireRequest, type CallOptions } from '@/utils/wire';
 /** The screen's main picture as an answer body names it ("" when it names none). */
 type PictureOf = (body: unknown) => string;
 
-export interface FirstCall {
-  options: CallOptions;
-  picture?: PictureOf;
-}
+/** A first request, and where its answer names the main picture. */
+export type FirstCall = [options: CallOptions, picture?: PictureOf];
 
 const firstOf = (rows: unknown, field: string): string => asText(asRecords(rows)[0]?.[field]);
 
@@ -36,15 +34,13 @@ export function firstCalls(hash: string): FirstCall[] {
   const { path, query } = parseUrl(hash.replace(/^#/, ''));
   switch (path || 'pages/index/index') {
     case 'pages/index/index':
-      return [{ options: callOf(INDEX_SETTING) }, { options: callOf(PAGE_INDEX), picture: bannerPicture }];
+      return [[callOf(INDEX_SETTING)], [callOf(PAGE_INDEX), bannerPicture]];
     case 'pages/index/shop/product':
       // A link without a usable id is not asked for (the screen shows its not-found view).
       if (!isRecordId(query.goodsId)) return [];
-      return [{ options: callOf(GOODS_DETAIL, { goods_id: query.goodsId }), picture: detailPicture }];
+      return [[callOf(GOODS_DETAIL, { goods_id: query.goodsId }), detailPicture]];
     case 'pages/index/shop/index':
-      return [
-        { options: callOf(GOODS_LISTS, { search: query.keyValue || undefined, page: 1, sortType: 'all', sortPrice: 0 }), picture: listPicture },
-      ];
+      return [[callOf(GOODS_LISTS, { search: query.keyValue || undefined, page: 1, sortType: 'all', sortPrice: 0 }), listPicture]];
     default:
       return [];
   }
@@ -67,7 +63,7 @@ export function startFirstRequests(deps: StarterDeps): Promise<EarlyRequest[]> |
   if (calls.length === 0) return undefined;
   return deps.credentials().then(
     ({ token, tenant }) =>
-      calls.map(({ options, picture }) => {
+      calls.map(([options, picture]) => {
         const request = wireRequest(deps.apiBaseUrl, wireCall(options, token, tenant));
         const answer = deps.send(request);
         answer
