@@ -181,6 +181,30 @@ describe('customer-service call', () => {
     expect(t.platform.phoneCalls).toEqual(['4000000000']);
   });
 
+  it('asks and dials once for a second tap while the first call is under way, and again after it', async () => {
+    t.platform.systemInfo = { statusBarHeight: 20, platform: 'android' };
+    const page = open();
+    let release!: () => void;
+    const ask = t.platform.permissions.request;
+    t.platform.permissions.request = async (names) => {
+      await new Promise<void>((r) => (release = r));
+      return ask(names);
+    };
+    page.tapTool(service(page));
+    await settle();
+    page.tapTool(service(page));
+    await settle();
+    release();
+    await settle();
+    expect(t.platform.permissionRequests).toHaveLength(1);
+    expect(t.platform.phoneCalls).toEqual(['4000000000']);
+    page.tapTool(service(page));
+    await settle();
+    release();
+    await settle();
+    expect(t.platform.phoneCalls).toEqual(['4000000000', '4000000000']);
+  });
+
   it('keeps the panel open and places no call when the permission request fails', async () => {
     t.platform.systemInfo = { statusBarHeight: 20, platform: 'android' };
     t.platform.checkResult = -1;

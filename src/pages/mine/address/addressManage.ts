@@ -14,6 +14,7 @@ import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { isSuccess } from '@/utils/https';
 import { requestAndroidPermission, toast } from '@/utils/index';
+import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import type { LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asText, isRecord, pick } from '@/utils/read';
 
@@ -121,21 +122,16 @@ export default class AddressManagePage implements ScreenHooks {
   /** Tap on the "地址" row. */
   readonly pickPlace = exclusive(async (): Promise<void> => {
     const { platform } = this.ctx;
-    let os = '';
-    try {
-      os = (await platform.getSystemInfo()).platform;
-    } catch {
-      os = '';
-    }
-    if (os === 'android') {
-      this.state.popup = true;
+    if (await isAndroid(platform)) {
       let granted = false;
       try {
-        granted = (await requestAndroidPermission({ platform, timers: this.ctx.timers }, 'location')).data === 1;
+        const answer = await explainWhileAsking(platform, { panel: (open) => (this.state.popup = open) }, () =>
+          requestAndroidPermission({ platform, timers: this.ctx.timers }, 'location'),
+        );
+        granted = answer.data === 1;
       } catch {
         granted = false;
       }
-      this.state.popup = false;
       if (!granted) return;
     }
     let place;
