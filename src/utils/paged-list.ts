@@ -8,7 +8,7 @@
 import { reactive } from 'vue';
 import { isSuccess, type ApiResult } from './https';
 import { loadMoreStatus, type LoadStatus } from './index';
-import { Latest, STALE, type Stale } from './latest';
+import { Latest, STALE, type Stale } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, type Rec } from './read';
 
 export interface PagedState<T> {

@@ -15,7 +15,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/utils/latest';
+import { Latest, STALE } from '@/platform/latest';
 import { asList, asRecord } from '@/utils/read';
 import { cartKey, readLine, recompute, type CartLine } from './components/cart-lines';
 

@@ -131,6 +131,21 @@ describe('mine taps', () => {
   });
 });
 
+describe('mine answers in any order', () => {
+  it('shows and stores the user of the newest show when an older show answers last', async () => {
+    const users = t.hold(USER);
+    const page = open();
+    page.onShow();
+    await settle();
+    users.answer(1, userAnswer({ nickName: '新名字' }));
+    await settle();
+    users.answer(0, userAnswer({ nickName: '旧名字' }));
+    await settle();
+    expect(page.displayName).toBe('新名字');
+    expect(t.session.readRecord('userInfo')).toMatchObject({ nickName: '新名字' });
+  });
+});
+
 describe('customer-service call', () => {
   const service = (page: MinePage) => page.tools.find((e) => e.label === '我的客服')!;
 

@@ -10,6 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { maskPhone, requestAndroidPermission } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { MISSING_FACE } from './components/missing-face';
@@ -97,6 +98,8 @@ export default class MinePage implements ScreenHooks {
   readonly orders: Entry[];
   readonly popup = POPUP;
   readonly pictures = PICTURES;
+  /** The user asked on every show: only the newest answer is shown and stored. */
+  private readonly users = new Latest();
 
   constructor(private readonly ctx: ScreenContext) {
     this.tools = toolEntries(ctx.config.assetBaseUrl);
@@ -119,8 +122,8 @@ export default class MinePage implements ScreenHooks {
 
   private async loadUser(): Promise<void> {
     const epoch = this.ctx.session.epoch;
-    const res = await this.ctx.api.UserApi.user();
-    if (!isSuccess(res)) return;
+    const res = await this.users.run(() => this.ctx.api.UserApi.user());
+    if (res === STALE || !isSuccess(res)) return;
     const user = pick(res, 'data', 'globalData', 'userInfo');
     if (isRecord(user)) this.state.user = user;
     const items = pick(res, 'data', 'items');

@@ -46,6 +46,21 @@ describe('address list', () => {
     expect(t.stack.calls).toHaveLength(1);
   });
 
+  it('does not bring a deleted address back when the list asked on show answers after the one asked after the delete', async () => {
+    const vm = await openList('pages/mine/index');
+    const lists = t.hold('/api/address/lists');
+    vm.onShow();
+    void vm.remove(vm.state.list[0]);
+    await settle();
+    expect(lists.count).toBe(2);
+    lists.answer(1, envelope({ list: [WORK], default_id: 6 }));
+    await settle();
+    lists.answer(0, envelope({ list: [HOME, WORK], default_id: 5 }));
+    await settle();
+    expect(vm.state.list.map((a) => a.id)).toEqual([6]);
+    expect(vm.state.defaultId).toBe(6);
+  });
+
   it('deletes after the confirmation and reloads with the new default', async () => {
     const vm = await openList('pages/mine/index');
     expect(vm.state.list[0].text).toBe('浙江省 杭州市 西湖区 5 幢 301');

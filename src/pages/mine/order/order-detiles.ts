@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -23,6 +24,8 @@ export default class OrderDetailPage implements ScreenHooks {
   });
 
   private ops: OrderOps;
+  /** Asked on every show and after every action: only the newest answer is shown. */
+  private readonly records = new Latest();
 
   constructor(private readonly ctx: ScreenContext) {
     this.ops = orderOps(ctx.api, undefined);
@@ -43,7 +46,8 @@ export default class OrderDetailPage implements ScreenHooks {
       this.state.status = 'failed';
       return;
     }
-    const res = await this.ops.detail({ order_id: orderId });
+    const res = await this.records.run(() => this.ops.detail({ order_id: orderId }));
+    if (res === STALE) return;
     const record = isSuccess(res) ? pick(res.data, 'order') : undefined;
     const found = isRecord(record) && asText(record.order_id) !== '';
     this.state.status = settleLoad(this.state.status, found);

@@ -6,6 +6,9 @@
  *
  *   const res = await this.listRequests.run(() => api.cartLists());
  *   if (res === STALE) return; // a newer request of this kind was sent meanwhile
+ *
+ * It depends on nothing, so it sits on the ground floor with the platform:
+ * screens, the paged list and the platform's own place picker share it.
  */
 
 /** What `run` gives instead of an answer that a newer request has made worthless. */
