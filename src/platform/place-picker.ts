@@ -119,6 +119,8 @@ export class PlacePickerModel {
 
   /** Shows the region of the current coordinates; an older answer never overwrites a newer one. */
   async lookup(): Promise<void> {
+    // A closed picker asks the backend nothing more (a late device position, a late timer).
+    if (this.done) return;
     const p = this.point();
     const describe = this.options.describe;
     if (!p || !describe) {

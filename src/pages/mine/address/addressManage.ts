@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import { readJsonField } from '@/app/query';
-import type { ScreenHooks } from '@/app/screen';
+import type { BackPressEvent, ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import type { GeoPoint } from '@/platform/types';
 import { exclusive } from '@/utils/exclusive';
@@ -75,7 +75,23 @@ export default class AddressManagePage implements ScreenHooks {
     status: 'ready' as LoadState,
   });
 
+  /** The place picker this screen has open: it closes with the screen, and with the back key. */
+  private picking: AbortController | null = null;
+  private closed = false;
+
   constructor(private readonly ctx: ScreenContext) {}
+
+  /** The back key while the picker is up closes the picker, not the form under it. */
+  onBackPress(event: BackPressEvent): boolean {
+    if (event.from !== 'backbutton' || !this.picking) return false;
+    this.picking.abort();
+    return true;
+  }
+
+  onUnload(): void {
+    this.closed = true;
+    this.picking?.abort();
+  }
 
   onLoad(query: RouteQuery): void {
     if (query.type !== 'edit') return;
@@ -134,12 +150,19 @@ export default class AddressManagePage implements ScreenHooks {
       }
       if (!granted) return;
     }
+    if (this.closed) return;
+    const picking = new AbortController();
+    this.picking = picking;
     let place;
     try {
-      place = await platform.location.chooseLocation(this.point(), { describe: (p) => this.describe(p) });
+      place = await platform.location.chooseLocation(this.point(), { describe: (p) => this.describe(p), signal: picking.signal });
     } catch {
       return;
+    } finally {
+      if (this.picking === picking) this.picking = null;
     }
+    // A pick that comes after the picker was closed (the screen left, the back key) writes nothing.
+    if (picking.signal.aborted) return;
     const longitude = asNumber(place?.longitude);
     const latitude = asNumber(place?.latitude);
     if (!place || longitude === undefined || latitude === undefined) return;
