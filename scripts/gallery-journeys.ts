@@ -26,7 +26,7 @@ export interface Journey {
   /** Who is logged in: the demo shopper unless the screen shows best for the seeded distributor. */
   as?: 'dealer';
   /** Tapped once the screen has settled (a panel the picture is about), and what must show then. */
-  tap?: { selector: string; shows: string };
+  tap?: { selector: string; until: string };
   /** The README table's description. */
   shows: string;
 }
@@ -37,14 +37,14 @@ export const JOURNEYS: readonly Journey[] = [
     title: 'Home',
     group: 'Shop',
     route: 'pages/index/index',
-    shows: 'Banner carousel with the season’s campaigns, the service tiles and the partner mini-programs',
+    shows: 'The bound community, the banner carousel with the season’s campaigns, the service tiles and the partner mini-programs',
   },
   {
     file: 'category',
     title: 'Category',
     group: 'Shop',
     route: 'pages/category/category',
-    shows: 'Top categories on the left, the chosen one’s sub-categories with their pictures on the right',
+    shows: 'Top categories on the left; the chosen one’s goods with photo, selling point, sales, price and 去购买',
   },
   {
     file: 'goods-list',
@@ -52,7 +52,7 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Shop',
     route: 'pages/index/shop/index',
     query: () => ({ keyValue: '' }),
-    shows: 'Search box, the sort bar (综合, 销量, 价格) and goods with photo, price and sales',
+    shows: 'Search, the sort bar (综合, 销量, 价格) and the goods grid with photo, price and line price',
   },
   {
     file: 'product-spec',
@@ -60,15 +60,15 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Shop',
     route: 'pages/index/shop/product',
     query: (ids) => ({ goodsId: ids.specGoodsId, type: '0' }),
-    tap: { selector: '.btn--cart', shows: '.spec-popup.show' },
-    shows: 'A goods page with its specification panel open: price and stock of the chosen SKU, one chip row per group, the quantity',
+    tap: { selector: '.btn--cart', until: '.spec-popup.show' },
+    shows: 'A goods with its specification panel open: the chosen SKU’s price and stock, a chip row per group, the quantity',
   },
   {
     file: 'cart',
     title: 'Cart',
     group: 'Shop',
     route: 'pages/cart/index',
-    shows: 'The demo user’s cart lines with steppers, the total and 去结算',
+    shows: 'The demo user’s cart lines with their steppers, the total and 去结算',
   },
   {
     file: 'order-confirm',
@@ -76,7 +76,7 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Orders',
     route: 'pages/index/shop/createrOrder',
     query: (ids) => ({ order_type: 'buyNow', goods_id: ids.specGoodsId, goods_num: '1', goods_sku_id: ids.specSkuId }),
-    shows: 'Checkout of one goods: delivery address, the goods line, delivery choice, coupon and the amount to pay',
+    shows: 'Express delivery or pickup, the address, the goods with its specification, coupons on offer, delivery fee and the amount to pay',
   },
   {
     file: 'order-list',
@@ -84,7 +84,7 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Orders',
     route: 'pages/mine/order/order',
     query: () => ({ type: '0' }),
-    shows: 'The order tabs (全部, 待付款, 待发货, 待收货, 待评价) and orders with their status and actions',
+    shows: 'The order tabs (全部, 待付款, 待发货, 待收货, 待评价) and orders with their status, goods and actions',
   },
   {
     file: 'order-detail',
@@ -92,7 +92,7 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Orders',
     route: 'pages/mine/order/order-detiles',
     query: (ids) => ({ order_id: ids.orderId }),
-    shows: 'One order: its status, the address, the goods, the amounts and what can be done next',
+    shows: 'An unpaid order: its address, goods, amounts, the buyer’s note and 去付款',
   },
   {
     file: 'after-sale',
@@ -100,7 +100,7 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Orders',
     route: 'pages/mine/order/after-sale-detiles',
     query: (ids) => ({ order_refund_id: ids.refundId }),
-    shows: 'An after-sale request: its state, the goods, the reason and the refund',
+    shows: 'A finished return and refund: the goods, the amounts refunded, the reason and the return address',
   },
   {
     file: 'mine',
@@ -114,7 +114,7 @@ export const JOURNEYS: readonly Journey[] = [
     title: 'Wallet',
     group: 'Member centre',
     route: 'pages/mine/wallet/wallet',
-    shows: 'The balance with recharge, and the entries to the recharge records and the balance log',
+    shows: 'The balance with 充值 and the entries to the recharge records and the bill',
   },
   {
     file: 'coupons',
@@ -128,21 +128,21 @@ export const JOURNEYS: readonly Journey[] = [
     title: 'Rebate mall',
     group: 'Services',
     route: 'pages/index/third/mall',
-    shows: 'The rebate mall over four platforms: channel tabs, categories and goods with coupon and rebate',
+    shows: 'The rebate mall: search, banner, shortcuts, the flash sale with its countdown and the four platforms’ tabs',
   },
   {
     file: 'parcel-pickup',
     title: 'Parcel pickup',
     group: 'Services',
     route: 'pages/index/express-delivery/index',
-    shows: 'The bound community, its parcel stations for the pickup codes, weight and the runner order',
+    shows: 'Parcel pickup: pickup codes to add, the bound community and address, weight, service coupons and delivery day',
   },
   {
     file: 'group-buying',
     title: 'Group buying',
     group: 'Services',
     route: 'pages/index/group-booking/index',
-    shows: 'Group categories and goods with group size, group price and the single price',
+    shows: 'Group categories and goods with group size, how many have joined and the group price',
   },
   {
     file: 'distribution',
@@ -150,6 +150,6 @@ export const JOURNEYS: readonly Journey[] = [
     group: 'Services',
     route: 'pages/mine/dealer/index',
     as: 'dealer',
-    shows: 'A distributor’s centre: commission to withdraw, frozen and withdrawn, and the entries to orders, team and poster',
+    shows: 'A distributor’s centre: commission to withdraw, pending and withdrawn, and the entries to withdrawals, orders, team and poster',
   },
 ];

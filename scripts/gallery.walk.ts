@@ -36,19 +36,9 @@ async function specGoods(token: string): Promise<{ specGoodsId: string; specSkuI
   return { specGoodsId: best.specGoodsId, specSkuId: best.specSkuId };
 }
 
-/** Waits until no transition or finite animation is running (a sliding carousel, a panel rising). */
-async function stillFrame(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          await document.fonts.ready;
-          return document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
-        }),
-      { timeout: 10000 },
-    )
-    .toBe(0);
-}
+/** Transitions and finite animations running now (a sliding carousel, a panel rising); spinners and shimmer loop forever and do not count. */
+const moving = (page: Page) =>
+  page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length);
 
 /** Opens one journey's screen from its address and waits until it is worth a picture; returns the PNG. */
 async function capture(app: AppPage, inFlight: () => number, journey: Journey, ids: GalleryIds): Promise<Buffer> {
@@ -61,13 +51,18 @@ async function capture(app: AppPage, inFlight: () => number, journey: Journey, i
   expect(findings, `${journey.route}: ${findings.join('; ')}`).toEqual([]);
   if (journey.tap) {
     await app.page.locator(`.zb-frame.is-top ${journey.tap.selector}`).first().click();
-    await app.page.locator(`.zb-frame.is-top ${journey.tap.shows}`).first().waitFor();
+    await app.page.locator(`.zb-frame.is-top ${journey.tap.until}`).first().waitFor();
     await settle(inFlight);
     await expect.poll(() => pictureLoads(app.page), { timeout: 10000 }).toBe(true);
   }
-  await stillFrame(app.page);
   const name = `gallery-${journey.file}`;
-  await quietShot(app, name);
+  // A carousel may start sliding between the wait and the picture: then it is taken again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await app.page.evaluate(() => document.fonts.ready);
+    await expect.poll(() => moving(app.page), { timeout: 10000 }).toBe(0);
+    await quietShot(app, name);
+    if ((await moving(app.page)) === 0) break;
+  }
   expect(await app.topRoute(), `${journey.file} left its screen`).toBe(journey.route);
   return readFileSync(`e2e/screenshots/${name}.png`);
 }
