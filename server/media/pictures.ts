@@ -196,7 +196,7 @@ function bannerPicture(n: number): string | null {
     `<rect width="750" height="320" fill="url(#b)"/>` +
     `<circle cx="690" cy="40" r="120" fill="#ffffff" opacity=".12"/><circle cx="80" cy="300" r="90" fill="#ffffff" opacity=".1"/>` +
     `<g transform="translate(575 170) scale(.62)">${drawing(b.shape, tint(b.to, -0.05))}</g>` +
-    `<text x="56" y="150" font-family="${FONT}" font-size="68" font-weight="700" fill="#ffffff">${escapeHtml(b.title)}</text>` +
+    `<text x="56" y="150" font-family="${FONT}" font-size="50" font-weight="700" fill="#ffffff">${escapeHtml(b.title)}</text>` +
     `<text x="58" y="215" font-family="${FONT}" font-size="30" fill="#ffffff" opacity=".92">${escapeHtml(b.subtitle)}</text>` +
     `<rect x="58" y="240" width="150" height="46" rx="23" fill="#ffffff"/><text x="133" y="272" font-family="${FONT}" font-size="24" fill="${b.to}" text-anchor="middle">${escapeHtml(b.action)}</text>`;
   return svg(750, 320, body, b.title);
