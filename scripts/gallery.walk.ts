@@ -11,7 +11,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openApp, quietShot, waitForTop, type AppPage } from '../e2e/harness';
+import { openApp, quietShot, top, waitForTop, type AppPage } from '../e2e/harness';
 import { call, DEALER_MOBILE, DEMO_MOBILE, hashOf, inspectSettled, list, logInForToken, pictureLoads, readDemo, rec, settle, text, trackRequests } from '../e2e/walk';
 import { BLANK_BELOW, detailShare } from './gallery-judge';
 import { JOURNEYS, type GalleryIds, type Journey } from './gallery-journeys';
@@ -50,8 +50,8 @@ async function capture(app: AppPage, inFlight: () => number, journey: Journey, i
   const findings = await inspectSettled(app.page, row);
   expect(findings, `${journey.route}: ${findings.join('; ')}`).toEqual([]);
   if (journey.tap) {
-    await app.page.locator(`.zb-frame.is-top ${journey.tap.selector}`).first().click();
-    await app.page.locator(`.zb-frame.is-top ${journey.tap.until}`).first().waitFor();
+    await top(app, journey.tap.selector).first().click();
+    await top(app, journey.tap.until).first().waitFor();
     await settle(inFlight);
     await expect.poll(() => pictureLoads(app.page), { timeout: 10000 }).toBe(true);
   }
