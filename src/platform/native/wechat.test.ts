@@ -125,7 +125,7 @@ describe('launching a mini-program through the service', () => {
   it.each([
     ['WeChat answers with an error code', { errCode: -2 }, [['WeChat answered the launch with', -2]]],
     ['WeChat answers without a code', {}, [['WeChat answered the launch with', 'no code']]],
-    ['the SDK refuses to send it', new Error('WeChat refused the launch'), [['WeChat refused the launch', 'WeChat refused the launch']]],
+    ['the SDK refuses to send it', new Error('WeChat refused the launch'), [['WeChat launch not answered', 'WeChat refused the launch']]],
   ])('logs, and never throws at the screen, when %s', async (_name, launch, errors) => {
     const { plugin, service, errors: logged } = await weixin();
     plugin.launches = [launch as LaunchAnswer];
@@ -141,7 +141,7 @@ describe('launching a mini-program through the service', () => {
     };
     const { service, errors } = await weixin(plugin);
     expect(() => service.launchMiniProgram({ id: 'gh_life', type: 0, path: 'p' })).not.toThrow();
-    expect(errors()).toEqual([['WeChat refused the launch', 'bridge gone']]);
+    expect(errors()).toEqual([['WeChat launch not answered', 'bridge gone']]);
   });
 
   it('logs each launch on its own when an older one is answered after a newer one', async () => {

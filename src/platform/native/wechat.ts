@@ -69,7 +69,7 @@ function launchWith(plugin: WeChatPlugin, log: WechatShareDeps['log']): ShareSer
     try {
       sent = plugin.launchMiniProgram({ userName: options.id, path: options.path, miniProgramType: options.type });
     } catch (error) {
-      log('error', WHERE, ['WeChat refused the launch', message(error)]);
+      log('error', WHERE, ['WeChat launch not answered', message(error)]);
       return;
     }
     // The screen does not wait for the outcome; a refusal or an error code is only logged.
@@ -78,7 +78,7 @@ function launchWith(plugin: WeChatPlugin, log: WechatShareDeps['log']): ShareSer
         const code: unknown = answer?.errCode;
         if (code !== 0) log('error', WHERE, ['WeChat answered the launch with', typeof code === 'number' ? code : 'no code']);
       },
-      (error: unknown) => log('error', WHERE, ['WeChat refused the launch', message(error)]),
+      (error: unknown) => log('error', WHERE, ['WeChat launch not answered', message(error)]),
     );
   };
 }
