@@ -232,7 +232,7 @@ const source = `/**
  *
  * Latin from DejaVu Sans (Bitstream Vera licence, free to embed and
  * redistribute), Chinese from Droid Sans Fallback (Apache License 2.0, (c)
- * Google); Chinese glyphs are drawn bolder at run time for the bold face.
+ * Google); their licences are in font-licences/. Chinese glyphs are drawn bolder at run time for the bold face.
  */
 export interface Glyph {
   advance: number;
