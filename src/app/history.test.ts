@@ -24,6 +24,10 @@ class FakeBrowser {
   private doc = 0;
   private docs = 0;
   private popListeners: Array<(state: unknown) => void> = [];
+  private restoreListeners: Array<() => void> = [];
+  /** With a back-forward cache, the document left last, kept alive to come back to. */
+  backForwardCache = false;
+  private cached: { doc: number; app: ModelApp | undefined; pop: Array<(state: unknown) => void>; restore: Array<() => void> } | undefined;
   private traversals: number[] = [];
   /** The app running in the current document, or undefined when the tab shows another site. */
   app: ModelApp | undefined;
@@ -77,7 +81,13 @@ class FakeBrowser {
       if (this.current.doc === this.doc) {
         const state = this.current.state;
         for (const l of this.popListeners) l(state);
+      } else if (this.backForwardCache && this.cached?.doc === this.current.doc) {
+        const left = { doc: this.doc, app: this.app, pop: this.popListeners, restore: this.restoreListeners };
+        ({ doc: this.doc, app: this.app, pop: this.popListeners, restore: this.restoreListeners } = this.cached);
+        this.cached = left;
+        for (const l of this.restoreListeners) l();
       } else {
+        if (this.backForwardCache) this.cached = { doc: this.doc, app: this.app, pop: this.popListeners, restore: this.restoreListeners };
         this.current.doc = ++this.docs;
         this.load();
       }
@@ -88,6 +98,7 @@ class FakeBrowser {
   private load(): void {
     this.doc = this.current.doc;
     this.popListeners = [];
+    this.restoreListeners = [];
     this.app = this.current.url.startsWith(ORIGIN) ? new ModelApp(this, this.current.url.slice(ORIGIN.length)) : undefined;
   }
 
@@ -115,7 +126,7 @@ class FakeBrowser {
       },
       hash: () => (self.current.url.startsWith(ORIGIN) ? self.current.url.slice(ORIGIN.length) : ''),
       onPopState: (listener) => void self.popListeners.push(listener),
-      onRestore: () => undefined,
+      onRestore: (listener) => void self.restoreListeners.push(listener),
     };
   }
 }
@@ -248,6 +259,22 @@ describe('the address mirror', () => {
     await browser.forward();
     expect(app(browser).screens).toEqual([HOME]);
     expectAtRest(browser);
+    await browser.back();
+    expect(browser.current.url).toBe(ELSEWHERE);
+  });
+
+  it('mirrors again from where it was when the browser brings the page back from its back-forward cache', async () => {
+    const browser = boot();
+    browser.backForwardCache = true;
+    const before = app(browser);
+    await browser.back();
+    expect(browser.current.url).toBe(ELSEWHERE);
+    await browser.forward();
+    expect(app(browser)).toBe(before);
+    expectAtRest(browser);
+    app(browser).push(REBATE_DETAIL(1));
+    await browser.back();
+    expect(app(browser).screens).toEqual([HOME]);
     await browser.back();
     expect(browser.current.url).toBe(ELSEWHERE);
   });
