@@ -5,6 +5,7 @@
 import { createApis, type Apis } from '@/api/all';
 import type { ConfigValues } from '@/app/config';
 import { createNavigation, type Navigation, type StackDriver } from '@/app/navigation';
+import { RecordChanges } from '@/app/record-changes';
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
@@ -26,6 +27,8 @@ export interface ScreenContext {
   handoff: Handoff;
   /** The last public answers, shown at once while they are asked again. */
   answers: AnswerCache;
+  /** What screens changed, for the screens below them that show the same records. */
+  changes: RecordChanges;
   upload(options: UploadImageOptions): Promise<Envelope | null>;
   config: ConfigValues;
   statusBar: StatusBarStore;
@@ -51,6 +54,7 @@ export interface AppServices {
   client: ApiClient;
   handoff: Handoff;
   answers: AnswerCache;
+  changes: RecordChanges;
   config: ConfigValues;
 }
 
@@ -68,7 +72,7 @@ export function createAppServices(
   const client = new ApiClient({ platform, session: store, config, logoutToLogin: () => nav.logoutToLogin(), answers });
   const api = createApis(client);
   const handoff = createHandoff({ platform, session: store, config, nav });
-  return { platform, session: store, nav, api, client, handoff, answers, config };
+  return { platform, session: store, nav, api, client, handoff, answers, changes: new RecordChanges(), config };
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {

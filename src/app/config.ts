@@ -7,6 +7,8 @@
  * addresses follow the API base unless named too.
  */
 
+import { readWechatOpen, type WechatOpenSettings } from '@/platform/native/wechat-settings';
+
 /** The local backend of `server/`: the default where no page origin can stand for the backend. */
 export const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
@@ -72,3 +74,13 @@ export function configFrom(vars: ConfigVars, origin: string | undefined): Config
 export const AppConfig: AppConfigShape = /* @__PURE__ */ appConfigFrom(import.meta.env, pageOrigin());
 
 export const config: ConfigValues = /* @__PURE__ */ configFrom(import.meta.env, pageOrigin());
+
+/**
+ * The WeChat open-platform app id and universal link of a phone build (public
+ * by design). Without them the build has no WeChat share service, as in a
+ * browser; the `cap sync` hook writes the iOS URL scheme and associated
+ * domain from the same two variables.
+ */
+export const wechatOpen: WechatOpenSettings = /* @__PURE__ */ Object.freeze(
+  readWechatOpen(import.meta.env.VITE_WECHAT_OPEN_APP_ID, import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
+);

@@ -9,6 +9,7 @@ import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { CATEGORY_INDEX } from '@/api/shop';
+import { Latest, STALE } from '@/platform/latest';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
@@ -74,6 +75,9 @@ export default class CategoryPage implements ScreenHooks {
   /** The goods of each shown category, by position. */
   private goodsByCategory: CategoryGoods[][] = [];
 
+  /** Asked on load and on every pull-down: only the newest answer is shown. */
+  private readonly lists = new Latest();
+
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(_query: RouteQuery): void {
@@ -98,7 +102,8 @@ export default class CategoryPage implements ScreenHooks {
 
   /** `keepChoice`: a category still there stays selected (the tree on screen was the kept one). */
   async loadCategories(keepChoice = false): Promise<void> {
-    this.show(await this.ctx.api.ShopApi.categoryList(), keepChoice);
+    const res = await this.lists.run(() => this.ctx.api.ShopApi.categoryList());
+    if (res !== STALE) this.show(res, keepChoice);
   }
 
   private show(res: ApiResult, keepChoice: boolean): void {

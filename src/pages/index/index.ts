@@ -9,6 +9,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { INDEX_SETTING, PAGE_INDEX } from '@/api/index';
 import type { CallFlags } from '@/api/operation';
+import { Latest, STALE, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
@@ -57,6 +58,9 @@ export default class HomePage implements ScreenHooks {
   readonly tourism = TOURISM;
   readonly carousel = CAROUSEL;
 
+  /** Each show asks all three again: per kind, only the newest answer is shown. */
+  private readonly asked = { settings: new Latest(), banner: new Latest(), binding: new Latest() };
+
   constructor(private readonly ctx: ScreenContext) {
     // A second start paints the last settings and banner at once; the show hook asks again and replaces them.
     const settings = ctx.answers.last(INDEX_SETTING.url);
@@ -90,11 +94,14 @@ export default class HomePage implements ScreenHooks {
     if (this.ctx.nav.isLoggedIn()) void this.loadBinding(call);
   }
 
-  /** One show-hook request; null when no answer came while kept answers are shown (the notice says so). */
-  private async ask(load: () => Promise<ApiResult>): Promise<ApiResult> {
+  /**
+   * One show-hook request, of which only the newest of its kind writes; null
+   * when no answer came while kept answers are shown (the notice says so).
+   */
+  private async ask(kind: Latest, load: () => Promise<ApiResult>): Promise<ApiResult | Stale> {
     try {
-      const res = await load();
-      if (res !== null) {
+      const res = await kind.run(load);
+      if (res !== null && res !== STALE) {
         this.state.fromStore = false;
         this.state.offline = false;
       }
@@ -107,7 +114,8 @@ export default class HomePage implements ScreenHooks {
   }
 
   private async loadSettings(call: CallFlags): Promise<void> {
-    const res = await this.ask(() => this.ctx.api.IndexApi.IndexSetting(undefined, call));
+    const res = await this.ask(this.asked.settings, () => this.ctx.api.IndexApi.IndexSetting(undefined, call));
+    if (res === STALE) return;
     this.state.settingsPending = false;
     if (res !== null) this.applySettings(res);
   }
@@ -124,15 +132,17 @@ export default class HomePage implements ScreenHooks {
   }
 
   private async loadBanner(call: CallFlags): Promise<void> {
-    const slides = bannerSlides(await this.ask(() => this.ctx.api.IndexApi.pageIndex(undefined, call)));
+    const res = await this.ask(this.asked.banner, () => this.ctx.api.IndexApi.pageIndex(undefined, call));
+    if (res === STALE) return;
+    const slides = bannerSlides(res);
     // The same slides again leave the carousel as it is (no restart, no reload of its pictures).
     if (slides && JSON.stringify(slides) !== JSON.stringify(this.state.slides)) this.state.slides = slides;
   }
 
   private async loadBinding(call: CallFlags): Promise<void> {
     const epoch = this.ctx.session.epoch;
-    const res = await this.ask(() => this.ctx.api.IndexApi.IndexData(undefined, call));
-    if (!isSuccess(res) || !isRecord(res.data)) return;
+    const res = await this.ask(this.asked.binding, () => this.ctx.api.IndexApi.IndexData(undefined, call));
+    if (res === STALE || !isSuccess(res) || !isRecord(res.data)) return;
     if (asText(res.data.bind_name) === '') return;
     this.state.binding = res.data;
     // A parsed JSON answer is JSON-shaped, which is what the session holds.
