@@ -73,7 +73,7 @@ export function configFrom(vars: ConfigVars, origin: string | undefined): Config
 
 export const AppConfig: AppConfigShape = /* @__PURE__ */ appConfigFrom(import.meta.env, pageOrigin());
 
-export const config: ConfigValues = /* @__PURE__ */ configFrom(import.meta.env, pageOrigin());
+export const config: ConfigValues = /* @__PURE__ */ configFrom(import.meta.env, /* @__PURE__ */ pageOrigin());
 
 /**
  * The WeChat open-platform app id and universal link of a phone build (public
@@ -82,5 +82,5 @@ export const config: ConfigValues = /* @__PURE__ */ configFrom(import.meta.env, 
  * domain from the same two variables.
  */
 export const wechatOpen: WechatOpenSettings = /* @__PURE__ */ Object.freeze(
-  readWechatOpen(import.meta.env.VITE_WECHAT_OPEN_APP_ID, import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
+  /* @__PURE__ */ readWechatOpen(import.meta.env.VITE_WECHAT_OPEN_APP_ID, import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
 );
