@@ -10,7 +10,7 @@ const HTML_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 interface FailureCase {
   name: string;
   answer: FakeAnswer;
-  options?: Pick<RequestOptions, 'throwError' | 'showToast'>;
+  options?: Pick<RequestOptions, 'throwError' | 'showToast' | 'throwOffline'>;
   toasts: string[];
   modal?: string;
   loginPushed?: boolean;
@@ -51,6 +51,9 @@ const CASES: FailureCase[] = [
   { name: 'no response toasts the network text', answer: new TransportError('offline'), toasts: ['网络中断、超时或其他异常'], returns: null },
   { name: 'no response with showToast false still toasts', answer: new TransportError('timeout'), options: { showToast: false }, toasts: ['网络中断、超时或其他异常'], returns: null },
   { name: 'no response with throwError raises -1 silently', answer: new TransportError('refused'), options: { throwError: true }, toasts: [], throws: { errorCode: -1, message: '网络中断、超时或其他异常' } },
+  { name: 'no response with throwOffline raises -1 silently', answer: new TransportError('offline'), options: { throwOffline: true }, toasts: [], throws: { errorCode: -1, message: '网络中断、超时或其他异常' } },
+  { name: 'a failure code with throwOffline is toasted as usual', answer: body(0, '库存不足'), options: { throwOffline: true }, toasts: ['库存不足'], returns: 'answer' },
+  { name: 'status 502 with throwOffline reports the server fault as usual', answer: { status: 502, body: HTML_PAGE }, options: { throwOffline: true }, toasts: ['抱歉，服务器故障'], returns: 'answer' },
 ];
 
 describe('ApiClient.request failure table', () => {
