@@ -8,6 +8,7 @@ import { createNavigation, type Navigation, type StackDriver } from '@/app/navig
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
+import { TextSizeSetting } from '@/app/text-size';
 import { getStatusBar, type StatusBarStore } from '@/app/status-bar';
 import type { ScreenTimers } from '@/app/timers';
 import type { Platform } from '@/platform/types';
@@ -25,6 +26,8 @@ export interface ScreenContext {
   handoff: Handoff;
   upload(options: UploadImageOptions): Promise<Envelope | null>;
   config: ConfigValues;
+  /** The large-text mode: a device preference, apart from the session. */
+  textSize: TextSizeSetting;
   statusBar: StatusBarStore;
   /** Timers owned by this screen: they stop when it closes. */
   timers: ScreenTimers;
@@ -48,9 +51,16 @@ export interface AppServices {
   client: ApiClient;
   handoff: Handoff;
   config: ConfigValues;
+  textSize: TextSizeSetting;
 }
 
-export function createAppServices(platform: Platform, config: ConfigValues, stack: StackDriver, session?: SessionStore): AppServices {
+export function createAppServices(
+  platform: Platform,
+  config: ConfigValues,
+  stack: StackDriver,
+  session?: SessionStore,
+  textSize?: TextSizeSetting,
+): AppServices {
   const store =
     session ??
     new SessionStore(platform.storage, platform.secureStorage, (error) =>
@@ -60,7 +70,9 @@ export function createAppServices(platform: Platform, config: ConfigValues, stac
   const client = new ApiClient({ platform, session: store, config, logoutToLogin: () => nav.logoutToLogin() });
   const api = createApis(client);
   const handoff = createHandoff({ platform, session: store, config, nav });
-  return { platform, session: store, nav, api, client, handoff, config };
+  const text =
+    textSize ?? new TextSizeSetting(platform.storage, (error) => platform.log('error', 'at context.ts:textSize', ['storage failed', String(error)]));
+  return { platform, session: store, nav, api, client, handoff, config, textSize: text };
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {

@@ -12,6 +12,8 @@ import { createModelLoader, createScreenLoader } from './app/screens';
 import { SessionStore } from './app/session';
 import { ScreenStack } from './app/stack';
 import { getStatusBar } from './app/status-bar';
+import { startTextSize, TextSizeSetting } from './app/text-size';
+import { Capacitor } from '@capacitor/core';
 import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context';
 import { createAppPlatform } from './platform/adapter';
 import { parseUrl } from './app/query';
@@ -26,8 +28,16 @@ async function boot(): Promise<void> {
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
   );
+  const textSize = new TextSizeSetting(platform.storage, (error) =>
+    platform.log('error', 'at main.ts:textSize', ['storage failed', String(error)]),
+  );
   // The first screen reads the session synchronously, so it must be in memory first.
-  await session.hydrate().catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)]));
+  await Promise.all([
+    session.hydrate().catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)])),
+    textSize.hydrate(),
+  ]);
+  // Before anything is drawn: the first screen already has its text size.
+  const remeasureText = startTextSize(textSize, document, Capacitor.getPlatform() === 'ios');
 
   let services: AppServices | undefined;
   let mirror: HistoryMirror | undefined;
@@ -40,7 +50,7 @@ async function boot(): Promise<void> {
     onChange: () => mirror?.update(),
     onError: (error, where) => platform.log('error', `at ${where}`, [error instanceof Error ? error.stack ?? error.message : String(error)]),
   });
-  services = createAppServices(platform, config, stack, session);
+  services = createAppServices(platform, config, stack, session, textSize);
   const nav = services.nav;
 
   // Launch: the status-bar height; spacers drawn before it arrives grow when it does.
@@ -51,6 +61,7 @@ async function boot(): Promise<void> {
 
   platform.app.onShow(() => {
     platform.log('log', 'at main.ts:onShow', ['App Show']);
+    remeasureText();
     stack.appShow();
   });
   platform.app.onHide(() => {

@@ -13,8 +13,9 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { MemoryStorage } from './fake';
+import { createAnnouncer, type Announcer } from './announce';
 import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
 import { clearNativeCache } from './native/cache';
@@ -166,6 +167,8 @@ export const actionSheetHost = reactive({
 /** One indicator for the whole app, drawn on first use. */
 let loadingIndicator: LoadingIndicator | null = null;
 let toastModule: Promise<typeof import('./toast')> | null = null;
+/** The live region toasts speak through. */
+let announcer: Announcer | null = null;
 
 /** The toast code and its stylesheet (with Vant's icon font) load on first use, not with the first screen. */
 function toastApi(): Promise<typeof import('./toast')> {
@@ -211,6 +214,9 @@ export function createAppPlatform(): Platform {
       ? new WebCryptoStorage()
       : new MemoryStorage();
 
+  announcer ??= createAnnouncer(document);
+  const speaker = announcer;
+
   return {
     storage: native ? new PreferencesStorage(Preferences) : new LocalStorage(),
     secureStorage,
@@ -218,6 +224,7 @@ export function createAppPlatform(): Platform {
     feedback: {
       toast({ title, icon, duration }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
+        speaker.say(title);
         void toastApi().then(({ showToast }) =>
           showToast({ message: title, type, duration: duration ?? 1500, className: 'zb-toast' }),
         );
@@ -239,10 +246,12 @@ export function createAppPlatform(): Platform {
           confirmButtonColor: confirmColor ?? '#fa436a',
         };
         // Dialogs are rare: their code and style load on first use, not with the first screen.
-        const { showConfirmDialog, showDialog } = await import('./dialog');
+        const { nameOpenDialogs, showConfirmDialog, showDialog } = await import('./dialog');
         try {
-          if (showCancel) await showConfirmDialog(options);
-          else await showDialog(options);
+          const answer = showCancel ? showConfirmDialog(options) : showDialog(options);
+          // Drawn on the next tick; named once it is there.
+          void nextTick().then(() => nameOpenDialogs(document));
+          await answer;
           return { confirm: true, cancel: false };
         } catch {
           return { confirm: false, cancel: true };
