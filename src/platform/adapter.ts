@@ -16,6 +16,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nextTick, reactive } from 'vue';
 import { MemoryStorage } from './fake';
 import { createAnnouncer, type Announcer } from './announce';
+import { readableOn } from './contrast';
 import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
 import { clearNativeCache } from './native/cache';
@@ -243,7 +244,8 @@ export function createAppPlatform(): Platform {
           message: content,
           confirmButtonText: confirmText ?? '确定',
           cancelButtonText: cancelText ?? '取消',
-          confirmButtonColor: confirmColor ?? '#fa436a',
+          // The asked colour, deepened where it would be too light for the button's text.
+          confirmButtonColor: readableOn(confirmColor ?? '#fa436a'),
         };
         // Dialogs are rare: their code and style load on first use, not with the first screen.
         const { nameOpenDialogs, showConfirmDialog, showDialog } = await import('./dialog');
