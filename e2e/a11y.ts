@@ -1,0 +1,50 @@
+/**
+ * The accessibility check of the browser tests: axe-core, injected into the
+ * page, in its WCAG 2.1 A and AA rule set. Any violation fails, except those
+ * listed below with the reason they stand.
+ */
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const AXE = require.resolve('axe-core');
+
+export const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** A violation that stands, for a reason; matched by rule and by the failing element's selector. */
+export interface Exception {
+  rule: string;
+  target: RegExp;
+  reason: string;
+}
+
+export const EXCEPTIONS: Exception[] = [];
+
+export interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+/** Runs axe over the page as it is drawn now and returns the violations that are not excepted. */
+export async function axeFindings(page: Page, rules: string[] = WCAG21_AA): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async (tags) => {
+    interface AxeNode {
+      target: unknown[];
+      failureSummary?: string;
+    }
+    interface AxeResult {
+      id: string;
+      nodes: AxeNode[];
+    }
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeResult[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => ({ rule: v.id, target: n.target.map(String).join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240) })),
+    );
+  }, rules);
+  return found.filter((f) => !EXCEPTIONS.some((e) => e.rule === f.rule && e.target.test(f.target)));
+}
+
+export const describeFindings = (where: string, findings: Finding[]) => findings.map((f) => `${where}: ${f.rule} ${f.target} — ${f.summary}`);
