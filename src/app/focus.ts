@@ -4,10 +4,14 @@
  *   focus while it is open (Tab wraps inside it, focus that strays behind it
  *   comes back) and hands it back to where it was when it closes;
  * - a tap target drawn as a plain element with a role (`role="button"`,
- *   "link", "tab", "checkbox", "radio", "switch", "option") answers Enter and
- *   Space as a button would;
+ *   "link", "tab", "checkbox", "radio", "switch", "option") can be reached
+ *   with Tab (it is given `tabindex="0"` when it has none) and answers Enter
+ *   and Space as a button would; the arrow keys move along a row of tabs;
  * - `data-keyboard` on the root element tells the styles that the user moves
  *   with keys, so text inputs show their focus ring only then.
+ *
+ * - Vant's controls that come without a name get one: the stepper's buttons
+ *   and field, a popup's close cross, the overlay that closes a popup.
  *
  * Popups are found by what they are, whoever drew them: anything visible
  * with `aria-modal="true"`, and Vant's popups and dialogs (which say
@@ -19,6 +23,16 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 const ROLE_CONTROL = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]';
 const NATIVE_CONTROL = 'a[href], button, input, select, textarea, summary';
+
+/** Names for Vant's unnamed controls, by their class. */
+const VANT_NAMES: ReadonlyArray<[selector: string, name: string]> = [
+  ['.van-stepper__minus', '减少数量'],
+  ['.van-stepper__plus', '增加数量'],
+  ['.van-stepper__input', '数量'],
+  ['.van-popup__close-icon', '关闭'],
+  ['.van-image-preview__close-icon', '关闭'],
+  ['.van-overlay[role="button"]', '关闭'],
+];
 
 function shown(el: Element): boolean {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
@@ -71,6 +85,12 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
   const usable = (el: Element | null | undefined): el is HTMLElement => el instanceof HTMLElement && shown(el);
 
   const sync = () => {
+    for (const el of doc.querySelectorAll<HTMLElement>(ROLE_CONTROL)) {
+      if (!el.hasAttribute('tabindex') && !el.matches(NATIVE_CONTROL)) el.tabIndex = 0;
+    }
+    for (const [selector, name] of VANT_NAMES) {
+      for (const el of doc.querySelectorAll<HTMLElement>(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', name);
+    }
     const modal = topModal(doc);
     const closed = open.filter((o) => !shown(o.modal));
     open = open.filter((o) => shown(o.modal));
@@ -103,7 +123,8 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
     });
   };
   const observer = new view.MutationObserver(schedule);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'aria-modal'] });
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'aria-modal', 'role'] });
+  schedule();
   // Transitions end without a mutation (a popup that slid away): check then too.
   doc.addEventListener('transitionend', schedule, true);
   doc.addEventListener('animationend', schedule, true);
@@ -132,8 +153,18 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
       }
       return;
     }
-    if (event.key !== 'Enter' && event.key !== ' ') return;
     const target = event.target;
+    if ((event.key === 'ArrowLeft' || event.key === 'ArrowRight') && target instanceof HTMLElement && target.getAttribute('role') === 'tab') {
+      const tabs = [...(target.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])].filter(shown);
+      const next = tabs[tabs.indexOf(target) + (event.key === 'ArrowRight' ? 1 : -1)];
+      if (next) {
+        event.preventDefault();
+        next.focus();
+        next.click();
+      }
+      return;
+    }
+    if (event.key !== 'Enter' && event.key !== ' ') return;
     if (!(target instanceof HTMLElement) || !target.matches(ROLE_CONTROL) || target.matches(NATIVE_CONTROL)) return;
     // A link answers Enter only, as links do; the other roles both keys.
     if (event.key === ' ' && target.getAttribute('role') === 'link') return;
