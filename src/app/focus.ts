@@ -83,11 +83,15 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
   let open: Array<{ modal: HTMLElement; from: Element | null }> = [];
 
   const usable = (el: Element | null | undefined): el is HTMLElement => el instanceof HTMLElement && shown(el);
+  /** The last element focused outside every modal: a modal that grabs the focus itself (Vant's dialog) opened from it. */
+  let lastOutside: Element | null = null;
 
   const sync = () => {
     for (const el of doc.querySelectorAll<HTMLElement>(ROLE_CONTROL)) {
       if (!el.hasAttribute('tabindex') && !el.matches(NATIVE_CONTROL)) el.tabIndex = 0;
     }
+    // A stepper without a maximum says "Infinity", which is no number to a screen reader.
+    for (const el of doc.querySelectorAll('[aria-valuemax="Infinity"]')) el.removeAttribute('aria-valuemax');
     for (const [selector, name] of VANT_NAMES) {
       for (const el of doc.querySelectorAll<HTMLElement>(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', name);
     }
@@ -96,7 +100,8 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
     open = open.filter((o) => shown(o.modal));
     current = modal;
     if (modal && !open.some((o) => o.modal === modal)) {
-      open.push({ modal, from: doc.activeElement });
+      const active = doc.activeElement;
+      open.push({ modal, from: active && modal.contains(active) ? lastOutside : active });
       if (!modal.hasAttribute('aria-modal')) modal.setAttribute('aria-modal', 'true');
       if (!modal.contains(doc.activeElement)) focusInto(modal);
       return;
@@ -130,6 +135,7 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
   doc.addEventListener('animationend', schedule, true);
 
   const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Element && !event.target.closest(MODAL)) lastOutside = event.target;
     if (current && shown(current) && event.target instanceof Node && !current.contains(event.target)) focusInto(current);
   };
 

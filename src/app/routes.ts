@@ -111,7 +111,7 @@ export interface TabItem {
 export const TAB_BAR = {
   // The grey and rose of the design (#7A7E83, #fa436a) deepened to 4.5:1 on white: the tab texts are 10 px.
   color: '#6b6f75',
-  selectedColor: '#d6204d',
+  selectedColor: '#d01d4a',
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   height: 50,
