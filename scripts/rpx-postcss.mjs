@@ -11,7 +11,9 @@
  * - custom properties named for a font size, line height or height (Vant's
  *   `--van-font-size-md`, `--van-button-default-height`, ...) the same way.
  * Widths, margins and paddings keep following the width only, so a larger
- * text wraps onto more lines instead of pushing the screen sideways.
+ * text wraps onto more lines instead of pushing the screen sideways. A length
+ * written with a factor already (`calc(100rpx * var(--zb-box-scale, 1))`, the
+ * room kept for a fixed bar) only has its rpx converted.
  */
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 const PX = /(-?\d*\.?\d+)px\b/g;
@@ -68,8 +70,9 @@ export function rpxPostcss() {
         if (node.type === 'decl' && (node.prop === 'font-size' || node.prop === 'line-height') && hasLength(node.value)) textBox = true;
       });
       rule.each((node) => {
-        if (node.type !== 'decl' || !hasLength(node.value) || node.value.includes('--zb-')) return;
-        node.value = declarationToCss(node.prop, node.value, textBox);
+        if (node.type !== 'decl' || !hasLength(node.value)) return;
+        // A length already scaled (by this plugin, or by hand) only has its rpx converted.
+        node.value = /--zb-(font|box)-scale/.test(node.value) ? rpxToCss(node.value) : declarationToCss(node.prop, node.value, textBox);
       });
     },
   };

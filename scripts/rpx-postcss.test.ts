@@ -32,6 +32,10 @@ describe('rpx lengths', () => {
     expect(await decls('.pic{height:200rpx;width:200rpx}')).toEqual({ height: 'calc(200 * var(--rpx))', width: 'calc(200 * var(--rpx))' });
   });
 
+  it('only converts the rpx of a length written with its factor already', async () => {
+    expect((await decls('.a{padding-bottom:calc(100rpx * var(--zb-box-scale, 1))}'))['padding-bottom']).toBe('calc(calc(100 * var(--rpx)) * var(--zb-box-scale, 1))');
+  });
+
   it('converts each length once, however often the plugin sees the rule', async () => {
     const once = await run('.a{font-size:28rpx;height:60rpx;margin:0 10rpx}');
     expect(await run(once)).toBe(once);
