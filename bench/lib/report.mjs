@@ -23,6 +23,7 @@ export function checkBudgets(r) {
   for (const [key, label] of Object.entries(SCREENS)) {
     const lh = r.lighthouse?.[key];
     add(`Lighthouse performance, ${label}`, lh, lh?.score, 98, '', true);
+    add(`Lighthouse accessibility, ${label}`, lh, lh?.a11y, 100, '', true);
     add(`LCP, ${label}`, lh, lh?.lcp, LCP_BUDGETS[key], 'ms');
     // The largest paint must be the screen's own content, in every run.
     const last = out[out.length - 1];
@@ -85,15 +86,16 @@ export function formatReport(r) {
       `${r.machine.cpus} CPUs (${r.machine.cpuModel}), Node ${r.machine.node}, Chromium ${r.chromium}, Lighthouse ${r.lighthouseVersion}, ${r.runs} runs each (median)`,
   );
   if (r.lighthouse) {
-    const rows = [['Lighthouse (mobile)', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
+    const rows = [['Lighthouse (mobile)', 'score', 'a11y', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
     for (const [key, label] of Object.entries(SCREENS)) {
       const lh = r.lighthouse[key];
       if (!lh) continue;
-      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '', '', '']);
+      if (missingNote(lh)) rows.push([label, missingNote(lh), '', '', '', '', '', '', '', '', '']);
       else
         rows.push([
           label,
           fmt.num(lh.score),
+          fmt.num(lh.a11y),
           fmt.s(lh.lcp),
           fmt.ms(lh.tbt),
           fmt.s(lh.fcp),
@@ -105,6 +107,10 @@ export function formatReport(r) {
         ]);
     }
     parts.push(table(rows));
+    const failed = Object.entries(SCREENS)
+      .filter(([key]) => r.lighthouse[key]?.a11yFailed?.length)
+      .map(([key, label]) => `  ${label}: ${r.lighthouse[key].a11yFailed.join(', ')}`);
+    if (failed.length) parts.push(`Accessibility audits failed in some run:\n${failed.join('\n')}`);
   }
   if (r.applied) {
     const rows = [['Applied throttling (mobile)', 'main picture', 'painted at', 'LCP', 'FCP', 'score', 'LCP element']];
