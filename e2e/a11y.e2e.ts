@@ -1,21 +1,26 @@
 /**
  * Every route passes the accessibility check as the demo user sees it (the
- * distributor's screens as the seeded distributor), with its real data drawn.
+ * distributor's screens as the seeded distributor), with its real data drawn:
+ * WCAG 2.1 A and AA, and tap targets of a fingertip's size.
  */
 import { describe, expect, it } from 'vitest';
-import { axeFindings, describeFindings } from './a11y';
+import { axeFindings, describeFindings, TAP_TARGETS } from './a11y';
 import { openApp, waitForTop } from './harness';
 import { DEALER_MOBILE, DEMO_MOBILE, hashOf, logInForToken, pictureLoads, readDemo, settle, TABLE, trackRequests } from './walk';
 
 describe('accessibility of every screen', () => {
-  it('finds no WCAG 2.1 A or AA violation on any route, logged out on the login screen and logged in everywhere', async () => {
+  it('finds no WCAG 2.1 A or AA violation and no tap target under 44 px on any route, logged out on the login screen and logged in everywhere', async () => {
     const app = await openApp('#/pages/login/login');
     await app.page.context().grantPermissions(['geolocation']);
     await app.page.context().setGeolocation({ latitude: 30.2796, longitude: 120.1412 });
     const inFlight = trackRequests(app.page);
     await waitForTop(app, 'pages/login/login');
     await settle(inFlight);
-    const findings = describeFindings('pages/login/login (logged out)', await axeFindings(app.page));
+    const check = async (where: string) => [
+      ...describeFindings(where, await axeFindings(app.page)),
+      ...describeFindings(where, await axeFindings(app.page, TAP_TARGETS)),
+    ];
+    const findings = await check('pages/login/login (logged out)');
 
     const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
     let dealer = false;
@@ -31,7 +36,7 @@ describe('accessibility of every screen', () => {
       await expect.poll(() => pictureLoads(app.page), { timeout: 5000 }).toBe(true);
       // A toast that is on its way out is no part of the screen.
       await app.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {});
-      findings.push(...describeFindings(row.route, await axeFindings(app.page)));
+      findings.push(...(await check(row.route)));
     }
     expect(findings, findings.join('\n')).toEqual([]);
   }, 300_000);

@@ -11,6 +11,13 @@ const AXE = require.resolve('axe-core');
 
 export const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/**
+ * Tap targets: axe's target-size rule (WCAG 2.2's, 24 px) held to 44 px, the
+ * size of a fingertip: a target is at least 44 × 44, or the 44 px circles
+ * around it and its neighbours do not overlap.
+ */
+export const TAP_TARGETS = 'tap-targets';
+
 /** A violation that stands, for a reason; matched by rule and by the failing element's selector. */
 export interface Exception {
   rule: string;
@@ -27,7 +34,7 @@ export interface Finding {
 }
 
 /** Runs axe over the page as it is drawn now and returns the violations that are not excepted. */
-export async function axeFindings(page: Page, rules: string[] = WCAG21_AA): Promise<Finding[]> {
+export async function axeFindings(page: Page, rules: string[] | typeof TAP_TARGETS = WCAG21_AA): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async (tags) => {
     interface AxeNode {
@@ -38,8 +45,22 @@ export async function axeFindings(page: Page, rules: string[] = WCAG21_AA): Prom
       id: string;
       nodes: AxeNode[];
     }
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeResult[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    interface Axe {
+      run(ctx: Document, o: object): Promise<{ violations: AxeResult[] }>;
+      configure(o: object): void;
+    }
+    const axe = (window as unknown as { axe: Axe }).axe;
+    let runOnly: object = { type: 'tag', values: tags };
+    if (tags === 'tap-targets') {
+      axe.configure({
+        checks: [
+          { id: 'target-size', options: { minSize: 44 } },
+          { id: 'target-offset', options: { minOffset: 44 } },
+        ],
+      });
+      runOnly = { type: 'rule', values: ['target-size'] };
+    }
+    const result = await axe.run(document, { runOnly, resultTypes: ['violations'] });
     return result.violations.flatMap((v) =>
       v.nodes.map((n) => ({ rule: v.id, target: n.target.map(String).join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240) })),
     );

@@ -90,6 +90,8 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
     for (const el of doc.querySelectorAll<HTMLElement>(ROLE_CONTROL)) {
       if (!el.hasAttribute('tabindex') && !el.matches(NATIVE_CONTROL)) el.tabIndex = 0;
     }
+    // A stepper whose number cannot be typed shows it, and is no tap target between its two buttons.
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-stepper__input[readonly]:not([tabindex])')) el.tabIndex = -1;
     // A stepper without a maximum says "Infinity", which is no number to a screen reader.
     for (const el of doc.querySelectorAll('[aria-valuemax="Infinity"]')) el.removeAttribute('aria-valuemax');
     for (const [selector, name] of VANT_NAMES) {
