@@ -36,6 +36,8 @@ export interface Finding {
 /** Runs axe over the page as it is drawn now and returns the violations that are not excepted. */
 export async function axeFindings(page: Page, rules: string[] | typeof TAP_TARGETS = WCAG21_AA): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Colours are judged as they end up, not halfway through a popup's fade or slide.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => {});
   const found = await page.evaluate(async (tags) => {
     interface AxeNode {
       target: unknown[];

@@ -7,7 +7,8 @@
  * two factors on the root element):
  * - font sizes, in rpx or px, are multiplied by `--zb-font-scale`;
  * - line heights, and the height and min-height of a rule that also sets a
- *   font size or line height (a box drawn around its text), by `--zb-box-scale`;
+ *   font size or line height of any kind (a box drawn around its text), by
+ *   `--zb-box-scale`;
  * - custom properties named for a font size, line height or height (Vant's
  *   `--van-font-size-md`, `--van-button-default-height`, ...) the same way.
  * Widths, margins and paddings keep following the width only, so a larger
@@ -67,7 +68,7 @@ export function rpxPostcss() {
     Rule(rule) {
       let textBox = false;
       rule.each((node) => {
-        if (node.type === 'decl' && (node.prop === 'font-size' || node.prop === 'line-height') && hasLength(node.value)) textBox = true;
+        if (node.type === 'decl' && (node.prop === 'font-size' || node.prop === 'line-height')) textBox = true;
       });
       rule.each((node) => {
         if (node.type !== 'decl' || !hasLength(node.value)) return;

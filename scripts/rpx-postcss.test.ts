@@ -29,6 +29,7 @@ describe('rpx lengths', () => {
 
   it('grows the height of a box that sets its own text size, not of one that does not', async () => {
     expect(await decls('.btn{height:88rpx;font-size:30rpx}')).toMatchObject({ height: 'calc(88 * var(--rpx) * var(--zb-box-scale, 1))' });
+    expect(await decls('.cta{height:76rpx;font-size:var(--zb-cta-font-size)}')).toMatchObject({ height: 'calc(76 * var(--rpx) * var(--zb-box-scale, 1))' });
     expect(await decls('.pic{height:200rpx;width:200rpx}')).toEqual({ height: 'calc(200 * var(--rpx))', width: 'calc(200 * var(--rpx))' });
   });
 
