@@ -4,7 +4,7 @@
 import { createApp, nextTick, type Component } from 'vue';
 import './styles/global.css';
 import AppRoot from './app/AppRoot.vue';
-import { config } from './app/config';
+import { config, wechatOpen } from './app/config';
 import { HistoryMirror, urlFromHash } from './app/history';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
 import PlaceholderScreen from './app/placeholder';
@@ -24,7 +24,7 @@ function nextFrame(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  const platform = createAppPlatform();
+  const platform = createAppPlatform({ wechatOpen });
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
   );
