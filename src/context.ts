@@ -5,6 +5,7 @@
 import { createApis, type Apis } from '@/api/all';
 import type { ConfigValues } from '@/app/config';
 import { createNavigation, type Navigation, type StackDriver } from '@/app/navigation';
+import { RecordChanges } from '@/app/record-changes';
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
@@ -24,6 +25,8 @@ export interface ScreenContext {
   api: Apis;
   client: ApiClient;
   handoff: Handoff;
+  /** What screens changed, for the screens below them that show the same records. */
+  changes: RecordChanges;
   upload(options: UploadImageOptions): Promise<Envelope | null>;
   config: ConfigValues;
   /** The large-text mode: a device preference, apart from the session. */
@@ -50,6 +53,7 @@ export interface AppServices {
   api: Apis;
   client: ApiClient;
   handoff: Handoff;
+  changes: RecordChanges;
   config: ConfigValues;
   textSize: TextSizeSetting;
 }
@@ -72,7 +76,7 @@ export function createAppServices(
   const handoff = createHandoff({ platform, session: store, config, nav });
   const text =
     textSize ?? new TextSizeSetting(platform.storage, (error) => platform.log('error', 'at context.ts:textSize', ['storage failed', String(error)]));
-  return { platform, session: store, nav, api, client, handoff, config, textSize: text };
+  return { platform, session: store, nav, api, client, handoff, changes: new RecordChanges(), config, textSize: text };
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {

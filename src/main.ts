@@ -46,7 +46,8 @@ async function boot(): Promise<void> {
     // A screen's first request leaves as soon as its view-model is there, while its view still loads.
     loadModel: createModelLoader(PlaceholderScreen),
     createContext: (handle) => createScreenContext(services as AppServices, handle),
-    exitApp: () => (mirror ? mirror.exit() : platform.app.exit()),
+    // A back the browser gave leaves the browser's way; the phone's back key leaves the app.
+    exitApp: () => (mirror?.handlingBack ? mirror.exit() : platform.app.exit()),
     onChange: () => mirror?.update(),
     onError: (error, where) => platform.log('error', `at ${where}`, [error instanceof Error ? error.stack ?? error.message : String(error)]),
   });
