@@ -115,7 +115,7 @@ describe('popups and focus', () => {
     expect(findings, findings.join('\n')).toEqual([]);
   }, 180_000);
 
-  it('moves the focus to the title of each screen that opens, answers Enter on drawn buttons and speaks toasts', async () => {
+  it('moves the focus to the title of each screen that opens, answers Enter on drawn buttons and speaks toasts without moving the focus', async () => {
     const app = await openApp('');
     await waitForTop(app, 'pages/index/index');
     await expect.poll(async () => (await focusInfo(app.page)).text).toBe('首页');
@@ -138,8 +138,14 @@ describe('popups and focus', () => {
     await go(app, '#/pages/mine/set');
     await waitForTop(app, 'pages/mine/set');
     await expect.poll(async () => (await focusInfo(app.page)).text).toBe('设置');
-    await top(app, '.row:has-text("检查更新")').click();
+    await top(app, '.row:has-text("检查更新")').focus();
+    await app.page.keyboard.press('Enter');
     await expect.poll(() => app.page.locator('#zb-live[aria-live="polite"]').innerText()).toBe('已是最新版本');
+    // The toast speaks; it does not take the focus from where the user is.
+    await app.page.locator('.van-toast:visible').waitFor();
+    // The focus rules look at the page once a frame: two frames later they have seen the toast.
+    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await focusInfo(app.page)).text).toContain('检查更新');
   });
 
   it('holds the focus in the loading mask while a slow answer is on its way and hands it back after', async () => {

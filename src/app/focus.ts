@@ -18,7 +18,8 @@
  * `role="dialog"` but not that they are modal).
  */
 
-const MODAL = '[aria-modal="true"], .van-popup[role="dialog"], .van-dialog';
+// A toast is drawn as a Vant popup too, but it only speaks (through the live region): it takes no focus.
+const MODAL = '[aria-modal="true"], .van-popup[role="dialog"]:not(.van-toast), .van-dialog';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 const ROLE_CONTROL = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]';
