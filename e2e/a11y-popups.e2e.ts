@@ -148,11 +148,13 @@ describe('popups and focus', () => {
     expect((await focusInfo(app.page)).text).toContain('检查更新');
   });
 
-  it('holds the focus in the loading mask while a slow answer is on its way and hands it back after', async () => {
+  it('holds the focus in the loading mask while a slow answer is on its way and hands it back after, but leaves a field being typed in alone', async () => {
     const app = await openApp('');
     await waitForTop(app, 'pages/index/index');
     let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    let held = Promise.resolve();
+    const hold = () => (held = new Promise<void>((resolve) => (release = resolve)));
+    hold();
     await app.page.context().route(
       (url) => url.href.startsWith(apiUrl()) && (url.searchParams.get('s') ?? '').includes('goods/lists'),
       async (route: Route) => {
@@ -171,5 +173,19 @@ describe('popups and focus', () => {
     release();
     await mask.waitFor({ state: 'detached' });
     await expect.poll(async () => (await focusInfo(app.page)).text).toBe('商品列表');
+
+    // A request while the user types (here another sort order, picked without touching the field):
+    // the mask comes up, the field keeps the focus, and the phone its keyboard.
+    hold();
+    const field = top(app, '.goods-search__input');
+    await field.focus();
+    await field.pressSequentially('苹');
+    await app.page.evaluate(() => document.querySelectorAll<HTMLElement>('.zb-frame.is-top [role="tab"]')[1]?.click());
+    await mask.waitFor();
+    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await app.page.evaluate(() => document.activeElement?.className)).toContain('goods-search__input');
+    release();
+    await mask.waitFor({ state: 'detached' });
+    expect(await app.page.evaluate(() => document.activeElement?.className)).toContain('goods-search__input');
   });
 });

@@ -24,6 +24,7 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 const ROLE_CONTROL = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]';
 const NATIVE_CONTROL = 'a[href], button, input, select, textarea, summary';
+const TEXT_FIELD = 'input:not([type="button"]):not([type="checkbox"]):not([type="radio"]):not([type="submit"]), textarea, [contenteditable="true"]';
 
 /** Names for Vant's unnamed controls, by their class. */
 const VANT_NAMES: ReadonlyArray<[selector: string, name: string]> = [
@@ -106,7 +107,9 @@ export function installFocusRules(doc: Document, fallback: () => HTMLElement | n
       const active = doc.activeElement;
       open.push({ modal, from: active && modal.contains(active) ? lastOutside : active });
       if (!modal.hasAttribute('aria-modal')) modal.setAttribute('aria-modal', 'true');
-      if (!modal.contains(doc.activeElement)) focusInto(modal);
+      // The loading mask leaves a field being typed in alone: taking the focus would close the phone's keyboard mid-word.
+      const typing = active instanceof HTMLElement && active.matches(TEXT_FIELD) && modal.matches('.zb-loading');
+      if (!modal.contains(active) && !typing) focusInto(modal);
       return;
     }
     if (closed.length === 0 || (modal && modal.contains(doc.activeElement))) return;
