@@ -41,6 +41,8 @@ export interface StartOptions {
   testRoutes?: boolean;
   /** Codes one mobile number may be sent per day. Default 10; browser test runs raise it. */
   smsSendsPerDay?: number;
+  /** Minutes an unpaid order waits for its payment. Default: UNPAID_ORDER_MINUTES, else 30. */
+  unpaidOrderMinutes?: number;
 }
 
 export interface RunningServer {
@@ -80,6 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     smsCode,
     smsSendsPerDay: options.smsSendsPerDay,
     uploadsDir: path.join(dataDir, 'uploads'),
+    unpaidOrderSeconds: (options.unpaidOrderMinutes ?? env.unpaidOrderMinutes) * 60,
     baseUrl: () => baseUrl,
   };
 

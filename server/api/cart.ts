@@ -6,10 +6,9 @@
 import { Db } from '../db/database';
 import { formatMilli } from '../db/units';
 import { assetUrl, userOp, type Operation, type Services, type UserContext } from './context';
-import { ON_SALE } from './catalog';
+import { ON_SALE, SKU_LINE_COLUMNS, skuLine, skuLinesOf, skuRefusal, type SkuLine, type SkuLineRow } from './catalog';
 import { listPicturePath } from '../media/pictures';
 import { Ok, badParam, fail } from './envelope';
-import { NOT_FOUND } from './goods';
 
 export const MAX_LINE_NUM = 999;
 export const MAX_CART_LINES = 100;
@@ -43,85 +42,59 @@ export function parseCartKeys(raw: unknown): { goodsId: number; skuKey: string }
   return keys;
 }
 
-interface LineRow {
-  id: number;
-  goods_id: number;
-  sku_key: string;
-  total_num: number;
-  goods_name: string;
-  image: string | null;
-  sku_id: number;
-  price_milli: number;
-  line_price_milli: number;
-  stock_num: number;
+/** A line of the user's cart; `sku` is undefined when its goods went off sale or its SKU is gone. */
+export interface CartLine {
+  cartId: number;
+  goodsId: number;
+  skuKey: string;
+  totalNum: number;
+  sku: SkuLine | undefined;
 }
 
-/** "颜色:浅灰; 尺码:38-39" for each SKU key of the lines. */
-function specTexts(services: Services, keys: string[]): Map<string, string> {
-  const ids = [...new Set(keys.flatMap((k) => (k === '0' ? [] : k.split('_').map(Number))))];
-  const items = new Map<number, string>();
-  if (ids.length > 0) {
-    for (const row of services.db.all<{ id: number; value: string; group_name: string }>(
-      `SELECT i.id, i.value, g.name AS group_name FROM spec_items i JOIN spec_groups g ON g.id = i.group_id WHERE i.id IN (${Db.marks(ids.length)})`,
-      ...ids,
-    )) {
-      items.set(row.id, `${row.group_name}:${row.value}`);
-    }
-  }
-  return new Map(
-    keys.map((k) => [
-      k,
-      k === '0'
-        ? ''
-        : k
-            .split('_')
-            .map((id) => items.get(Number(id)) ?? '')
-            .filter((t) => t !== '')
-            .join('; '),
-    ]),
+/** The user's cart lines, newest first. */
+export function cartLines(db: Db, userId: number, tenantId: number): CartLine[] {
+  const rows = db.all<{ cart_id: number; cart_goods_id: number; cart_sku_key: string; total_num: number } & Partial<SkuLineRow>>(
+    `SELECT c.id AS cart_id, c.goods_id AS cart_goods_id, c.sku_key AS cart_sku_key, c.total_num, ${SKU_LINE_COLUMNS}
+       FROM cart_items c
+       LEFT JOIN goods g ON g.id = c.goods_id AND g.tenant_id = c.tenant_id AND g.status = ${ON_SALE}
+       LEFT JOIN goods_skus s ON s.goods_id = g.id AND s.spec_sku_id = c.sku_key
+      WHERE c.user_id = ? AND c.tenant_id = ?
+      ORDER BY c.id DESC`,
+    userId,
+    tenantId,
   );
+  const found = rows.filter((r): r is typeof r & SkuLineRow => r.sku_id !== null && r.sku_id !== undefined);
+  const skus = new Map(skuLinesOf(db, found).map((l, i) => [found[i].cart_id, l]));
+  return rows.map((r) => ({ cartId: r.cart_id, goodsId: r.cart_goods_id, skuKey: r.cart_sku_key, totalNum: r.total_num, sku: skus.get(r.cart_id) }));
 }
 
 function cartLists({ services, user }: UserContext) {
-  const rows = services.db.all<LineRow>(
-    `SELECT c.id, c.goods_id, c.sku_key, c.total_num, g.name AS goods_name,
-            (SELECT file_path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS image,
-            s.id AS sku_id, s.price_milli, s.line_price_milli, s.stock_num
-       FROM cart_items c
-       JOIN goods g ON g.id = c.goods_id AND g.status = ${ON_SALE}
-       JOIN goods_skus s ON s.goods_id = c.goods_id AND s.spec_sku_id = c.sku_key
-      WHERE c.user_id = ? AND c.tenant_id = ?
-      ORDER BY c.id DESC`,
-    user.id,
-    user.tenant_id,
-  );
-  const attrs = specTexts(
-    services,
-    rows.map((r) => r.sku_key),
-  );
   let totalNum = 0;
   let totalMilli = 0;
-  const goodsList = rows.map((r) => {
-    totalNum += r.total_num;
-    totalMilli += r.price_milli * r.total_num;
-    return {
-      id: r.id,
-      goods_id: r.goods_id,
-      goods_sku_id: r.sku_key === '0' ? 0 : r.sku_key,
-      goods_name: r.goods_name,
-      // The line's picture at list size, as the goods lists send it.
-      goods_image: assetUrl(services, listPicturePath(r.image ?? '')),
-      total_num: r.total_num,
-      goods_sku: {
-        goods_sku_id: r.sku_id,
-        spec_sku_id: r.sku_key,
-        goods_attr: attrs.get(r.sku_key) ?? '',
-        goods_price: formatMilli(r.price_milli),
-        line_price: formatMilli(r.line_price_milli),
-        stock_num: r.stock_num,
+  const goodsList = cartLines(services.db, user.id, user.tenant_id).flatMap(({ cartId, totalNum: num, sku }) => {
+    if (!sku) return [];
+    totalNum += num;
+    totalMilli += sku.priceMilli * num;
+    return [
+      {
+        id: cartId,
+        goods_id: sku.goodsId,
+        goods_sku_id: sku.skuKey === '0' ? 0 : sku.skuKey,
+        goods_name: sku.goodsName,
+        // The line's picture at list size, as the goods lists send it.
+        goods_image: assetUrl(services, listPicturePath(sku.imagePath)),
+        total_num: num,
+        goods_sku: {
+          goods_sku_id: sku.skuId,
+          spec_sku_id: sku.skuKey,
+          goods_attr: sku.goodsAttr,
+          goods_price: formatMilli(sku.priceMilli),
+          line_price: formatMilli(sku.linePriceMilli),
+          stock_num: sku.stockNum,
+        },
+        total_price: formatMilli(sku.priceMilli * num),
       },
-      total_price: formatMilli(r.price_milli * r.total_num),
-    };
+    ];
   });
   return { goods_list: goodsList, order_total_num: totalNum, order_total_price: formatMilli(totalMilli) };
 }
@@ -142,10 +115,8 @@ function cartAdd(ctx: UserContext) {
   const { goodsId, skuKey } = lineFields(ctx);
   const num = fields.int('goods_num', { min: 1, max: MAX_LINE_NUM });
   const { db } = services;
-  const goods = db.get<{ spec_type: number }>(`SELECT spec_type FROM goods WHERE id = ? AND tenant_id = ? AND status = ${ON_SALE}`, goodsId, tenant.id);
-  if (!goods) throw fail(NOT_FOUND);
-  const sku = db.get<{ stock_num: number }>('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND spec_sku_id = ?', goodsId, skuKey);
-  if (!sku) throw fail(goods.spec_type === 20 && skuKey === '0' ? '请选择商品规格' : '很抱歉，该商品规格不存在');
+  const sku = skuLine(db, tenant.id, goodsId, skuKey);
+  if (!sku) throw fail(skuRefusal(db, tenant.id, goodsId, skuKey));
   // Nothing is written before a refusal, so refusing inside the transaction is safe.
   const totalNum = db.transaction(() => {
     const line = db.get<{ id: number; total_num: number }>(
@@ -155,7 +126,7 @@ function cartAdd(ctx: UserContext) {
       skuKey,
     );
     const wanted = (line?.total_num ?? 0) + num;
-    if (wanted > sku.stock_num) throw fail(OUT_OF_STOCK);
+    if (wanted > sku.stockNum) throw fail(OUT_OF_STOCK);
     if (wanted > MAX_LINE_NUM) throw fail(`单个商品最多购买 ${MAX_LINE_NUM} 件`);
     if (line) {
       db.run('UPDATE cart_items SET total_num = ? WHERE id = ?', wanted, line.id);

@@ -36,6 +36,8 @@ export interface Services {
   /** Codes one mobile number may be sent per day (browser test runs log the demo user in many times). */
   smsSendsPerDay?: number;
   uploadsDir: string;
+  /** How long an unpaid order waits for its payment before it closes. */
+  unpaidOrderSeconds: number;
   /** The address this service is reached at, without a trailing "/". */
   baseUrl(): string;
 }

@@ -86,6 +86,23 @@ function resolveUser(services: Services, tenant: Tenant, token: string, now: num
   return user;
 }
 
+const AREA_SWEEPS = AREAS.flatMap((a) => (a.sweep ? [a.sweep] : []));
+
+/**
+ * Lets the areas end what ran out of time before the request reads
+ * anything: an indexed look for due rows, cheap when there are none.
+ */
+function sweep(services: Services, now: number): void {
+  for (const run of AREA_SWEEPS) {
+    try {
+      run(services.db, now);
+    } catch (error) {
+      // A sweep that fails must not fail the request; the next second tries again.
+      services.log(`[sweep] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  }
+}
+
 export function dispatch(services: Services, request: ApiRequest): Envelope {
   try {
     const path = operationPath(request.s);
@@ -95,6 +112,7 @@ export function dispatch(services: Services, request: ApiRequest): Envelope {
     const op = ops.find((o) => o.method === method);
     if (!op) throw fail(`请求方式错误，该接口只接受 ${ops.map((o) => o.method).join('/')}`);
     const now = Math.floor(services.now() / 1000);
+    sweep(services, now);
     const base = { services, fields: request.fields, file: request.file, now };
     if (op.access === 'public') return success(op.run(base));
     const tenant = resolveTenant(services, request.fields);

@@ -3,13 +3,12 @@ import { Db } from '../db/database';
 import { ASSET_BASE_MARK } from '../db/seed';
 import { formatMilli } from '../db/units';
 import { assetUrl, guestOp, type GuestContext, type Operation, type Services } from './context';
-import { ON_SALE, SUMMARY_FROM, SUMMARY_SELECT, goodsSummary, paged, skuPrice, type SummaryRow } from './catalog';
+import { NOT_FOUND, ON_SALE, SUMMARY_FROM, SUMMARY_SELECT, goodsSummary, paged, skuPrice, type SummaryRow } from './catalog';
 import { commentCount, latestComments } from './comment';
 import { badParam, fail } from './envelope';
 
 export const GOODS_PER_PAGE = 10;
 export const SEARCH_MAX = 50;
-export const NOT_FOUND = '很抱歉，商品信息不存在或已下架';
 
 const SORTS: Record<string, (descending: boolean) => string> = {
   all: () => 'g.sort ASC, g.id ASC',

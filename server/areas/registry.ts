@@ -36,6 +36,12 @@ export interface Area {
   /** Fills the area's tables for the demo tenant. */
   seedDemo?(seed: DemoSeed): void;
   operations: readonly Operation[];
+  /**
+   * Ends what has run out of time (unpaid orders, groups), at `now` (Unix
+   * seconds). Run before every request, so no request sees something past
+   * its time still open; no timer per row.
+   */
+  sweep?(db: Db, now: number): void;
 }
 
 export const AREAS: readonly Area[] = [memberArea, parcelArea, ordersArea, dealerArea, checkoutArea, loginLimitsArea, rebateArea, groupArea];

@@ -1,19 +1,16 @@
 /**
  * Previews and order placement for cart and buy-now checkouts. Placing
- * recomputes the preview, then in one transaction takes the stock, writes
- * the order, spends the coupon, empties the cart lines and, for balance
- * payment, debits the wallet and marks the order paid: any refusal leaves
- * nothing behind.
+ * recomputes the preview and hands it to the order model, which takes the
+ * stock, writes the order, spends the coupon and points and, for balance
+ * payment, debits the wallet; the cart lines go and the pickup contact is
+ * kept in the same transaction, so any refusal leaves nothing behind.
  */
 import { userOp, type Operation, type UserContext } from '../../api/context';
 import { Ok, badParam, fail } from '../../api/envelope';
 import { formatCents } from '../../db/units';
-import { BALANCE_SCENE, appendBalanceLog } from '../member/balance-log';
-import { PAY_TYPE, insertOrder, markPaid } from '../orders/model';
+import { DELIVERY_TYPE, PAY_STATUS, PAY_TYPE, placeOrder } from '../orders';
 import { MOBILE } from './addresses';
 import { EXTRACT, computePreview, presentPreview, previewRequest, sourceOf, type Preview } from './preview';
-
-export const LOW_BALANCE = '余额不足，请选择其他支付方式';
 
 function preview(kind: 'cart' | 'buyNow') {
   return (ctx: UserContext) => presentPreview(ctx.services, computePreview(ctx, sourceOf(kind, ctx.fields), previewRequest(ctx.fields)));
@@ -41,23 +38,13 @@ function place(kind: 'cart' | 'buyNow') {
     const contact = contactOf(ctx, p);
 
     const placed = db.transaction(() => {
-      for (const l of p.lines) {
-        const taken = db.run(
-          'UPDATE goods_skus SET stock_num = stock_num - ? WHERE id = ? AND stock_num >= ?',
-          l.totalNum,
-          l.skuId,
-          l.totalNum,
-        ).changes;
-        if (taken !== 1) throw fail('很抱歉，商品库存不足');
-        db.run('UPDATE goods SET sales_actual = sales_actual + ? WHERE id = ?', l.totalNum, l.goodsId);
-      }
       const a = p.address;
       const s = p.store;
-      const orderId = insertOrder(db, {
+      const order = placeOrder(db, {
         tenantId: user.tenant_id,
         userId: user.id,
         kind: 'order',
-        delivery: p.delivery === EXTRACT ? 20 : 10,
+        delivery: p.delivery === EXTRACT ? DELIVERY_TYPE.EXTRACT : DELIVERY_TYPE.EXPRESS,
         lines: p.lines.map((l) => ({
           goodsId: l.goodsId,
           skuKey: l.skuKey,
@@ -94,14 +81,10 @@ function place(kind: 'cart' | 'buyNow') {
           payCents: p.payCents,
         },
         remark,
+        payType,
+        payDeadline: now + services.unpaidOrderSeconds,
         now,
       });
-      if (p.coupon && db.run('UPDATE coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, p.coupon.id, user.id).changes !== 1) {
-        throw fail('该优惠券不可用');
-      }
-      if (p.pointsNum > 0 && db.run('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?', p.pointsNum, user.id, p.pointsNum).changes !== 1) {
-        throw fail('积分不足');
-      }
       for (const l of p.lines) if (l.cartId !== null) db.run('DELETE FROM cart_items WHERE id = ? AND user_id = ?', l.cartId, user.id);
       if (p.delivery === EXTRACT) {
         db.run(
@@ -111,17 +94,8 @@ function place(kind: 'cart' | 'buyNow') {
           contact.phone,
         );
       }
-      if (payType === PAY_TYPE.BALANCE) {
-        if (db.run('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?', p.payCents, user.id, p.payCents).changes !== 1) {
-          throw fail(LOW_BALANCE);
-        }
-        if (!markPaid(db, orderId, PAY_TYPE.BALANCE, now)) throw new Error('a new order could not be marked paid');
-        const orderNo = db.get<{ order_no: string }>('SELECT order_no FROM orders WHERE id = ?', orderId)?.order_no ?? '';
-        appendBalanceLog(db, { tenantId: user.tenant_id, userId: user.id, amountCents: -p.payCents, scene: BALANCE_SCENE.consume, describe: `用户消费：${orderNo}`, now });
-      }
-      const order = db.get<{ order_no: string; pay_status: number }>('SELECT order_no, pay_status FROM orders WHERE id = ?', orderId);
       const balance = db.get<{ b: number }>('SELECT balance_cents AS b FROM users WHERE id = ?', user.id)?.b ?? 0;
-      return { orderId, orderNo: order?.order_no ?? '', payStatus: order?.pay_status ?? 10, balance };
+      return { orderId: order.orderId, orderNo: order.orderNo, payStatus: order.paid ? PAY_STATUS.PAID : PAY_STATUS.UNPAID, balance };
     });
     return new Ok(payType === PAY_TYPE.BALANCE ? '支付成功' : '下单成功', {
       order_id: placed.orderId,

@@ -7,19 +7,16 @@
 import type { Db } from '../../db/database';
 import { formatCents, formatMilli } from '../../db/units';
 import { assetUrl, type Services, type UserContext } from '../../api/context';
-import { ON_SALE } from '../../api/catalog';
-import { MAX_LINE_NUM, OUT_OF_STOCK, parseCartKeys, skuKeyOf } from '../../api/cart';
+import { skuLine, skuRefusal } from '../../api/catalog';
+import { MAX_LINE_NUM, OUT_OF_STOCK, cartLines, parseCartKeys, skuKeyOf } from '../../api/cart';
 import { badParam, fail } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
-import { NOT_FOUND } from '../../api/goods';
+import { COUPON_UNUSABLE, deliveryFeeCents } from '../orders';
 import { defaultAddress, presentAddress, type AddressRow } from './addresses';
 import { findStore, presentStore, type StoreRow } from './stores';
 
 export const EXPRESS = 10;
 export const EXTRACT = 20;
-/** Express delivery costs this much below the free-delivery threshold. */
-export const EXPRESS_FEE_CENTS = 800;
-export const FREE_EXPRESS_FROM_CENTS = 9900;
 /** Points spent per yuan, and the share of the amount points may pay at most. */
 export const POINTS_PER_YUAN = 100;
 export const POINTS_MAX_SHARE = 0.5;
@@ -83,72 +80,38 @@ export function sourceOf(kind: 'cart' | 'buyNow', fields: Fields): Source {
   return { kind, goodsId, skuKey, num };
 }
 
-interface LineRow {
-  cart_id: number | null;
-  goods_id: number;
-  sku_key: string;
-  total_num: number;
-  goods_name: string;
-  image: string | null;
-  sku_id: number;
-  price_milli: number;
-  stock_num: number;
-}
-
-const LINE_SQL = `SELECT g.id AS goods_id, s.spec_sku_id AS sku_key, g.name AS goods_name, s.id AS sku_id, s.price_milli, s.stock_num,
-         (SELECT file_path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS image
-    FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-   WHERE g.id = ? AND g.tenant_id = ? AND g.status = ${ON_SALE} AND s.spec_sku_id = ?`;
-
-function specText(db: Db, skuKey: string): string {
-  if (skuKey === '0') return '';
-  return skuKey
-    .split('_')
-    .map((id) =>
-      db.get<{ t: string }>("SELECT g.name || ':' || i.value AS t FROM spec_items i JOIN spec_groups g ON g.id = i.group_id WHERE i.id = ?", Number(id))?.t ?? '',
-    )
-    .filter((t) => t !== '')
-    .join('; ');
-}
-
 function loadLines(db: Db, user: UserContext['user'], source: Source): PreviewLine[] {
-  const wanted =
-    source.kind === 'buyNow'
-      ? [{ goodsId: source.goodsId, skuKey: source.skuKey, num: source.num, cartId: null as number | null }]
-      : source.keys.map((k) => {
-          const line = db.get<{ id: number; total_num: number }>(
-            'SELECT id, total_num FROM cart_items WHERE user_id = ? AND tenant_id = ? AND goods_id = ? AND sku_key = ?',
-            user.id,
-            user.tenant_id,
-            k.goodsId,
-            k.skuKey,
-          );
-          if (!line) throw fail('购物车中没有该商品，请刷新后重试');
-          return { goodsId: k.goodsId, skuKey: k.skuKey, num: line.total_num, cartId: line.id };
-        });
+  let wanted: { goodsId: number; skuKey: string; num: number; cartId: number | null }[];
+  if (source.kind === 'buyNow') {
+    wanted = [{ goodsId: source.goodsId, skuKey: source.skuKey, num: source.num, cartId: null }];
+  } else {
+    const cart = new Map(cartLines(db, user.id, user.tenant_id).map((l) => [`${l.goodsId}_${l.skuKey}`, l]));
+    wanted = source.keys.map((k) => {
+      const line = cart.get(`${k.goodsId}_${k.skuKey}`);
+      if (!line) throw fail('购物车中没有该商品，请刷新后重试');
+      return { goodsId: k.goodsId, skuKey: k.skuKey, num: line.totalNum, cartId: line.cartId };
+    });
+  }
   const seen = new Set<string>();
   const lines: PreviewLine[] = [];
   for (const w of wanted) {
     const key = `${w.goodsId}_${w.skuKey}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    const row = db.get<LineRow>(LINE_SQL, w.goodsId, user.tenant_id, w.skuKey);
-    if (!row) {
-      const goods = db.get<{ spec_type: number }>(`SELECT spec_type FROM goods WHERE id = ? AND tenant_id = ? AND status = ${ON_SALE}`, w.goodsId, user.tenant_id);
-      throw fail(!goods ? NOT_FOUND : goods.spec_type === 20 && w.skuKey === '0' ? '请选择商品规格' : '很抱歉，该商品规格不存在');
-    }
-    if (w.num > row.stock_num) throw fail(OUT_OF_STOCK);
+    const sku = skuLine(db, user.tenant_id, w.goodsId, w.skuKey);
+    if (!sku) throw fail(skuRefusal(db, user.tenant_id, w.goodsId, w.skuKey));
+    if (w.num > sku.stockNum) throw fail(OUT_OF_STOCK);
     lines.push({
       cartId: w.cartId,
-      goodsId: row.goods_id,
-      skuKey: row.sku_key,
-      skuId: row.sku_id,
-      goodsName: row.goods_name,
-      imagePath: row.image ?? '',
-      goodsAttr: specText(db, row.sku_key),
-      priceMilli: row.price_milli,
+      goodsId: sku.goodsId,
+      skuKey: sku.skuKey,
+      skuId: sku.skuId,
+      goodsName: sku.goodsName,
+      imagePath: sku.imagePath,
+      goodsAttr: sku.goodsAttr,
+      priceMilli: sku.priceMilli,
       totalNum: w.num,
-      stockNum: row.stock_num,
+      stockNum: sku.stockNum,
     });
   }
   return lines;
@@ -195,7 +158,7 @@ export function computePreview(ctx: UserContext, source: Source, req: PreviewReq
   const totalCents = Math.round(lines.reduce((n, l) => n + l.priceMilli * l.totalNum, 0) / 10);
   const coupons = usableCoupons(db, user.id, user.tenant_id, totalCents, now);
   const coupon = req.couponId === 0 ? undefined : coupons.find((c) => c.id === req.couponId);
-  if (req.couponId !== 0 && !coupon) throw fail('该优惠券不可用');
+  if (req.couponId !== 0 && !coupon) throw fail(COUPON_UNUSABLE);
   const couponCents = Math.min(coupon?.reduce_cents ?? 0, totalCents);
   const afterCoupon = totalCents - couponCents;
   let pointsNum = 0;
@@ -205,7 +168,7 @@ export function computePreview(ctx: UserContext, source: Source, req: PreviewReq
     pointsCents = Math.min(byPoints, Math.floor((afterCoupon * POINTS_MAX_SHARE) / 100) * 100);
     pointsNum = (pointsCents / 100) * POINTS_PER_YUAN;
   }
-  const expressCents = req.delivery === EXPRESS && totalCents < FREE_EXPRESS_FROM_CENTS ? EXPRESS_FEE_CENTS : 0;
+  const expressCents = deliveryFeeCents(req.delivery, totalCents);
   const contact = db.get<{ linkman: string; phone: string }>('SELECT linkman, phone FROM pickup_contacts WHERE user_id = ?', user.id) ?? { linkman: '', phone: '' };
   return {
     delivery: req.delivery,

@@ -1,4 +1,6 @@
 /** Demo data of checkout: districts for the reverse lookup, pick-up stores, the demo user's addresses. */
+import { firstSkuKey } from '../../api/catalog';
+import { changePoints, completeRecharge } from '../member';
 import type { DemoSeed } from '../registry';
 
 /** District centres (WGS84) the reverse lookup knows. */
@@ -29,7 +31,7 @@ export const STORES: readonly { name: string; region: string; address: string; p
 ];
 
 /** A second demo shopper with money in the wallet, two cart lines and no address yet: checkout from scratch. */
-export const CHECKOUT_SHOPPER = { mobile: '13800138001', nickName: '李小红', balanceCents: 50000 };
+export const CHECKOUT_SHOPPER = { mobile: '13800138001', nickName: '李小红', balanceCents: 50000, points: 200 };
 
 export function seedCheckout({ db, tenantId, demoUserId, goodsByKey, seedTime }: DemoSeed): void {
   for (const [province, city, district, longitude, latitude] of DISTRICTS) {
@@ -77,25 +79,25 @@ export function seedCheckout({ db, tenantId, demoUserId, goodsByKey, seedTime }:
 export function seedShopper({ db, tenantId, goodsByKey, seedTime }: DemoSeed): void {
   const shopper = Number(
     db.run(
-      'INSERT INTO users (tenant_id, mobile, nick_name, balance_cents, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO users (tenant_id, mobile, nick_name, created_at) VALUES (?, ?, ?, ?)',
       tenantId,
       CHECKOUT_SHOPPER.mobile,
       CHECKOUT_SHOPPER.nickName,
-      CHECKOUT_SHOPPER.balanceCents,
-      200,
       seedTime,
     ).lastInsertRowid,
   );
+  // The wallet and points come with their log rows, so the logs add up to them.
+  completeRecharge(db, { tenantId, userId: shopper, orderNo: 'RC2025053110000003', payCents: CHECKOUT_SHOPPER.balanceCents, giftCents: 0, now: seedTime - 86400 });
+  changePoints(db, { tenantId, userId: shopper, value: CHECKOUT_SHOPPER.points, describe: '新用户注册赠送', now: seedTime - 86400 });
   for (const [key, num] of [['apple', 2], ['orange', 3]] as const) {
     const goodsId = goodsByKey.get(key);
     if (goodsId === undefined) continue;
-    const sku = db.get<{ spec_sku_id: string }>('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId);
     db.run(
       'INSERT INTO cart_items (tenant_id, user_id, goods_id, sku_key, total_num, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       tenantId,
       shopper,
       goodsId,
-      sku?.spec_sku_id ?? '0',
+      firstSkuKey(db, goodsId) ?? '0',
       num,
       seedTime,
     );

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { TestServer, list, newMobile, rec } from '../../testing';
-import { DELIVERY_TYPE } from '../orders/model';
+import { completeRecharge } from '../member';
+import { DELIVERY_TYPE } from '../orders';
 import { GroupError, joinGroup, placeGroupOrder } from './model';
 
 let t: TestServer;
@@ -18,6 +19,13 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 const nowSeconds = () => Math.floor(Date.UTC(2025, 5, 15, 2, 0, 0) / 1000);
+
+/** A fresh user with 1,000.00 in the wallet: group orders are paid from the balance. */
+async function buyer() {
+  const u = await t.login(newMobile());
+  completeRecharge(db, { tenantId: 10012, userId: u.userId, orderNo: `RC-group-${u.userId}`, payCents: 100000, giftCents: 0, now: nowSeconds() });
+  return u;
+}
 
 async function goodsPage(fields: Row): Promise<{ rows: Row[]; total: number }> {
   const res = await t.get('/api/sharing.goods/lists', fields);
@@ -138,9 +146,9 @@ describe('groups and group orders', () => {
   it('completes a group with its last place and refuses a second join or a full group', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
-    const a = await t.login(newMobile());
-    const b = await t.login(newMobile());
-    const c = await t.login(newMobile());
+    const a = await buyer();
+    const b = await buyer();
+    const c = await buyer();
     const base = { tenantId: 10012, goodsId, skuKey: sku, num: 1, orderType: 20 as const, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '甲', phone: '13800000000' }, paid: true, now: nowSeconds() };
     const opener = placeGroupOrder(db, { ...base, userId: a.userId });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a ?? 0;
@@ -160,8 +168,8 @@ describe('groups and group orders', () => {
   it('lists under 拼团中 only the paid group orders whose group still waits', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
-    const a = await t.login(newMobile());
-    const b = await t.login(newMobile());
+    const a = await buyer();
+    const b = await buyer();
     const day = 24 * 3600;
     const base = { tenantId: 10012, userId: a.userId, goodsId, skuKey: sku, num: 1, orderType: 20 as const, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '丙', phone: '13800000002' }, paid: true, now: nowSeconds() };
     const activeOf = (orderId: number) => db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a ?? 0;
@@ -185,7 +193,7 @@ describe('groups and group orders', () => {
   it('reads a waiting group whose time ran out as failed', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people >= 3 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
-    const a = await t.login(newMobile());
+    const a = await buyer();
     const orderId = placeGroupOrder(db, { tenantId: 10012, userId: a.userId, goodsId, skuKey: sku, num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '乙', phone: '13800000001' }, paid: true, now: nowSeconds() });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a ?? 0;
     t.advance(25 * 3600);

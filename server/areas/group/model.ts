@@ -1,20 +1,27 @@
 /**
  * Groups and group orders. A paid group order (type 20) opens a group or
  * joins one; the group is complete when it has as many members as its size,
- * and failed when its time runs out first. Group orders themselves are
- * orders of kind "sharing" in the order model.
+ * and failed when its time runs out first: its paid orders are then
+ * cancelled and paid back by the order model. Group orders themselves are
+ * orders of kind "sharing", placed through the order model like shop orders.
  */
-import type { Db } from '../../db/database';
+import { Db } from '../../db/database';
+import { skuLine } from '../../api/catalog';
 import {
   PAY_TYPE,
-  insertOrder,
-  markPaid,
+  deliveryFeeCents,
+  failGroup,
+  payOrder,
+  placeOrder,
   setSharingActive,
   type AddressInput,
   type DeliveryType,
   type ExtractShopInput,
+  type GroupState,
+  type GroupStates,
   type OrderRow,
-} from '../orders/model';
+  type PayType,
+} from '../orders';
 
 export const ACTIVE_STATUS = { WAITING: 10, COMPLETE: 20, FAILED: 30 } as const;
 const ACTIVE_STATUS_TEXT: Record<number, string> = { 10: '拼单中', 20: '拼单成功', 30: '拼单失败' };
@@ -100,62 +107,55 @@ export interface NewGroupOrder {
   delivery: DeliveryType;
   address?: AddressInput | null;
   extractShop?: ExtractShopInput | null;
-  /** Pay at once (from the balance, as the demo does); a group order then opens or joins its group. */
+  /** Pay at once; a group order then opens or joins its group. */
   paid?: boolean;
+  /** How it is paid: from the balance (the default), or through WeChat (the money comes from outside). */
+  payType?: PayType;
+  /** When it closes if it is left unpaid; omitted, it waits. */
+  payDeadline?: number | null;
   /** The group to join; none opens a new one. */
   joinActiveId?: number;
   now: number;
 }
 
-interface SkuForOrder {
-  goods_name: string;
-  spec_type: number;
-  price_milli: number;
-  sharing_price_milli: number | null;
-  image: string | null;
-}
-
-function skuAttr(db: Db, skuKey: string): string {
-  if (skuKey === '0') return '';
-  return skuKey
-    .split('_')
-    .map((itemId) => db.get<{ t: string }>("SELECT g.name || ':' || i.value AS t FROM spec_items i JOIN spec_groups g ON g.id = i.group_id WHERE i.id = ?", Number(itemId))?.t ?? '')
-    .filter((t) => t !== '')
-    .join('; ');
-}
-
-/** Places a group order through the order model; answers its order id. */
+/**
+ * Places a group order through the order model, which takes its stock and,
+ * paid from the balance, the money; a paid group purchase then opens its
+ * group or joins one. Answers its order id; any refusal leaves nothing.
+ */
 export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
   return db.transaction(() => {
-    const sku = db.get<SkuForOrder>(
-      `SELECT g.name AS goods_name, g.spec_type, s.price_milli, ss.sharing_price_milli,
-              (SELECT file_path FROM goods_images i WHERE i.goods_id = g.id ORDER BY sort, id LIMIT 1) AS image
-         FROM sharing_goods sg JOIN goods g ON g.id = sg.goods_id
-         JOIN goods_skus s ON s.goods_id = g.id AND s.spec_sku_id = ?
-         LEFT JOIN sharing_goods_skus ss ON ss.goods_id = g.id AND ss.spec_sku_id = s.spec_sku_id
+    const offer = db.get<{ sharing_price_milli: number | null }>(
+      `SELECT ss.sharing_price_milli FROM sharing_goods sg
+         LEFT JOIN sharing_goods_skus ss ON ss.goods_id = sg.goods_id AND ss.spec_sku_id = ?
         WHERE sg.goods_id = ? AND sg.tenant_id = ?`,
       o.skuKey,
       o.goodsId,
       o.tenantId,
     );
-    if (!sku) throw new GroupError('很抱歉，拼团商品不存在');
-    const priceMilli = o.orderType === 20 ? (sku.sharing_price_milli ?? sku.price_milli) : sku.price_milli;
+    const sku = offer ? skuLine(db, o.tenantId, o.goodsId, o.skuKey) : undefined;
+    if (!offer || !sku) throw new GroupError('很抱歉，拼团商品不存在');
+    const priceMilli = o.orderType === 20 ? (offer.sharing_price_milli ?? sku.priceMilli) : sku.priceMilli;
     const goodsCents = Math.round((priceMilli * o.num) / 10);
-    const expressCents = o.delivery === 10 ? 600 : 0;
-    const orderId = insertOrder(db, {
+    const expressCents = deliveryFeeCents(o.delivery, goodsCents);
+    const payType = o.payType ?? PAY_TYPE.BALANCE;
+    const { orderId } = placeOrder(db, {
       tenantId: o.tenantId,
       userId: o.userId,
       kind: 'sharing',
-      lines: [{ goodsId: o.goodsId, skuKey: o.skuKey, goodsName: sku.goods_name, imagePath: sku.image ?? '', goodsAttr: skuAttr(db, o.skuKey), priceMilli, totalNum: o.num }],
+      lines: [{ goodsId: o.goodsId, skuKey: o.skuKey, goodsName: sku.goodsName, imagePath: sku.imagePath, goodsAttr: sku.goodsAttr, priceMilli, totalNum: o.num }],
       delivery: o.delivery,
       address: o.address ?? null,
       extractShop: o.extractShop ?? null,
       amounts: { totalCents: goodsCents, expressCents, payCents: goodsCents + expressCents },
       sharing: { activeId: null, orderType: o.orderType },
+      // Balance payment happens while placing; a WeChat payment arrives after it.
+      payType: o.paid && payType === PAY_TYPE.BALANCE ? PAY_TYPE.BALANCE : PAY_TYPE.WECHAT,
+      payDeadline: o.payDeadline,
       now: o.now,
     });
     if (o.paid) {
-      markPaid(db, orderId, PAY_TYPE.BALANCE, o.now);
+      if (payType === PAY_TYPE.WECHAT && payOrder(db, orderId, PAY_TYPE.WECHAT, o.now) !== 'paid') throw new Error(`group order ${orderId} could not be paid`);
       if (o.orderType === 20) {
         if (o.joinActiveId !== undefined) joinGroup(db, { activeId: o.joinActiveId, tenantId: o.tenantId, userId: o.userId, orderId, now: o.now });
         else openGroup(db, { tenantId: o.tenantId, goodsId: o.goodsId, userId: o.userId, orderId, now: o.now });
@@ -163,6 +163,38 @@ export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
     }
     return orderId;
   });
+}
+
+const STATE_OF: Record<number, GroupState> = { [ACTIVE_STATUS.WAITING]: 'waiting', [ACTIVE_STATUS.COMPLETE]: 'complete', [ACTIVE_STATUS.FAILED]: 'failed' };
+
+/** The states of groups, as the order area asks for them. */
+export const groupStates: GroupStates = {
+  of(db, activeIds, now) {
+    const states = new Map<number, GroupState>();
+    for (const a of db.all<Pick<ActiveRow, 'id' | 'status' | 'end_at'>>(`SELECT id, status, end_at FROM sharing_actives WHERE id IN (${Db.marks(activeIds.length)})`, ...activeIds)) {
+      const state = STATE_OF[activeStatus(a, now)];
+      if (state) states.set(a.id, state);
+    }
+    return states;
+  },
+};
+
+/**
+ * Fails every waiting group whose time ran out before it filled: the group
+ * is marked failed and its paid orders are cancelled and paid back, each
+ * group in one transaction. Answers the failed groups' ids.
+ */
+export function failExpiredGroups(db: Db, now: number): number[] {
+  const due = db.all<{ id: number }>(`SELECT id FROM sharing_actives WHERE status = ${ACTIVE_STATUS.WAITING} AND end_at <= ? ORDER BY id`, now);
+  return due
+    .map((a) => a.id)
+    .filter((id) =>
+      db.transaction(() => {
+        if (db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED} WHERE id = ? AND status = ${ACTIVE_STATUS.WAITING}`, id).changes !== 1) return false;
+        failGroup(db, id, now);
+        return true;
+      }),
+    );
 }
 
 /** What a group order's answers show of its group: the group's id, state and free places. */

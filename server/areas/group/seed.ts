@@ -5,8 +5,9 @@
  * a group the demo user joined, and a failed one.
  */
 import type { DemoSeed } from '../registry';
-import { DELIVERY_TYPE, type AddressInput, type ExtractShopInput } from '../orders/model';
-import { ACTIVE_STATUS, HOUR, openGroup, placeGroupOrder } from './model';
+import { firstSkuKey } from '../../api/catalog';
+import { DELIVERY_TYPE, PAY_TYPE, failGroup, type AddressInput, type ExtractShopInput } from '../orders';
+import { ACTIVE_STATUS, HOUR, openGroup, placeGroupOrder, type NewGroupOrder } from './model';
 
 const CATEGORIES = ['生鲜果蔬', '粮油副食', '家居日用'];
 
@@ -59,7 +60,9 @@ export function seedGroup(seed: DemoSeed): void {
   });
 
   const others = db.all<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND id != ? ORDER BY id LIMIT 4', tenantId, demoUserId).map((u) => u.id);
-  const firstSku = (goodsId: number) => db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
+  const firstSku = (goodsId: number) => firstSkuKey(db, goodsId) ?? '0';
+  // The demo's group orders were paid through the mini-program: the seeded balances stay as they are.
+  const place = (order: Omit<NewGroupOrder, 'tenantId' | 'paid' | 'payType'>): number => placeGroupOrder(db, { tenantId, paid: true, payType: PAY_TYPE.WECHAT, ...order });
   const at = (daysAgo: number) => Math.round(seedTime - daysAgo * 24 * HOUR);
 
   // The order area's demo group orders: paid ones opened their groups.
@@ -76,7 +79,7 @@ export function seedGroup(seed: DemoSeed): void {
     if (o.order_status === 30 && others.length > 0) {
       const people = db.get<{ people: number }>('SELECT people FROM sharing_actives WHERE id = ?', activeId)?.people ?? 2;
       for (const userId of others.slice(0, people - 1)) {
-        placeGroupOrder(db, { tenantId, userId, goodsId: o.goods_id, skuKey: firstSku(o.goods_id), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, joinActiveId: activeId, now: o.created_at + HOUR });
+        place({ userId, goodsId: o.goods_id, skuKey: firstSku(o.goods_id), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, joinActiveId: activeId, now: o.created_at + HOUR });
       }
     }
   }
@@ -85,31 +88,35 @@ export function seedGroup(seed: DemoSeed): void {
   // A pickup group the demo user opened that still waits, and one that is complete: only the latter shows its pickup code.
   const kiwi = goods('kiwi');
   if (kiwi !== undefined) {
-    placeGroupOrder(db, { tenantId, userId: demoUserId, goodsId: kiwi, skuKey: firstSku(kiwi), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, paid: true, now: at(0.5) });
+    place({ userId: demoUserId, goodsId: kiwi, skuKey: firstSku(kiwi), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, now: at(0.5) });
     db.run('UPDATE sharing_actives SET end_at = ? WHERE goods_id = ? AND creator_id = ?', at(0.5) + LONG_HOURS * HOUR, kiwi, demoUserId);
   }
   const orange = goods('orange');
   if (orange !== undefined && others.length >= 2) {
-    const orderId = placeGroupOrder(db, { tenantId, userId: demoUserId, goodsId: orange, skuKey: firstSku(orange), num: 2, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, paid: true, now: at(0.8) });
+    const orderId = place({ userId: demoUserId, goodsId: orange, skuKey: firstSku(orange), num: 2, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, now: at(0.8) });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a;
     if (activeId !== undefined) {
-      for (const userId of others.slice(0, 2)) placeGroupOrder(db, { tenantId, userId, goodsId: orange, skuKey: firstSku(orange), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, joinActiveId: activeId, now: at(0.7) });
+      for (const userId of others.slice(0, 2)) place({ userId, goodsId: orange, skuKey: firstSku(orange), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, joinActiveId: activeId, now: at(0.7) });
     }
   }
   // A neighbour's group the demo user joined, and a neighbour's group that ran out of time.
   const eggs = goods('eggs');
   if (eggs !== undefined && others.length >= 1) {
-    const opener = placeGroupOrder(db, { tenantId, userId: others[0], goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, now: at(1.5) });
+    const opener = place({ userId: others[0], goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, now: at(1.5) });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a;
     if (activeId !== undefined) {
       db.run('UPDATE sharing_actives SET end_at = ? WHERE id = ?', at(1.5) + LONG_HOURS * HOUR, activeId);
-      placeGroupOrder(db, { tenantId, userId: demoUserId, goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, joinActiveId: activeId, now: at(1.4) });
+      place({ userId: demoUserId, goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, joinActiveId: activeId, now: at(1.4) });
     }
   }
   const lamb = goods('lamb');
   if (lamb !== undefined && others.length >= 2) {
-    const opener = placeGroupOrder(db, { tenantId, userId: others[1], goodsId: lamb, skuKey: firstSku(lamb), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, now: at(8) });
+    const opener = place({ userId: others[1], goodsId: lamb, skuKey: firstSku(lamb), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, now: at(8) });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a;
-    if (activeId !== undefined) db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED} WHERE id = ?`, activeId);
+    if (activeId !== undefined) {
+      // Its day ran out unfilled: the group failed and its order was paid back.
+      db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED}, end_at = ? WHERE id = ?`, at(7), activeId);
+      failGroup(db, activeId, at(7));
+    }
   }
 }

@@ -30,9 +30,9 @@ export interface BalanceLogEntry {
 }
 
 /**
- * Writes one log row. It does not touch `users.balance_cents`: the caller
- * changes the balance and calls this in the same transaction, so the log
- * and the balance never disagree.
+ * Writes one log row. It does not touch `users.balance_cents`: use
+ * `changeBalance`, which moves the balance and logs it together; this alone
+ * is for history rows of the demo data.
  */
 export function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
   if (!Number.isSafeInteger(entry.amountCents)) throw new Error(`balance movement is not whole fen: ${entry.amountCents}`);
@@ -46,4 +46,25 @@ export function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
     entry.describe,
     entry.now,
   );
+}
+
+/**
+ * Moves the user's balance by a signed amount and logs it, in one
+ * transaction. Answers false, changing nothing, when a debit is more than
+ * the balance: the balance never goes below 0.
+ */
+export function changeBalance(db: Db, entry: BalanceLogEntry): boolean {
+  if (!Number.isSafeInteger(entry.amountCents)) throw new Error(`balance movement is not whole fen: ${entry.amountCents}`);
+  return db.transaction(() => {
+    const changed = db.run(
+      'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ? AND tenant_id = ? AND balance_cents + ? >= 0',
+      entry.amountCents,
+      entry.userId,
+      entry.tenantId,
+      entry.amountCents,
+    ).changes;
+    if (changed !== 1) return false;
+    appendBalanceLog(db, entry);
+    return true;
+  });
 }

@@ -4,6 +4,7 @@
  * one from the template's stock and respects its per-user limit in one
  * transaction, so two claims at once cannot oversell.
  */
+import type { Db } from '../../db/database';
 import { formatCents, formatTime } from '../../db/units';
 import { userOp, type Operation } from '../../api/context';
 import { Ok, badParam, fail } from '../../api/envelope';
@@ -65,6 +66,20 @@ interface TemplateRow {
   limit_per_user: number;
   end_at: number;
   taken: number;
+}
+
+/**
+ * Spends one of the user's coupons on an order: answers false, changing
+ * nothing, when it is not theirs or already spent. Whether it applies to
+ * the order is the caller's rule.
+ */
+export function spendCoupon(db: Db, couponId: number, userId: number, now: number): boolean {
+  return db.run('UPDATE coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, couponId, userId).changes === 1;
+}
+
+/** Gives a spent coupon back (its order was cancelled); it keeps its own end date. */
+export function returnCoupon(db: Db, couponId: number, userId: number): void {
+  db.run('UPDATE coupons SET used_at = NULL WHERE id = ? AND user_id = ?', couponId, userId);
 }
 
 export const couponOperations: Operation[] = [

@@ -7,7 +7,8 @@ import { MEMBER_SQL, MEMBER_TABLES } from './schema';
 import { seedMember } from './seed';
 import { walletOperations } from './wallet';
 
-export { appendBalanceLog, BALANCE_SCENE, type BalanceScene, type BalanceLogEntry } from './balance-log';
+export { appendBalanceLog, changeBalance, BALANCE_SCENE, type BalanceScene, type BalanceLogEntry } from './balance-log';
+export { returnCoupon, spendCoupon } from './coupons';
 export { completeRecharge, type RechargeEntry } from './wallet';
 export { changePoints, type PointsEntry } from './points';
 

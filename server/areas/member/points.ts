@@ -13,10 +13,14 @@ export interface PointsEntry {
   now: number;
 }
 
-/** Changes the user's points and logs it, together. Points never go below 0. */
-export function changePoints(db: Db, entry: PointsEntry): void {
+/**
+ * Changes the user's points and logs it, in one transaction. Answers false,
+ * changing nothing, when more points are spent than the user has: points
+ * never go below 0.
+ */
+export function changePoints(db: Db, entry: PointsEntry): boolean {
   if (!Number.isSafeInteger(entry.value)) throw new Error(`points must be whole: ${entry.value}`);
-  db.transaction(() => {
+  return db.transaction(() => {
     const changed = db.run(
       'UPDATE users SET points = points + ? WHERE id = ? AND tenant_id = ? AND points + ? >= 0',
       entry.value,
@@ -24,7 +28,7 @@ export function changePoints(db: Db, entry: PointsEntry): void {
       entry.tenantId,
       entry.value,
     ).changes;
-    if (changed !== 1) throw new Error('not enough points');
+    if (changed !== 1) return false;
     db.run(
       'INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) VALUES (?, ?, ?, ?, ?)',
       entry.tenantId,
@@ -33,6 +37,7 @@ export function changePoints(db: Db, entry: PointsEntry): void {
       entry.describe,
       entry.now,
     );
+    return true;
   });
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { formatCents, formatTime } from '../../db/units';
 import { paged } from '../../api/catalog';
 import { userOp, type Operation } from '../../api/context';
-import { BALANCE_SCENE, BALANCE_SCENE_TEXT, appendBalanceLog, type BalanceScene } from './balance-log';
+import { BALANCE_SCENE, BALANCE_SCENE_TEXT, changeBalance, type BalanceScene } from './balance-log';
 
 export const LOG_PER_PAGE = 15;
 
@@ -58,8 +58,7 @@ export function completeRecharge(db: Db, entry: RechargeEntry): void {
       entry.now,
       entry.now,
     );
-    db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ? AND tenant_id = ?', credit, entry.userId, entry.tenantId);
-    appendBalanceLog(db, {
+    const credited = changeBalance(db, {
       tenantId: entry.tenantId,
       userId: entry.userId,
       amountCents: credit,
@@ -67,6 +66,7 @@ export function completeRecharge(db: Db, entry: RechargeEntry): void {
       describe: `用户充值：${entry.orderNo}`,
       now: entry.now,
     });
+    if (!credited) throw new Error('recharge for an unknown user');
   });
 }
 

@@ -3,7 +3,13 @@ import type { Area, DemoSeed } from '../registry';
 import { WELCOME_COUPONS, parcelOperations } from './operations';
 import { PARCEL_SQL, PARCEL_TABLES } from './schema';
 
-export const WEIGHTS = ['小件（5kg以内）', '中件（5-10kg）', '大件（10-20kg）', '超大件（20kg以上）'];
+/** Weight classes with the runner's service fee in fen. */
+export const WEIGHTS: readonly [string, number][] = [
+  ['小件（5kg以内）', 500],
+  ['中件（5-10kg）', 800],
+  ['大件（10-20kg）', 1200],
+  ['超大件（20kg以上）', 2000],
+];
 
 /** Stations by community name; communities not listed get the two standard ones. */
 const SITES: Record<string, { name: string; details: string }[]> = {
@@ -22,7 +28,7 @@ export const DEMO_DETAILS = '5幢2单元501';
 
 function seedDemo({ db, tenantId, demoUserId, seedTime }: DemoSeed): void {
   db.run('INSERT INTO parcel_settings (tenant_id, city) VALUES (?, ?)', tenantId, '杭州市');
-  WEIGHTS.forEach((label, i) => db.run('INSERT INTO parcel_weights (tenant_id, label, sort) VALUES (?, ?, ?)', tenantId, label, i));
+  WEIGHTS.forEach(([label, fee], i) => db.run('INSERT INTO parcel_weights (tenant_id, label, fee_cents, sort) VALUES (?, ?, ?, ?)', tenantId, label, fee, i));
   for (const c of db.all<{ id: number; name: string }>('SELECT id, name FROM communities WHERE tenant_id = ? ORDER BY id', tenantId)) {
     (SITES[c.name] ?? STANDARD_SITES).forEach((s, i) =>
       db.run('INSERT INTO parcel_sites (community_id, name, details, sort) VALUES (?, ?, ?, ?)', c.id, s.name, s.details, i),

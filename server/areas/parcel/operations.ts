@@ -9,6 +9,7 @@ import { guestOp, userOp, type Operation, type Services, type UserContext } from
 import { paged } from '../../api/catalog';
 import { Ok, badParam, fail } from '../../api/envelope';
 import { toInt, type Fields } from '../../api/fields';
+import { couponsToSpend } from './model';
 
 export const PER_PAGE = 10;
 export const MAX_DETAILS = 100;
@@ -26,6 +27,7 @@ export const WELCOME_COUPONS: readonly { name: string; reduceCents: number; minC
 ];
 
 export const NOT_BOUND = '请先绑定小区';
+export const NO_COUPON_APPLIES = '所选优惠券未达到使用门槛';
 export const NO_CODES = '请添加收货码';
 
 interface AddressRow {
@@ -144,13 +146,17 @@ function placeOrder(ctx: UserContext): Ok {
   const giveTime = fields.int('give_time', { min: 0, max: 1, fallback: 0 });
   const weight = fields.text('weight', 50);
   if (weight === '') throw fail('请选择重量');
-  if (!weightLabels(services, user.tenant_id).includes(weight)) throw fail('请重新选择重量');
+  const fee = db.get<{ fee_cents: number }>('SELECT fee_cents FROM parcel_weights WHERE tenant_id = ? AND label = ?', user.tenant_id, weight)?.fee_cents;
+  if (fee === undefined) throw fail('请重新选择重量');
 
   const couponIds = parseIdList(fields.raw('coupon_id'));
   if (couponIds === null || couponIds.length > MAX_COUPONS) throw badParam('参数 coupon_id 无效');
   if (couponIds.length === 0) throw fail('请选择优惠券');
-  const usable = new Set(usableCoupons(services, user.id, now).map((c) => c.id));
-  if (!couponIds.every((id) => usable.has(id))) throw fail('优惠券已使用或已过期');
+  const usable = new Map(usableCoupons(services, user.id, now).map((c) => [c.id, c]));
+  const chosen = couponIds.map((id) => usable.get(id));
+  if (!chosen.every((c) => c !== undefined)) throw fail('优惠券已使用或已过期');
+  const spend = couponsToSpend(fee, chosen);
+  if (spend.length === 0) throw fail(NO_COUPON_APPLIES);
 
   const source = fields.text('source', 20) === 'shop' ? 'shop' : 'express';
   let codes: { siteId: number; codes: string[] }[] = [];
@@ -188,8 +194,9 @@ function placeOrder(ctx: UserContext): Ok {
     const no = orderNo(now);
     const orderId = Number(
       db.run(
-        `INSERT INTO runner_orders (tenant_id, user_id, order_no, source, address_id, community_name, address_details, weight, give_time, request_text, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO runner_orders (tenant_id, user_id, order_no, source, address_id, community_name, address_details, weight, give_time, request_text,
+                                    fee_cents, coupon_cents, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         user.tenant_id,
         user.id,
         no,
@@ -200,6 +207,8 @@ function placeOrder(ctx: UserContext): Ok {
         weight,
         giveTime,
         requestText,
+        fee,
+        spend.reduce((n, c) => n + c.reduceCents, 0),
         now,
       ).lastInsertRowid,
     );
@@ -208,11 +217,11 @@ function placeOrder(ctx: UserContext): Ok {
       for (const code of group.codes) db.run('INSERT INTO runner_order_codes (order_id, site_id, code, sort) VALUES (?, ?, ?, ?)', orderId, group.siteId, code, sort++);
     }
     imageIds.forEach((id, i) => db.run('INSERT INTO runner_order_images (order_id, upload_id, sort) VALUES (?, ?, ?)', orderId, id, i));
-    for (const id of couponIds) {
+    for (const c of spend) {
       // Checked again inside the transaction: a coupon is spent once, whichever order comes first.
-      const spent = db.run('UPDATE parcel_coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, id, user.id);
+      const spent = db.run('UPDATE parcel_coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, c.id, user.id);
       if (spent.changes !== 1) throw fail('优惠券已使用或已过期');
-      db.run('INSERT INTO runner_order_coupons (order_id, coupon_id) VALUES (?, ?)', orderId, id);
+      db.run('INSERT INTO runner_order_coupons (order_id, coupon_id, reduce_cents) VALUES (?, ?, ?)', orderId, c.id, c.reduceCents);
     }
     return new Ok('下单成功', { order_id: orderId, order_no: no });
   });

@@ -38,6 +38,7 @@ CREATE TABLE parcel_weights (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
   label TEXT NOT NULL,
+  fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0), -- the runner's service fee for this class
   sort INTEGER NOT NULL DEFAULT 0,
   UNIQUE (tenant_id, label)
 );
@@ -77,6 +78,8 @@ CREATE TABLE runner_orders (
   weight TEXT NOT NULL,
   give_time INTEGER NOT NULL CHECK (give_time IN (0, 1)),
   request_text TEXT NOT NULL DEFAULT '',
+  fee_cents INTEGER NOT NULL,              -- the weight class's service fee when ordered
+  coupon_cents INTEGER NOT NULL DEFAULT 0 CHECK (coupon_cents <= fee_cents), -- what its coupons took off
   status INTEGER NOT NULL DEFAULT 10,      -- 10 waiting for a runner
   created_at INTEGER NOT NULL
 );
@@ -99,6 +102,7 @@ CREATE TABLE runner_order_images (
 CREATE TABLE runner_order_coupons (
   order_id INTEGER NOT NULL REFERENCES runner_orders(id),
   coupon_id INTEGER NOT NULL UNIQUE REFERENCES parcel_coupons(id),
+  reduce_cents INTEGER NOT NULL,
   PRIMARY KEY (order_id, coupon_id)
 );
 `;
