@@ -61,7 +61,8 @@ export function deliveryFeeCents(delivery: number, goodsCents: number): number {
  */
 export function splitAmount(weights: readonly number[], amount: number): number[] {
   const total = weights.reduce((a, b) => a + b, 0);
-  const parts = weights.map((w) => (total > 0 ? Math.floor((amount * w) / total) : 0));
+  // In whole numbers: a yuan amount times a line total in thousandths can pass 2^53.
+  const parts = weights.map((w) => (total > 0 ? Number((BigInt(amount) * BigInt(w)) / BigInt(total)) : 0));
   if (parts.length > 0) parts[parts.length - 1] += amount - parts.reduce((a, b) => a + b, 0);
   return parts;
 }
