@@ -16,6 +16,7 @@ import { openDatabase } from './db/database';
 import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
 import { clientErrorHandler } from './http/client-error';
 import { frameAncestors, originPolicy, registerCors } from './http/cors';
+import { lingerAfterAnswer } from './http/linger';
 import { registerStatic } from './http/static';
 import { DEFAULT_DATA_DIR, HOST, readOrigins, readPort, readSmsCode, settingsFromEnv } from './settings';
 import { WECHAT_ERRORS, registerWechat } from './wechat/routes';
@@ -133,8 +134,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const route = request.url.split('?')[0];
     const failure = requestFailure(error);
     if (!failure) log(`[http] ${printable(request.method)} ${printable(route)}: ${error.stack ?? error.message}`);
-    // The rest of the body stays unread: the connection ends with this answer.
-    if (error instanceof BodyRefused) void reply.header('connection', 'close');
+    // The rest of the body stays unread: the connection ends with this answer, after a short drain.
+    if (error instanceof BodyRefused) {
+      void reply.header('connection', 'close');
+      lingerAfterAnswer(request.raw);
+    }
     if (route === '/') {
       return reply.code(200).send(failure ? failure.toEnvelope() : { code: CODE.SERVER_ERROR, msg: '抱歉，服务器故障', data: null });
     }
