@@ -10,7 +10,7 @@ import { seedGroup } from './seed';
 addSharingOrderFields(groupOfOrder);
 setGroupStates(groupStates);
 
-export { ACTIVE_STATUS, GroupError, failExpiredGroups, joinGroup, placeGroupOrder, type NewGroupOrder } from './model';
+export { ACTIVE_STATUS, GroupError, failExpiredGroups, joinGroup, payGroupOrder, placeGroupOrder, type NewGroupOrder } from './model';
 
 export const groupArea: Area = {
   name: 'group',

@@ -156,12 +156,35 @@ export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
     });
     if (o.paid) {
       if (payType === PAY_TYPE.WECHAT && payOrder(db, orderId, PAY_TYPE.WECHAT, o.now) !== 'paid') throw new Error(`group order ${orderId} could not be paid`);
-      if (o.orderType === 20) {
-        if (o.joinActiveId !== undefined) joinGroup(db, { activeId: o.joinActiveId, tenantId: o.tenantId, userId: o.userId, orderId, now: o.now });
-        else openGroup(db, { tenantId: o.tenantId, goodsId: o.goodsId, userId: o.userId, orderId, now: o.now });
-      }
+      if (o.orderType === 20) enterGroup(db, orderId, o.joinActiveId, o.now);
     }
     return orderId;
+  });
+}
+
+/** A paid group purchase opens its group, or joins the one it was placed for. */
+function enterGroup(db: Db, orderId: number, joinActiveId: number | undefined, now: number): void {
+  const o = db.get<{ tenant_id: number; user_id: number; goods_id: number }>(
+    'SELECT o.tenant_id, o.user_id, (SELECT goods_id FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_id FROM orders o WHERE o.id = ?',
+    orderId,
+  );
+  if (!o) throw new Error(`group order ${orderId} not found`);
+  if (joinActiveId !== undefined) joinGroup(db, { activeId: joinActiveId, tenantId: o.tenant_id, userId: o.user_id, orderId, now });
+  else openGroup(db, { tenantId: o.tenant_id, goodsId: o.goods_id, userId: o.user_id, orderId, now });
+}
+
+/**
+ * Pays a group order placed unpaid (what the payment side calls), and a
+ * group purchase then opens its group or joins `joinActiveId`: all or
+ * nothing. Answers what the order model's payment answered.
+ */
+export function payGroupOrder(db: Db, orderId: number, payType: PayType, now: number, joinActiveId?: number): ReturnType<typeof payOrder> {
+  return db.transaction(() => {
+    const o = db.get<{ kind: string; sharing_order_type: number | null; sharing_active_id: number | null }>('SELECT kind, sharing_order_type, sharing_active_id FROM orders WHERE id = ?', orderId);
+    if (o?.kind !== 'sharing') return 'not-payable';
+    const paid = payOrder(db, orderId, payType, now);
+    if (paid === 'paid' && o.sharing_order_type === 20 && o.sharing_active_id === null) enterGroup(db, orderId, joinActiveId, now);
+    return paid;
   });
 }
 

@@ -61,7 +61,7 @@ export function deliveryFeeCents(delivery: number, goodsCents: number): number {
  */
 export function splitAmount(weights: readonly number[], amount: number): number[] {
   const total = weights.reduce((a, b) => a + b, 0);
-  // In whole numbers: a yuan amount times a line total in thousandths can pass 2^53.
+  // In whole numbers: fen times a line total in thousandths of a yuan can pass 2^53.
   const parts = weights.map((w) => (total > 0 ? Number((BigInt(amount) * BigInt(w)) / BigInt(total)) : 0));
   if (parts.length > 0) parts[parts.length - 1] += amount - parts.reduce((a, b) => a + b, 0);
   return parts;
@@ -299,6 +299,7 @@ export interface OrderRow {
   coupon_id: number;
   coupon_cents: number;
   points_num: number;
+  refund_points: number;
   points_cents: number;
   express_cents: number;
   update_cents: number;
@@ -421,10 +422,14 @@ function closeOrder(db: Db, o: OrderRow, now: number): void {
     returnStock(db, l.goods_id, l.sku_key, l.total_num);
   }
   if (o.coupon_id > 0) returnCoupon(db, o.coupon_id, o.user_id);
-  if (o.points_num > 0) {
-    const describe = `订单取消退还积分：${o.order_no}`;
-    if (!changePoints(db, { tenantId: o.tenant_id, userId: o.user_id, value: o.points_num, describe, now })) throw new Error(`points of order ${o.id} could not go back`);
-  }
+  givePointsBack(db, o, o.points_num - o.refund_points, `订单取消退还积分：${o.order_no}`, now);
+}
+
+/** Gives `points` the order spent back to the user, through the points log. */
+function givePointsBack(db: Db, o: OrderRow, points: number, describe: string, now: number): void {
+  if (points <= 0) return;
+  db.run('UPDATE orders SET refund_points = refund_points + ? WHERE id = ?', points, o.id);
+  if (!changePoints(db, { tenantId: o.tenant_id, userId: o.user_id, value: points, describe, now })) throw new Error(`points of order ${o.id} could not go back`);
 }
 
 /** Pays `cents` of a paid order back to the balance with its log row, within what was paid and not refunded yet. */
@@ -533,10 +538,7 @@ export function refundLine(db: Db, refundId: number, now: number, cents?: number
       const room = Math.max(0, Math.min(line.total_pay_cents, o.pay_cents - o.refund_cents));
       paidBack = cents === undefined ? room : Math.min(Math.max(0, Math.floor(cents)), room);
       payBack(db, o, paidBack, now);
-      if (paidBack === line.total_pay_cents && line.points_num > 0) {
-        const describe = `订单退款退还积分：${o.order_no}`;
-        if (!changePoints(db, { tenantId: o.tenant_id, userId: o.user_id, value: line.points_num, describe, now })) throw new Error(`points of refund ${r.id} could not go back`);
-      }
+      if (paidBack === line.total_pay_cents) givePointsBack(db, o, Math.min(line.points_num, o.points_num - o.refund_points), `订单退款退还积分：${o.order_no}`, now);
     }
     db.run(`UPDATE order_refunds SET status = ${REFUND_STATUS.COMPLETED}, is_receipt = 1, refund_cents = ?, updated_at = ? WHERE id = ?`, paidBack, now, r.id);
     return true;

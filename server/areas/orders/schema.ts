@@ -35,6 +35,7 @@ CREATE TABLE orders (
   coupon_id INTEGER NOT NULL DEFAULT 0,
   coupon_cents INTEGER NOT NULL DEFAULT 0,
   points_num INTEGER NOT NULL DEFAULT 0,
+  refund_points INTEGER NOT NULL DEFAULT 0 CHECK (refund_points <= points_num), -- points given back so far
   points_cents INTEGER NOT NULL DEFAULT 0,
   express_cents INTEGER NOT NULL DEFAULT 0,
   update_cents INTEGER NOT NULL DEFAULT 0, -- the shop's price change, signed
