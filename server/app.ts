@@ -8,10 +8,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Services, UploadedFile } from './api/context';
-import { dispatch, operationPath, type ApiRequest } from './api/dispatch';
+import { operationPath, type ApiRequest } from './api/dispatch';
 import { ApiFailure, CODE } from './api/envelope';
 import { Fields } from './api/fields';
-import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './api/upload';
+import type { Area } from './areas/area';
+import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './areas/account';
+import { WECHAT_ERRORS } from './areas/wechat';
+import { AREAS, compose } from './composition';
 import { openDatabase } from './db/database';
 import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
 import { clientErrorHandler } from './http/client-error';
@@ -19,7 +22,6 @@ import { frameAncestors, originPolicy, registerCors } from './http/cors';
 import { lingerAfterAnswer } from './http/linger';
 import { registerStatic } from './http/static';
 import { DEFAULT_DATA_DIR, HOST, readOrigins, readPort, readSmsCode, settingsFromEnv } from './settings';
-import { WECHAT_ERRORS, registerWechat } from './wechat/routes';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT, else 8787. */
@@ -44,6 +46,10 @@ export interface StartOptions {
   smsSendsPerDay?: number;
   /** Minutes an unpaid order waits for its payment. Default: UNPAID_ORDER_MINUTES, else 30. */
   unpaidOrderMinutes?: number;
+  /** The areas to serve. Default: all of them (composition.ts). */
+  areas?: readonly Area[];
+  /** Write the demo tenants' rows into a new database. Default: yes. */
+  seedDemo?: boolean;
 }
 
 export interface RunningServer {
@@ -72,7 +78,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const corsOrigins = options.corsOrigins ? readOrigins(options.corsOrigins.join(',')) : env.corsOrigins;
   const ancestors = frameAncestors(corsOrigins);
 
-  const { db, state } = openDatabase(dataDir, { demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials });
+  const backend = compose(options.areas ?? AREAS);
+  const { dispatch } = backend;
+  const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials }, options.seedDemo ?? true));
   if (state !== 'existing') log(`[db] ${state === 'seeded' ? '已创建并写入演示数据' : '数据结构已更新，已重新写入演示数据'}：${dataDir}`);
 
   let baseUrl = '';
@@ -163,10 +171,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  registerWechat(app, services, ancestors, { testRoutes: options.testRoutes === true });
+  for (const area of backend.areas) area.routes?.(app, { services, frameAncestors: ancestors, testRoutes: options.testRoutes === true });
+
+  const drawnPng = (assetPath: string): Buffer | null => {
+    for (const area of backend.areas) {
+      const png = area.pictures?.(assetPath);
+      if (png) return png;
+    }
+    return null;
+  };
 
   try {
-    await registerStatic(app, { uploadsDir: services.uploadsDir, frameAncestors: ancestors });
+    await registerStatic(app, { uploadsDir: services.uploadsDir, frameAncestors: ancestors, drawnPng });
     await app.listen({ port, host: HOST });
   } catch (error) {
     db.close();

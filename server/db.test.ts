@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TABLES } from './db/schema';
-import { openDatabase, resetDatabase, type Db } from './db/database';
+import { TABLES, openDatabase, resetDatabase } from './composition';
+import type { Db } from './db/database';
 import { formatMilli, parseMilli } from './db/units';
 
 const options = {

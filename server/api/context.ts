@@ -77,8 +77,3 @@ export function assetUrl(services: Services, assetPath: string): string {
   if (assetPath === '') return '';
   return `${services.baseUrl()}/${assetPath}`;
 }
-
-/** A tenant's own setting under `key`; undefined where the tenant keeps the default. */
-export function tenantSetting(db: Db, tenantId: number, key: string): string | undefined {
-  return db.get<{ value: string }>('SELECT value FROM tenant_settings WHERE tenant_id = ? AND key = ?', tenantId, key)?.value;
-}

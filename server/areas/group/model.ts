@@ -6,7 +6,6 @@
  * orders of kind "sharing", placed through the order model like shop orders.
  */
 import { Db } from '../../db/database';
-import { skuLine } from '../../api/catalog';
 import {
   PAY_TYPE,
   deliveryFeeCents,
@@ -21,12 +20,90 @@ import {
   type GroupStates,
   type OrderRow,
   type PayType,
+  findOrderById,
+  orderGoodsIds,
 } from '../orders';
+import { goodsRows, skuLine, type GoodsRow } from '../shop';
 
 export const ACTIVE_STATUS = { WAITING: 10, COMPLETE: 20, FAILED: 30 } as const;
 const ACTIVE_STATUS_TEXT: Record<number, string> = { 10: '拼单中', 20: '拼单成功', 30: '拼单失败' };
 
 export const HOUR = 3600;
+/** `sharing_goods.status`: on offer for groups. */
+const ON_OFFER = 10;
+
+/** A group goods: the shop goods' row (its cheapest SKU, the "from" price) with what the group offer makes of it. */
+export interface GroupGoodsRow extends GoodsRow {
+  /** Group size. */
+  people: number;
+  /** The group price of that SKU. */
+  sharing_price_milli: number;
+}
+
+/** Group prices by `goods_id` + "_" + SKU key. */
+export function groupPrices(db: Db, goodsIds: readonly number[]): Map<string, number> {
+  if (goodsIds.length === 0) return new Map();
+  const rows = db.all<{ goods_id: number; spec_sku_id: string; sharing_price_milli: number }>(
+    `SELECT goods_id, spec_sku_id, sharing_price_milli FROM sharing_goods_skus WHERE goods_id IN (${Db.marks(goodsIds.length)})`,
+    ...goodsIds,
+  );
+  return new Map(rows.map((r) => [`${r.goods_id}_${r.spec_sku_id}`, r.sharing_price_milli]));
+}
+
+/**
+ * Group goods of the tenant in their offer order. `offered`: only those on
+ * offer whose shop goods is on sale (the catalogue); otherwise any (a group's
+ * own goods). Each counts its sales as the offer's starting figure plus the
+ * members of its groups, and carries its group category.
+ */
+export function groupGoods(db: Db, tenantId: number, o: { offered: boolean; categoryId?: number; goodsIds?: readonly number[]; exceptGoodsId?: number }): GroupGoodsRow[] {
+  const where = ['tenant_id = ?'];
+  const params: number[] = [tenantId];
+  if (o.offered) where.push(`status = ${ON_OFFER}`);
+  if (o.categoryId !== undefined) {
+    where.push('category_id = ?');
+    params.push(o.categoryId);
+  }
+  if (o.goodsIds) {
+    if (o.goodsIds.length === 0) return [];
+    where.push(`goods_id IN (${Db.marks(o.goodsIds.length)})`);
+    params.push(...o.goodsIds);
+  }
+  if (o.exceptGoodsId !== undefined) {
+    where.push('goods_id != ?');
+    params.push(o.exceptGoodsId);
+  }
+  const offers = db.all<{ goods_id: number; category_id: number; people: number; sales_initial: number }>(
+    `SELECT goods_id, category_id, people, sales_initial FROM sharing_goods WHERE ${where.join(' AND ')} ORDER BY sort, goods_id`,
+    ...params,
+  );
+  const ids = offers.map((r) => r.goods_id);
+  const goods = new Map(goodsRows(db, tenantId, ids, !o.offered).map((g) => [g.goods_id, g]));
+  const prices = groupPrices(db, ids);
+  const members = new Map(
+    ids.length === 0
+      ? []
+      : db
+          .all<{ goods_id: number; n: number }>(
+            `SELECT a.goods_id, COUNT(*) AS n FROM sharing_active_users u JOIN sharing_actives a ON a.id = u.active_id WHERE a.goods_id IN (${Db.marks(ids.length)}) GROUP BY a.goods_id`,
+            ...ids,
+          )
+          .map((r) => [r.goods_id, r.n]),
+  );
+  return offers.flatMap((offer) => {
+    const g = goods.get(offer.goods_id);
+    if (!g) return [];
+    return [
+      {
+        ...g,
+        category_id: offer.category_id,
+        people: offer.people,
+        goods_sales: offer.sales_initial + (members.get(offer.goods_id) ?? 0),
+        sharing_price_milli: prices.get(`${g.goods_id}_${g.spec_sku_id}`) ?? g.price_milli,
+      },
+    ];
+  });
+}
 
 export interface ActiveRow {
   id: number;
@@ -164,13 +241,11 @@ export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
 
 /** A paid group purchase opens its group, or joins the one it was placed for. */
 function enterGroup(db: Db, orderId: number, joinActiveId: number | undefined, now: number): void {
-  const o = db.get<{ tenant_id: number; user_id: number; goods_id: number }>(
-    'SELECT o.tenant_id, o.user_id, (SELECT goods_id FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_id FROM orders o WHERE o.id = ?',
-    orderId,
-  );
-  if (!o) throw new Error(`group order ${orderId} not found`);
+  const o = findOrderById(db, orderId);
+  const [goodsId] = orderGoodsIds(db, orderId);
+  if (!o || goodsId === undefined) throw new Error(`group order ${orderId} not found`);
   if (joinActiveId !== undefined) joinGroup(db, { activeId: joinActiveId, tenantId: o.tenant_id, userId: o.user_id, orderId, now });
-  else openGroup(db, { tenantId: o.tenant_id, goodsId: o.goods_id, userId: o.user_id, orderId, now });
+  else openGroup(db, { tenantId: o.tenant_id, goodsId, userId: o.user_id, orderId, now });
 }
 
 /**
@@ -180,7 +255,7 @@ function enterGroup(db: Db, orderId: number, joinActiveId: number | undefined, n
  */
 export function payGroupOrder(db: Db, orderId: number, payType: PayType, now: number, joinActiveId?: number): ReturnType<typeof payOrder> {
   return db.transaction(() => {
-    const o = db.get<{ kind: string; sharing_order_type: number | null; sharing_active_id: number | null }>('SELECT kind, sharing_order_type, sharing_active_id FROM orders WHERE id = ?', orderId);
+    const o = findOrderById(db, orderId);
     if (o?.kind !== 'sharing') return 'not-payable';
     const paid = payOrder(db, orderId, payType, now);
     if (paid === 'paid' && o.sharing_order_type === 20 && o.sharing_active_id === null) enterGroup(db, orderId, joinActiveId, now);

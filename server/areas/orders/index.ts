@@ -1,5 +1,5 @@
 /** Orders and after-sale, for shop orders and group-buying orders alike. */
-import type { Area } from '../registry';
+import type { Area } from '../area';
 import { closeExpired } from './model';
 import { orderOperations } from './operations';
 import { ORDER_SQL, ORDER_TABLES } from './schema';
@@ -23,6 +23,9 @@ export {
   deliveryFeeCents,
   failGroup,
   findOrder,
+  findOrderById,
+  groupPurchasesWithoutGroup,
+  orderGoodsIds,
   insertOrder,
   markPaid,
   markReceived,

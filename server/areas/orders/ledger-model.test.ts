@@ -15,12 +15,10 @@ import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Services } from '../../api/context';
-import { dispatch } from '../../api/dispatch';
 import { ApiFailure, type Envelope } from '../../api/envelope';
 import { Fields } from '../../api/fields';
+import { compose } from '../../composition';
 import { Db } from '../../db/database';
-import { SCHEMA_SQL } from '../../db/schema';
-import { seedDatabase } from '../../db/seed';
 import { GroupError, payGroupOrder, placeGroupOrder } from '../group';
 import { completeRecharge } from '../member';
 import { DELIVERY_TYPE, PAY_TYPE, markSent, payOrder, refundLine } from './index';
@@ -76,18 +74,22 @@ function servicesOf(db: Db, clock: { ms: number }): Services {
   return { db, now: () => clock.ms, log: () => {}, smsCode: SMS, uploadsDir: '/nonexistent', unpaidOrderSeconds: 30 * 60, baseUrl: () => 'http://127.0.0.1' };
 }
 
+/** The whole backend, composed as the service composes it. */
+const BACKEND = compose();
+
 function send(services: Services, method: 'GET' | 'POST', s: string, fields: Record<string, unknown>, token = ''): Envelope {
-  return dispatch(services, { method, s, fields: Fields.from({ ...fields, token, wxapp_id: TENANT }), authorization: undefined, file: undefined });
+  return BACKEND.dispatch(services, { method, s, fields: Fields.from({ ...fields, token, wxapp_id: TENANT }), authorization: undefined, file: undefined });
 }
 
 /** The demo data with every actor logged in, an address each and the fresh user bound to a community, as an image to copy per run. */
 const SETUP: Setup = (() => {
   const raw = new Database(':memory:');
   raw.pragma('foreign_keys = ON');
-  raw.exec(SCHEMA_SQL);
   const db = new Db(raw);
   const credentials = { appId: 'wx-test', appSecret: 'test-secret' };
-  raw.transaction(() => seedDatabase(db, { demoCredentials: credentials, trialCredentials: { ...credentials, appId: 'wx-trial' } }))();
+  const store = BACKEND.store({ demoCredentials: credentials, trialCredentials: { ...credentials, appId: 'wx-trial' } });
+  raw.exec(store.sql);
+  raw.transaction(() => store.seed(db))();
   const services = servicesOf(db, { ms: START_MS });
   const tokens = {} as Record<Who, string>;
   const ids = {} as Record<Who, number>;

@@ -12,10 +12,9 @@
  */
 import { randomBelow } from '../../db/digits';
 import type { Db } from '../../db/database';
-import { OUT_OF_STOCK } from '../../api/cart';
-import { returnStock, takeStock } from '../../api/catalog';
 import { fail } from '../../api/envelope';
 import { BALANCE_SCENE, changeBalance, changePoints, returnCoupon, spendCoupon } from '../member';
+import { OUT_OF_STOCK, returnStock, takeStock } from '../shop';
 
 export type OrderKind = 'order' | 'sharing';
 
@@ -324,6 +323,25 @@ export interface OrderRow {
   sharing_order_type: number | null;
   created_at: number;
   updated_at: number;
+}
+
+export function findOrderById(db: Db, orderId: number): OrderRow | undefined {
+  return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
+}
+
+/** The goods of an order's lines, in line order. */
+export function orderGoodsIds(db: Db, orderId: number): number[] {
+  return db.all<{ goods_id: number }>('SELECT goods_id FROM order_goods WHERE order_id = ? ORDER BY id', orderId).map((r) => r.goods_id);
+}
+
+/** The user's paid group purchases that are in no group yet (the demo's history orders, before the group seed opens theirs). */
+export function groupPurchasesWithoutGroup(db: Db, userId: number): { id: number; goods_id: number; order_status: number; created_at: number }[] {
+  return db.all(
+    `SELECT o.id, (SELECT goods_id FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_id, o.order_status, o.created_at FROM orders o
+      WHERE o.user_id = ? AND o.kind = 'sharing' AND o.sharing_order_type = 20 AND o.pay_status = ${PAY_STATUS.PAID} AND o.sharing_active_id IS NULL
+      ORDER BY o.id`,
+    userId,
+  );
 }
 
 /** The order when it belongs to this user and is of this kind. */

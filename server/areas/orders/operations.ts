@@ -4,9 +4,10 @@
  * each twin sees only orders of its own kind.
  */
 import { Db } from '../../db/database';
-import { paged } from '../../api/catalog';
-import { tenantSetting, userOp, type Operation, type UserContext } from '../../api/context';
-import { Ok, badParam, fail } from '../../api/envelope';
+import { userOp, type Operation, type UserContext } from '../../api/context';
+import { Ok, badParam, fail, paged } from '../../api/envelope';
+import { ownUploads, tenantSetting, uploadNames } from '../account';
+import { addComment } from '../shop';
 import { toInt } from '../../api/fields';
 import {
   DELIVERY_STATUS,
@@ -73,7 +74,7 @@ function ownOrder(ctx: UserContext, kind: OrderKind): OrderRow {
 }
 
 /** Upload ids of this user from a list of ids ("12,13" or [12, 13]); refuses ids that are not theirs. */
-function ownUploads(ctx: UserContext, raw: unknown, field: string): number[] {
+function uploadIds(ctx: UserContext, raw: unknown, field: string): number[] {
   if (raw === undefined || raw === null || raw === '') return [];
   const parts = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',').filter((p) => p.trim() !== '') : typeof raw === 'number' ? [raw] : null;
   if (parts === null) throw badParam(`参数 ${field} 无效`);
@@ -82,13 +83,7 @@ function ownUploads(ctx: UserContext, raw: unknown, field: string): number[] {
   const unique = [...new Set(ids as number[])];
   if (unique.length > MAX_PICTURES) throw fail(`最多上传 ${MAX_PICTURES} 张图片`);
   if (unique.length === 0) return [];
-  const found = ctx.services.db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND tenant_id = ? AND id IN (${Db.marks(unique.length)})`,
-    ctx.user.id,
-    ctx.tenant.id,
-    ...unique,
-  );
-  if ((found?.n ?? 0) !== unique.length) throw fail('图片不存在或已失效，请重新上传');
+  if (ownUploads(ctx.services.db, ctx.user, unique).size !== unique.length) throw fail('图片不存在或已失效，请重新上传');
   return unique;
 }
 
@@ -234,25 +229,20 @@ function commentPost(kind: OrderKind) {
       const content = r.content === undefined || r.content === null ? '' : r.content;
       if (typeof content !== 'string') throw badParam('参数 content 无效');
       if ([...content].length > MAX_TEXT) throw fail(`评价内容不能超过 ${MAX_TEXT} 个字`);
-      entries.push({ line, score, content: content.trim(), uploads: ownUploads(ctx, r.uploaded, 'uploaded') });
+      entries.push({ line, score, content: content.trim(), uploads: uploadIds(ctx, r.uploaded, 'uploaded') });
     }
     db.transaction(() => {
       for (const e of entries) {
-        const commentId = Number(
-          db.run(
-            'INSERT INTO comments (tenant_id, goods_id, user_id, score, content, goods_attr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            tenant.id,
-            e.line.goods_id,
-            user.id,
-            e.score,
-            e.content,
-            e.line.goods_attr,
-            now,
-          ).lastInsertRowid,
-        );
-        e.uploads.forEach((uploadId, i) => {
-          const file = db.get<{ file_name: string }>('SELECT file_name FROM uploads WHERE id = ?', uploadId);
-          if (file) db.run('INSERT INTO comment_images (comment_id, file_path, sort) VALUES (?, ?, ?)', commentId, `uploads/${file.file_name}`, i);
+        const names = uploadNames(db, e.uploads);
+        addComment(db, {
+          tenantId: tenant.id,
+          goodsId: e.line.goods_id,
+          userId: user.id,
+          score: e.score,
+          content: e.content,
+          goodsAttr: e.line.goods_attr,
+          pictures: e.uploads.flatMap((id) => (names.has(id) ? [`uploads/${names.get(id)}`] : [])),
+          now,
         });
         db.run('UPDATE order_goods SET is_comment = 1 WHERE id = ?', e.line.id);
       }
@@ -293,7 +283,7 @@ function refundPost(kind: OrderKind) {
     if (type !== REFUND_TYPE.RETURN && type !== REFUND_TYPE.EXCHANGE) throw badParam('参数 type 无效');
     const content = checkedText(ctx, 'content');
     if (content === '') throw fail('申请原因不能为空');
-    const images = ownUploads(ctx, ctx.fields.raw('images'), 'images');
+    const images = uploadIds(ctx, ctx.fields.raw('images'), 'images');
     const refundId = db.transaction(() => {
       const rid = Number(
         db.run(

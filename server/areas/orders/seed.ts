@@ -1,6 +1,8 @@
 /** Demo orders of the demo user: at least one in every state the order screens know. */
-import { firstSkuKey, skuLine } from '../../api/catalog';
-import type { DemoSeed } from '../registry';
+import { setTenantSetting } from '../account';
+import type { DemoSeed } from '../area';
+import { firstSpentCoupon } from '../member';
+import { firstSkuKey, skuLine } from '../shop';
 import {
   DELIVERY_TYPE,
   ORDER_STATUS,
@@ -103,10 +105,10 @@ function lineOf(seed: DemoSeed, key: string, num: number): OrderLineInput | null
 
 export function seedOrders(seed: DemoSeed): void {
   const { db, tenantId, demoUserId, seedTime } = seed;
-  db.run('INSERT INTO tenant_settings (tenant_id, key, value) VALUES (?, ?, ?)', tenantId, 'refund_auto_agree', 'yes');
+  setTenantSetting(db, tenantId, 'refund_auto_agree', 'yes');
   EXPRESS_COMPANIES.forEach((name, i) => db.run('INSERT INTO express_companies (tenant_id, express_name, sort) VALUES (?, ?, ?)', tenantId, name, i));
   const firstExpress = db.get<{ id: number }>('SELECT id FROM express_companies WHERE tenant_id = ? ORDER BY sort LIMIT 1', tenantId)?.id ?? null;
-  const coupon = db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id LIMIT 1', demoUserId);
+  const coupon = firstSpentCoupon(db, demoUserId);
 
   for (const plan of PLANS) {
     const lines = plan.keys.map(([k, n]) => lineOf(seed, k, n)).filter((l): l is OrderLineInput => l !== null);

@@ -1,13 +1,15 @@
 /**
- * Tables of the parcel pickup and errand service. The community itself and
- * the user's binding to it are core tables (`communities`, `bindings`); here
- * live the parcel stations of each community, the weight classes, the
- * delivery address inside the community, the service's own coupons and the
- * runner orders with their pickup codes, pictures and coupons.
+ * Tables of the parcel pickup and errand service: the residential
+ * communities and each user's binding to one, the parcel stations of each
+ * community, the weight classes with their fees, the delivery address inside
+ * the community, the service's own coupons and the runner orders with their
+ * pickup codes, pictures and coupons.
  *
  * Money in integer fen; times in Unix seconds.
  */
 export const PARCEL_TABLES = [
+  'communities',
+  'bindings',
   'parcel_settings',
   'parcel_sites',
   'parcel_weights',
@@ -20,6 +22,21 @@ export const PARCEL_TABLES = [
 ] as const;
 
 export const PARCEL_SQL = `
+CREATE TABLE communities (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL
+);
+
+CREATE TABLE bindings (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  community_id INTEGER NOT NULL REFERENCES communities(id),
+  bound_at INTEGER NOT NULL
+);
+
 CREATE TABLE parcel_settings (
   tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
   city TEXT NOT NULL
