@@ -2,21 +2,7 @@
 import { assetUrl, guestOp, type Operation } from '../../api/context';
 import { tenantSetting } from '../account';
 import { goodsByIds } from '../shop';
-
-interface PageItemRow {
-  type: string;
-  name: string;
-  params: string;
-}
-
-function parseParams(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
+import { bannerSlides, helpEntries, pageItems } from './model';
 
 export const homeOperations: Operation[] = [
   // "not" hides the online-doctor tile; anything else shows it.
@@ -26,16 +12,14 @@ export const homeOperations: Operation[] = [
 
   guestOp('/api/page/index', 'POST', ({ services, tenant }) => {
     const { db } = services;
-    const items = db.all<PageItemRow>('SELECT type, name, params FROM page_items WHERE tenant_id = ? ORDER BY sort, id', tenant.id).map((item) => {
-      const params = parseParams(item.params);
+    const items = pageItems(db, tenant.id).map((item) => {
+      const { params } = item;
       switch (item.type) {
         case 'banner':
           return {
             name: item.name,
             type: item.type,
-            data: db
-              .all<{ img_path: string; link_url: string }>('SELECT img_path, link_url FROM banner_slides WHERE tenant_id = ? ORDER BY sort, id', tenant.id)
-              .map((s) => ({ imgUrl: assetUrl(services, s.img_path), linkUrl: s.link_url })),
+            data: bannerSlides(db, tenant.id).map((s) => ({ imgUrl: assetUrl(services, s.img_path), linkUrl: s.link_url })),
           };
         case 'goods': {
           const ids = Array.isArray(params.goods_ids) ? params.goods_ids.filter((v): v is number => Number.isInteger(v)) : [];
@@ -48,10 +32,5 @@ export const homeOperations: Operation[] = [
     return { page: { name: '首页', title: tenant.name }, items };
   }),
 
-  guestOp('/api/wxapp/help', 'GET', ({ services, tenant }) => ({
-    list: services.db.all<{ help_id: number; title: string; content: string }>(
-      'SELECT id AS help_id, title, content FROM help_entries WHERE tenant_id = ? ORDER BY sort, id',
-      tenant.id,
-    ),
-  })),
+  guestOp('/api/wxapp/help', 'GET', ({ services, tenant }) => ({ list: helpEntries(services.db, tenant.id) })),
 ];

@@ -1,14 +1,15 @@
 /**
  * The WeChat stand-in: the WeChat server calls the app makes (access token,
  * URL link) and the "mini-program page" each link opens. It answers HTTP
- * routes of WeChat's own shape under /wechat (routes.ts) instead of
- * operations of the app's protocol.
+ * routes of WeChat's own shape under /wechat (operations.ts) instead of
+ * operations of the app's protocol, and seeds no demo rows.
  */
 import type { Area } from '../area';
-import { registerWechat } from './routes';
+import { registerWechat } from './operations';
 import { WECHAT_SQL, WECHAT_TABLES } from './schema';
 
-export { ACCESS_TOKEN_TTL, WECHAT_ERRORS } from './routes';
+export { ACCESS_TOKEN_TTL } from './model';
+export { WECHAT_ERRORS } from './operations';
 
 export const wechatArea: Area = {
   name: 'wechat',

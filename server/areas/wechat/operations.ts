@@ -11,8 +11,8 @@ import { formatTime } from '../../db/units';
 import { htmlHeaders } from '../../http/static';
 import { escapeHtml } from '../../media/html';
 import { tenantByAppId, tenantById } from '../account';
+import { ACCESS_TOKEN_TTL, keepLink, keepToken, latestLink, linkById, tokenTenant, type LinkRequest, type LinkRow } from './model';
 
-export const ACCESS_TOKEN_TTL = 7200;
 const DAY = 24 * 3600;
 
 /** WeChat's own error answers, as its documentation words them. */
@@ -33,30 +33,11 @@ const PAGE_PATH = /^\/?[A-Za-z0-9_\-.]+(?:\/[A-Za-z0-9_\-.]+)*$/;
 const LINK_QUERY = /^[0-9A-Za-z!#$&'()*+,/:;=?@\-._~%]*$/;
 const LINK_ID = /^[A-Za-z0-9_-]{16}$/;
 
-interface LinkRow {
-  link_id: string;
-  tenant_id: number;
-  path: string;
-  query: string | null;
-  env_version: string;
-  expire_type: number;
-  expire_interval: number | null;
-  created_at: number;
-  expires_at: number;
-}
 
 function one(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-interface LinkRequest {
-  path: string;
-  query: string | null;
-  envVersion: string;
-  expireType: number;
-  expireInterval: number | null;
-  expiresAt: number;
-}
 
 /** Checks a URL-link body; the WeChat error answer when it is wrong. */
 export function readLinkBody(body: unknown, now: number): LinkRequest | { errcode: number; errmsg: string } {
@@ -162,9 +143,7 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
     if (!tenant) return reply.send(WECHAT_ERRORS.appId);
     if (!sameHash(hashSecret(one(q.secret)), hashSecret(tenant.app_secret))) return reply.send(WECHAT_ERRORS.secret);
     const token = randomBytes(48).toString('base64url');
-    const t = now();
-    db.run('DELETE FROM wechat_tokens WHERE expires_at <= ?', t);
-    db.run('INSERT INTO wechat_tokens (token_hash, tenant_id, expires_at) VALUES (?, ?, ?)', hashSecret(token), tenant.id, t + ACCESS_TOKEN_TTL);
+    keepToken(db, token, tenant.id, now());
     return reply.send({ access_token: token, expires_in: ACCESS_TOKEN_TTL });
   });
 
@@ -172,31 +151,19 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
     const token = one((request.query as Record<string, unknown>).access_token);
     if (token === '') return reply.send(WECHAT_ERRORS.noToken);
     const t = now();
-    const holder = token.length > 200 ? undefined : db.get<{ tenant_id: number }>('SELECT tenant_id FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?', hashSecret(token), t);
-    if (!holder) return reply.send(WECHAT_ERRORS.token);
+    const tenantId = token.length > 200 ? undefined : tokenTenant(db, token, t);
+    if (tenantId === undefined) return reply.send(WECHAT_ERRORS.token);
     const link = readLinkBody(request.body, t);
     if ('errcode' in link) return reply.send(link);
     if (link.path === '') return reply.send(WECHAT_ERRORS.path);
     const id = randomBytes(12).toString('base64url');
-    db.run(
-      `INSERT INTO wechat_links (link_id, tenant_id, path, query, env_version, expire_type, expire_interval, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      id,
-      holder.tenant_id,
-      link.path,
-      link.query,
-      link.envVersion,
-      link.expireType,
-      link.expireInterval,
-      t,
-      link.expiresAt,
-    );
+    keepLink(db, id, tenantId, link, t);
     return reply.send({ errcode: 0, errmsg: 'ok', url_link: `${services.baseUrl()}/wechat/mp/${id}` });
   });
 
   app.get<{ Params: { id: string } }>('/wechat/mp/:id', (request, reply) => {
     const { id } = request.params;
-    const link = LINK_ID.test(id) ? db.get<LinkRow>('SELECT * FROM wechat_links WHERE link_id = ?', id) : undefined;
+    const link = LINK_ID.test(id) ? linkById(db, id) : undefined;
     const page = htmlHeaders(reply, frameAncestors);
     if (!link) return page.code(404).send(messagePage('链接不存在', '这个小程序链接不存在，请返回重新打开。'));
     if (link.expires_at <= now()) return page.code(410).send(messagePage('链接已过期', '这个小程序链接已过期，请返回重新打开。'));
@@ -207,7 +174,7 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
   // For tests only: what the app handed off last, whoever handed it off.
   if (!options.testRoutes) return;
   app.get('/wechat/links/latest', (_request, reply) => {
-    const link = db.get<LinkRow>('SELECT * FROM wechat_links ORDER BY seq DESC LIMIT 1');
+    const link = latestLink(db);
     if (!link) return reply.code(404).send({ errcode: 404, errmsg: 'no link yet' });
     return reply.send({
       link_id: link.link_id,
