@@ -139,7 +139,9 @@ describe('parcel pickup and errands', () => {
     const chooser = app.page.waitForEvent('filechooser');
     await app.page.locator('.van-action-sheet__item:has-text("从相册选择")').click();
     await (await chooser).setFiles({ name: 'milk.png', mimeType: 'image/png', buffer: PNG });
-    await expect.poll(() => top(app, '.l-upload__cell img').count()).toBe(1);
+    // The add button is a cell with a picture of its own: count the uploaded ones, and wait until the widget takes taps again.
+    await expect.poll(() => top(app, '.l-upload__cell img[alt="已上传图片"]').count()).toBe(1);
+    await top(app, '.l-upload__add:not([disabled])').waitFor();
     await chooseWeight(app, 0);
     await confirmWeight(app);
     await shot(app, 'parcel-errand');

@@ -5,6 +5,7 @@
 import { createApis, type Apis } from '@/api/all';
 import type { ConfigValues } from '@/app/config';
 import { createNavigation, type Navigation, type StackDriver } from '@/app/navigation';
+import { RecordChanges } from '@/app/record-changes';
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
@@ -23,6 +24,8 @@ export interface ScreenContext {
   api: Apis;
   client: ApiClient;
   handoff: Handoff;
+  /** What screens changed, for the screens below them that show the same records. */
+  changes: RecordChanges;
   upload(options: UploadImageOptions): Promise<Envelope | null>;
   config: ConfigValues;
   statusBar: StatusBarStore;
@@ -47,6 +50,7 @@ export interface AppServices {
   api: Apis;
   client: ApiClient;
   handoff: Handoff;
+  changes: RecordChanges;
   config: ConfigValues;
 }
 
@@ -60,7 +64,7 @@ export function createAppServices(platform: Platform, config: ConfigValues, stac
   const client = new ApiClient({ platform, session: store, config, logoutToLogin: () => nav.logoutToLogin() });
   const api = createApis(client);
   const handoff = createHandoff({ platform, session: store, config, nav });
-  return { platform, session: store, nav, api, client, handoff, config };
+  return { platform, session: store, nav, api, client, handoff, changes: new RecordChanges(), config };
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_LIFESTYLE_MINI_PROGRAM_ID?: string;
   readonly VITE_CREATIVE_MINI_PROGRAM_ID?: string;
   readonly VITE_DOCTOR_MINI_PROGRAM_ID?: string;
+  readonly VITE_WECHAT_OPEN_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
 }
 
 interface ImportMeta {

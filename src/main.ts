@@ -4,7 +4,7 @@
 import { createApp, nextTick, type Component } from 'vue';
 import './styles/global.css';
 import AppRoot from './app/AppRoot.vue';
-import { config } from './app/config';
+import { config, wechatOpen } from './app/config';
 import { HistoryMirror, urlFromHash } from './app/history';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
 import PlaceholderScreen from './app/placeholder';
@@ -22,7 +22,7 @@ function nextFrame(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  const platform = createAppPlatform();
+  const platform = createAppPlatform({ wechatOpen });
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
   );
@@ -36,7 +36,8 @@ async function boot(): Promise<void> {
     // A screen's first request leaves as soon as its view-model is there, while its view still loads.
     loadModel: createModelLoader(PlaceholderScreen),
     createContext: (handle) => createScreenContext(services as AppServices, handle),
-    exitApp: () => (mirror ? mirror.exit() : platform.app.exit()),
+    // A back the browser gave leaves the browser's way; the phone's back key leaves the app.
+    exitApp: () => (mirror?.handlingBack ? mirror.exit() : platform.app.exit()),
     onChange: () => mirror?.update(),
     onError: (error, where) => platform.log('error', `at ${where}`, [error instanceof Error ? error.stack ?? error.message : String(error)]),
   });

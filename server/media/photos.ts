@@ -6,6 +6,7 @@
  * and are the same bytes on every run. Drawn on first ask and kept in memory.
  */
 import jpeg from 'jpeg-js';
+import { textMask, textWidth, type TextMask } from './text';
 
 export type Rgb = [number, number, number];
 
@@ -141,6 +142,20 @@ class Canvas {
       }
   }
 
+  /** A line of text's mask with its baseline's start at (x, baseline). */
+  text(mask: TextMask, x: number, baseline: number, color: Rgb, alpha = 1): void {
+    const left = Math.round(x);
+    const top = Math.round(baseline) - mask.baseline;
+    for (let my = 0; my < mask.height; my++) {
+      const y = top + my;
+      if (y < 0 || y >= this.height) continue;
+      for (let mx = 0; mx < mask.width; mx++) {
+        const cover = mask.alpha[my * mask.width + mx];
+        if (cover > 0 && left + mx >= 0 && left + mx < this.width) this.blend(left + mx, y, color, Math.min(1, cover) * alpha);
+      }
+    }
+  }
+
   private blend(x: number, y: number, c: Rgb, a: number): void {
     const i = (y * this.width + x) * 3;
     this.px[i] += (c[0] - this.px[i]) * a;
@@ -205,8 +220,42 @@ function drawGoods(color: string, seedText: string): Canvas {
   return c;
 }
 
-/** A banner, 750×326 (the home carousel's proportions): a gradient, light shapes and a button. */
-export function bannerPhoto(from: string, to: string, seedText: string): Buffer {
+/** What a banner says: its campaign line, a line of detail and its button. */
+export interface BannerText {
+  title: string;
+  subtitle: string;
+  action: string;
+}
+
+/** Relative luminance (WCAG) of a colour. */
+function luminance(c: Rgb): number {
+  const [r, g, b] = c.map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour of a banner's text: white where white reads on the banner's
+ * left (where the text sits), else a deep shade of its own colour.
+ */
+export function bannerInk(from: string, to: string): Rgb {
+  const left = mix(hexRgb(from), hexRgb(to), 0.3);
+  return contrast(WHITE, left) >= 3 ? WHITE : mix(hexRgb(to), BLACK, 0.62);
+}
+
+/** Where a banner's texts go; the lit shapes keep to the right of `TEXT_RIGHT`. */
+export const BANNER_LAYOUT = { left: 52, titleBaseline: 136, titleMax: 52, subtitleBaseline: 186, subtitleSize: 26, button: { top: 220, height: 50, size: 24 } };
+const TEXT_RIGHT = 480;
+
+/** A banner, 750×326 (the home carousel's proportions): a gradient, lit shapes, its campaign line, a detail line and a button. */
+export function bannerPhoto(from: string, to: string, seedText: string, words: BannerText): Buffer {
   const random = seeded(hashText(seedText));
   const a = hexRgb(from);
   const b = hexRgb(to);
@@ -215,14 +264,25 @@ export function bannerPhoto(from: string, to: string, seedText: string): Buffer 
   c.ellipse(690, 40, 150, 150, WHITE, 0.14, 0, 3);
   c.ellipse(80, 300, 110, 110, WHITE, 0.12, 0, 3);
   for (let k = 0; k < 4; k++) {
-    const r = 40 + random() * 50;
-    c.ellipse(470 + random() * 200, 90 + random() * 160, r, r, mix(b, WHITE, random() * 0.5), 1, 0.8);
+    const r = 36 + random() * 44;
+    c.ellipse(TEXT_RIGHT + 80 + random() * 150, 90 + random() * 160, r, r, mix(b, WHITE, random() * 0.5), 1, 0.8);
   }
-  c.ellipse(600, 175, 105, 100, mix(b, BLACK, 0.08), 1, 0.9);
-  // Where a real banner has its title, subtitle and button.
-  c.roundRect(56, 96, 300, 62, 14, WHITE, 0.95);
-  c.roundRect(58, 182, 260, 30, 10, WHITE, 0.75);
-  c.roundRect(58, 240, 150, 46, 23, WHITE, 1);
+  c.ellipse(615, 175, 100, 96, mix(b, BLACK, 0.08), 1, 0.9);
   c.texture(random, 26, 11);
+
+  // The words go on after the texture, so they stay crisp as printed type does.
+  const L = BANNER_LAYOUT;
+  const ink = bannerInk(from, to);
+  const shadow = mix(b, BLACK, 0.45);
+  const titleSize = Math.min(L.titleMax, Math.floor((TEXT_RIGHT - L.left - 12) / Math.max(1, textWidth(words.title, 1, true))));
+  const title = textMask(words.title, titleSize, true);
+  if (ink === WHITE) c.text(title, L.left + 1, L.titleBaseline + 2, shadow, 0.28);
+  c.text(title, L.left, L.titleBaseline, ink);
+  c.text(textMask(words.subtitle, L.subtitleSize), L.left + 2, L.subtitleBaseline, ink, 0.92);
+  const action = textMask(words.action, L.button.size, true);
+  const buttonWidth = Math.round(textWidth(words.action, L.button.size, true)) + 56;
+  c.roundRect(L.left + 2, L.button.top, buttonWidth, L.button.height, L.button.height / 2, WHITE, 1);
+  const label = ink === WHITE ? mix(b, BLACK, 0.12) : ink;
+  c.text(action, L.left + 2 + 28 - (action.width - textWidth(words.action, L.button.size, true)) / 2, L.button.top + L.button.height / 2 + L.button.size * 0.36, label);
   return c.jpeg(QUALITY);
 }

@@ -196,9 +196,9 @@ function bannerPicture(n: number): string | null {
     `<rect width="750" height="320" fill="url(#b)"/>` +
     `<circle cx="690" cy="40" r="120" fill="#ffffff" opacity=".12"/><circle cx="80" cy="300" r="90" fill="#ffffff" opacity=".1"/>` +
     `<g transform="translate(575 170) scale(.62)">${drawing(b.shape, tint(b.to, -0.05))}</g>` +
-    `<text x="56" y="150" font-family="${FONT}" font-size="68" font-weight="700" fill="#ffffff">${escapeHtml(b.title)}</text>` +
+    `<text x="56" y="150" font-family="${FONT}" font-size="50" font-weight="700" fill="#ffffff">${escapeHtml(b.title)}</text>` +
     `<text x="58" y="215" font-family="${FONT}" font-size="30" fill="#ffffff" opacity=".92">${escapeHtml(b.subtitle)}</text>` +
-    `<rect x="58" y="240" width="150" height="46" rx="23" fill="#ffffff"/><text x="133" y="272" font-family="${FONT}" font-size="24" fill="${b.to}" text-anchor="middle">立即查看</text>`;
+    `<rect x="58" y="240" width="150" height="46" rx="23" fill="#ffffff"/><text x="133" y="272" font-family="${FONT}" font-size="24" fill="${b.to}" text-anchor="middle">${escapeHtml(b.action)}</text>`;
   return svg(750, 320, body, b.title);
 }
 
@@ -277,15 +277,19 @@ const photos = new Map<string, Buffer | null>();
 
 /**
  * Drawing a photo takes a fifth of a second: each is drawn once per machine
- * and kept on disk under a folder named after the drawing code, so a changed
- * drawing never meets an old file. PHOTO_CACHE_DIR moves the folder.
+ * and kept on disk under a folder named after the drawing code and the
+ * banners' words and colours, so a changed drawing or campaign never meets an
+ * old file. PHOTO_CACHE_DIR moves the folder.
  */
 const PHOTOS_SOURCE = fileURLToPath(new URL('./photos.ts', import.meta.url));
+const DRAWING_SOURCES = [PHOTOS_SOURCE, fileURLToPath(new URL('./text.ts', import.meta.url)), fileURLToPath(new URL('./glyphs.ts', import.meta.url))];
 let cacheDir: string | null | undefined;
 function photoCacheDir(): string | null {
   if (cacheDir !== undefined) return cacheDir;
   try {
-    const version = createHash('sha256').update(readFileSync(PHOTOS_SOURCE)).digest('hex').slice(0, 12);
+    const hash = createHash('sha256');
+    for (const source of DRAWING_SOURCES) hash.update(readFileSync(source));
+    const version = hash.update(JSON.stringify(BANNERS)).digest('hex').slice(0, 12);
     const root = process.env.PHOTO_CACHE_DIR || join(dirname(PHOTOS_SOURCE), '..', '..', 'node_modules', '.cache', 'zembrook-photos');
     cacheDir = join(root, version);
     mkdirSync(cacheDir, { recursive: true });
@@ -338,7 +342,7 @@ function photo(assetPath: string): Buffer | null {
   m = /^assets\/demo\/banner\/([1-9])\.jpg$/.exec(assetPath);
   if (m) {
     const b = BANNERS[Number(m[1]) - 1];
-    return b ? bannerPhoto(b.from, b.to, `banner-${m[1]}`) : null;
+    return b ? bannerPhoto(b.from, b.to, `banner-${m[1]}`, b) : null;
   }
   return null;
 }

@@ -4,6 +4,8 @@
  * steps serve a real deployment by setting the variables.
  */
 
+import { readWechatOpen, type WechatOpenSettings } from '@/platform/native/wechat-settings';
+
 const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
 function read(value: string | undefined, fallback: string): string {
@@ -44,3 +46,13 @@ export const config: ConfigValues = Object.freeze({
   creativeMiniProgramId: read(vars.VITE_CREATIVE_MINI_PROGRAM_ID, 'gh_creative_demo'),
   doctorMiniProgramId: read(vars.VITE_DOCTOR_MINI_PROGRAM_ID, 'gh_doctor_demo'),
 });
+
+/**
+ * The WeChat open-platform app id and universal link of a phone build (public
+ * by design). Without them the build has no WeChat share service, as in a
+ * browser; the `cap sync` hook writes the iOS URL scheme and associated
+ * domain from the same two variables.
+ */
+export const wechatOpen: WechatOpenSettings = Object.freeze(
+  readWechatOpen(vars.VITE_WECHAT_OPEN_APP_ID, vars.VITE_WECHAT_UNIVERSAL_LINK),
+);

@@ -1,8 +1,16 @@
 /**
  * The browser's address mirrors the top screen (`#/pages/index/shop/product?goodsId=3`)
- * and its back button is the system back key. Two history entries are kept:
- * a base entry and a "sentinel" above it. Pressing back leaves the sentinel;
- * we hand that to the stack as the back key and put the sentinel back.
+ * and its back button is the system back key.
+ *
+ * The app keeps two history entries at the end of the browser's history: a
+ * base entry and a sentinel above it, where the browser rests. Pressing back
+ * steps from the sentinel onto the base: that is handed to the stack as the
+ * back key, then the base is rewritten and a fresh sentinel pushed above it,
+ * so the browser rests on a sentinel again with exactly one entry of ours to
+ * step back onto. Every entry of ours carries its position counted from the
+ * first one, so a back that lands on any older entry of ours (one left by a
+ * reload or a typed address) is a back key too, and leaving the app steps
+ * back past all of them at once.
  */
 import { ENTRY_ROUTE } from './routes';
 
@@ -14,11 +22,49 @@ export interface HistoryTarget {
   topUrl(): string | undefined;
 }
 
-const SENTINEL = { zembrook: 'sentinel' } as const;
-const BASE = { zembrook: 'base' } as const;
+/** The part of the browser the mirror drives: `window.history`, the address's hash and two page events. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  readonly length: number;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  go(delta: number): void;
+  /** The address's hash ("#/pages/..."), "" when it has none. */
+  hash(): string;
+  onPopState(listener: (state: unknown) => void): void;
+  /** The page came back from the back-forward cache (`pageshow` with `persisted`). */
+  onRestore(listener: () => void): void;
+}
 
-function marker(state: unknown): string | undefined {
-  return state !== null && typeof state === 'object' ? String((state as { zembrook?: unknown }).zembrook) : undefined;
+export function windowHistory(): BrowserHistory {
+  return {
+    get state() {
+      return history.state;
+    },
+    get length() {
+      return history.length;
+    },
+    pushState: (state, url) => history.pushState(state, '', url),
+    replaceState: (state, url) => history.replaceState(state, '', url),
+    go: (delta) => history.go(delta),
+    hash: () => location.hash,
+    onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+    onRestore: (listener) => window.addEventListener('pageshow', (event) => event.persisted && listener()),
+  };
+}
+
+type Kind = 'base' | 'sentinel';
+interface Mark {
+  zembrook: Kind;
+  /** Position from the first entry of ours in this tab's history. */
+  pos: number;
+}
+
+function markOf(state: unknown): Mark | undefined {
+  if (state === null || typeof state !== 'object') return undefined;
+  const { zembrook, pos } = state as { zembrook?: unknown; pos?: unknown };
+  if ((zembrook !== 'base' && zembrook !== 'sentinel') || typeof pos !== 'number' || !Number.isInteger(pos) || pos < 0) return undefined;
+  return { zembrook, pos };
 }
 
 /** The route URL an address hash names ("" or "#/" → the entry route). */
@@ -28,59 +74,99 @@ export function urlFromHash(hash: string): string {
 }
 
 export class HistoryMirror {
-  private armed = false;
-  /** Set while the app is leaving by the back key: do not re-arm. */
+  /** Position of the base entry; the sentinel the browser rests on is the one after it. */
+  private basePos = 0;
+  /** Position of the entry a back is being handled on (the base, or an older entry of ours). */
+  private landedPos = 0;
+  /** While a back or a typed address is handled: the stack's changes are written once it is done. */
+  private handling = false;
+  /** The app is leaving by the back key: the browser is on its way out of our entries. */
   private leaving = false;
 
-  constructor(private readonly target: HistoryTarget) {}
+  constructor(
+    private readonly target: HistoryTarget,
+    private readonly browser: BrowserHistory = windowHistory(),
+  ) {}
 
   start(): void {
-    history.replaceState(BASE, '', this.hashFor(this.target.topUrl()));
-    this.arm();
-    window.addEventListener('popstate', (event) => {
-      if (this.leaving) return;
-      const kind = marker(event.state);
-      if (kind === 'base') {
-        // Back from the sentinel: the system back key.
-        this.armed = false;
-        this.target.systemBack();
-        if (!this.leaving) this.arm();
-      } else if (kind === 'sentinel') {
-        // Forward onto the sentinel again: just show where we are.
-        this.armed = true;
-        history.replaceState(SENTINEL, '', this.hashFor(this.target.topUrl()));
-      } else {
-        // A new address typed or followed: it becomes the base, and its screen opens.
-        history.replaceState(BASE, '', location.hash);
-        this.armed = false;
-        this.target.open(urlFromHash(location.hash));
-        if (!this.armed) this.arm();
-      }
+    // A reload (or a return to an entry of ours) keeps that entry's position.
+    this.settle(markOf(this.browser.state)?.pos ?? 0);
+    this.browser.onPopState((state) => this.popped(state));
+    this.browser.onRestore(() => {
+      // Back from the back-forward cache after leaving: mirror again from where the browser is.
+      this.leaving = false;
+      this.settle(markOf(this.browser.state)?.pos ?? 0);
     });
+  }
+
+  /** Whether the back key now being handled came from the browser (so leaving is the browser's to do). */
+  get handlingBack(): boolean {
+    return this.handling;
   }
 
   /** The open screens changed: show the new top in the address. */
   update(): void {
-    if (this.leaving) return;
+    if (this.leaving || this.handling) return;
     const hash = this.hashFor(this.target.topUrl());
-    if (!this.armed) this.arm();
-    else if (location.hash !== hash) history.replaceState(SENTINEL, '', hash);
+    if (this.browser.hash() !== hash) this.browser.replaceState(this.mark('sentinel', this.basePos + 1), hash);
   }
 
-  /** Leave the app the browser's way: step back past the base entry. */
+  /**
+   * Leave the app the browser's way, from a back key the browser gave:
+   * step back past every entry of ours. With nothing before them (the app
+   * was opened in a fresh tab) the app stays and keeps mirroring.
+   */
   exit(): void {
+    // Our sentinel is the last entry of the history: whatever lies before our first entry is where to go.
+    const before = this.browser.length - (this.basePos + 2);
+    if (before <= 0) return;
     this.leaving = true;
-    history.back();
-    // Nothing before us in the history (the app was opened directly): stay, and keep mirroring.
-    setTimeout(() => {
-      this.leaving = false;
-      this.arm();
-    }, 500);
+    // Coming forward again should reopen the screen the user left from.
+    this.browser.replaceState(this.mark('base', this.landedPos), this.hashFor(this.target.topUrl()));
+    this.browser.go(-(this.landedPos + 1));
   }
 
-  private arm(): void {
-    history.pushState(SENTINEL, '', this.hashFor(this.target.topUrl()));
-    this.armed = true;
+  private popped(state: unknown): void {
+    if (this.leaving) return;
+    const mark = markOf(state);
+    if (!mark) {
+      // A new address typed or followed: it stands after our sentinel and becomes the base.
+      const pos = this.basePos + 2;
+      this.handle(() => this.target.open(urlFromHash(this.browser.hash())));
+      this.settle(pos);
+    } else if (mark.pos <= this.basePos) {
+      // Back from the sentinel onto the base (or onto an older entry of ours): the back key.
+      this.landedPos = mark.pos;
+      this.handle(() => this.target.systemBack());
+      if (!this.leaving) this.settle(mark.pos);
+    } else {
+      // Forward onto an entry of ours, which only a history reshaped behind our back offers: nothing
+      // moves in the app. Its base is the entry before it, so the next back is the back key.
+      this.basePos = mark.pos - 1;
+      this.browser.replaceState(this.mark('sentinel', mark.pos), this.hashFor(this.target.topUrl()));
+    }
+  }
+
+  private handle(fn: () => void): void {
+    this.handling = true;
+    try {
+      fn();
+    } finally {
+      this.handling = false;
+    }
+  }
+
+  /** The entry the browser is on becomes the base at `pos`, and a sentinel goes above it. */
+  private settle(pos: number): void {
+    const hash = this.hashFor(this.target.topUrl());
+    this.browser.replaceState(this.mark('base', pos), hash);
+    this.browser.pushState(this.mark('sentinel', pos + 1), hash);
+    this.basePos = pos;
+    this.landedPos = pos;
+  }
+
+  private mark(zembrook: Kind, pos: number): Mark {
+    return { zembrook, pos };
   }
 
   private hashFor(url: string | undefined): string {

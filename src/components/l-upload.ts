@@ -8,7 +8,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/context';
 import type { PickedFile } from '@/platform/types';
-import { checkAndroidPermission, requestAndroidPermission, toast, type PermissionKind } from '@/utils/index';
+import { requestAndroidPermission, toast, type PermissionKind } from '@/utils/index';
+import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asText, isRecord, pick } from '@/utils/read';
 import { UPLOAD_FAILED_TEXT } from '@/utils/upload';
 
@@ -142,25 +143,17 @@ export class UploadList {
   /** On Android: the explanation panel while the system asks. Elsewhere the picker asks by itself. */
   private async permit(kind: PanelKind): Promise<boolean> {
     const { platform, timers } = this.host;
-    let os = '';
-    try {
-      os = (await platform.getSystemInfo()).platform;
-    } catch {
-      os = '';
-    }
-    if (os !== 'android') return true;
+    if (!(await isAndroid(platform))) return true;
     const permission: PermissionKind = kind === 'camera' ? 'camera' : 'storage';
-    const name = kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE';
-    const check = await checkAndroidPermission(platform, name);
-    if (check === undefined || check.checkResult === -1) this.state.panel = kind;
+    const check = kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE';
     try {
-      const answer = await requestAndroidPermission({ platform, timers }, permission);
+      const answer = await explainWhileAsking(platform, { check, panel: (open) => (this.state.panel = open ? kind : null) }, () =>
+        requestAndroidPermission({ platform, timers }, permission),
+      );
       return answer.data === 1;
     } catch (error) {
       platform.log('error', 'at components/l-upload.ts:permit', ['permission request failed', isRecord(error) ? asText(error.data) : String(error)]);
       return false;
-    } finally {
-      this.state.panel = null;
     }
   }
 

@@ -25,15 +25,17 @@ import { createNativeLifecycle } from './native/lifecycle';
 import { APP_SHELL, type AppShellPlugin } from './native/shell';
 import { NativeSecureStorage, PreferencesStorage } from './native/storage';
 import { nativeSystemInfo, prepareStatusBar } from './native/system';
+import { createWechatShare, WECHAT_PLUGIN, type WeChatPlugin } from './native/wechat';
+import type { WechatOpenSettings } from './native/wechat-settings';
 import {
   TransportError,
   type AppLifecycle,
   type HttpRequest,
   type HttpResponse,
   type KeyValueStorage,
+  type LogLevel,
   type PickedFile,
   type Platform,
-  type ShareService,
   type SystemInfo,
   type TaobaoModule,
   type UploadRequest,
@@ -94,6 +96,16 @@ class LocalStorage implements KeyValueStorage {
 /** The app's own native plugin, when this phone build carries it. */
 function appShell(): AppShellPlugin | null {
   return native && Capacitor.isPluginAvailable(APP_SHELL) ? registerPlugin<AppShellPlugin>(APP_SHELL) : null;
+}
+
+/** The app's plugin over the WeChat Open SDK, when this phone build carries it. */
+function weChat(): WeChatPlugin | null {
+  return native && Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? registerPlugin<WeChatPlugin>(WECHAT_PLUGIN) : null;
+}
+
+function log(level: LogLevel, position: string, values: unknown[]): void {
+  const out = level === 'error' ? console.error : console.log;
+  out(`[${level}]`, position, ...values);
 }
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
@@ -202,8 +214,17 @@ function pickFromInput(count: number, capture: boolean): Promise<PickedFile[]> {
   });
 }
 
-export function createAppPlatform(): Platform {
+export interface AppPlatformOptions {
+  /** The build's WeChat open-platform settings; without them a phone has no share service. */
+  wechatOpen?: WechatOpenSettings;
+}
+
+export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
   const shell = appShell();
+  // A browser has no WeChat SDK: no share service, and nothing to say about it.
+  const getShareServices = native
+    ? createWechatShare({ plugin: weChat(), settings: options.wechatOpen ?? { appId: '', universalLink: '' }, os: Capacitor.getPlatform(), log })
+    : async () => [];
   if (native) void prepareStatusBar(StatusBar);
   const secureStorage: KeyValueStorage = native
     ? new NativeSecureStorage(SecureStorage)
@@ -298,17 +319,11 @@ export function createAppPlatform(): Platform {
       window.open(url, '_blank', 'noopener');
       return true;
     },
-    async getShareServices(): Promise<ShareService[]> {
-      // No WeChat SDK is linked into this build: no share service.
-      return [];
-    },
+    getShareServices,
     requireTaobao() {
       return loadTaobao();
     },
-    log(level, position, values) {
-      const out = level === 'error' ? console.error : console.log;
-      out(`[${level}]`, position, ...values);
-    },
+    log,
     app: native ? createNativeLifecycle({ app: App, splash: SplashScreen, removeWebSplash }) : browserLifecycle(),
   };
 }

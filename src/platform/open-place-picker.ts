@@ -1,4 +1,9 @@
-/** Mounts the place picker over the page and resolves with the user's choice. */
+/**
+ * Mounts the place picker over the page and resolves with the user's choice.
+ * The picker belongs to the screen that opened it: when `options.signal`
+ * aborts, it closes as cancelled, so nothing is picked into a screen that
+ * has gone.
+ */
 import { createApp } from 'vue';
 import PlacePicker from './PlacePicker.vue';
 import { PlacePickerModel } from './place-picker';
@@ -13,6 +18,8 @@ export function openPlacePicker(
 ): Promise<ChosenLocation | null> {
   // One picker at a time: a second call answers the first as cancelled.
   open?.cancel();
+  const signal = options.signal;
+  if (signal?.aborted) return Promise.resolve(null);
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -24,12 +31,15 @@ export function openPlacePicker(
         },
         options,
         (place) => {
-          open = null;
+          if (open === vm) open = null;
+          signal?.removeEventListener('abort', onAbort);
           app.unmount();
           host.remove();
           resolve(place);
         },
       );
+    const onAbort = () => vm.cancel();
+    signal?.addEventListener('abort', onAbort);
     open = vm;
     const app = createApp(PlacePicker, { vm });
     app.mount(host);

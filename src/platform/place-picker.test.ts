@@ -77,4 +77,18 @@ describe('place picker', () => {
   it('reads coordinates within their range only', () => {
     expect([parseCoordinate(' 120.5 ', 180), parseCoordinate('-90', 90), parseCoordinate('91', 90), parseCoordinate('NaN', 180)]).toEqual([120.5, -90, undefined, undefined]);
   });
+
+  it('asks the region of nothing once closed, even when the device position arrives later', async () => {
+    let position!: (p: GeoPoint) => void;
+    const describeRegion = vi.fn(async () => '浙江省 杭州市 西湖区');
+    const vm = picker(() => new Promise((resolve) => (position = resolve)), describeRegion);
+    const started = vm.start();
+    vm.cancel();
+    position({ longitude: 120.1412, latitude: 30.2796 });
+    await started;
+    vm.coordinateChanged();
+    await vi.runAllTimersAsync();
+    expect(describeRegion).not.toHaveBeenCalled();
+    expect(chosen).toEqual([null]);
+  });
 });

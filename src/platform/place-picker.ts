@@ -7,6 +7,7 @@
  * `Location.chooseLocation` without the screens noticing.
  */
 import { reactive } from 'vue';
+import { Latest, STALE, type Stale } from './latest';
 import { LocationError, type ChosenLocation, type ChooseLocationOptions, type GeoPoint } from './types';
 
 export const PICKER_TEXT = {
@@ -52,7 +53,8 @@ export class PlacePickerModel {
   });
 
   private lookupTimer: unknown = null;
-  private lookupSeq = 0;
+  /** Region lookups: an older answer never overwrites a newer one. */
+  private readonly lookups = new Latest();
   private done = false;
 
   constructor(
@@ -117,21 +119,24 @@ export class PlacePickerModel {
 
   /** Shows the region of the current coordinates; an older answer never overwrites a newer one. */
   async lookup(): Promise<void> {
+    // A closed picker asks the backend nothing more (a late device position, a late timer).
+    if (this.done) return;
     const p = this.point();
-    const seq = ++this.lookupSeq;
-    if (!p || !this.options.describe) {
+    const describe = this.options.describe;
+    if (!p || !describe) {
+      this.lookups.supersede();
       this.state.region = '';
       this.state.regionState = p ? 'idle' : 'unknown';
       return;
     }
     this.state.regionState = 'loading';
-    let region: string | null = null;
+    let region: string | null | Stale = null;
     try {
-      region = await this.options.describe(p);
+      region = await this.lookups.run(() => describe(p));
     } catch {
       region = null;
     }
-    if (seq !== this.lookupSeq) return;
+    if (region === STALE) return;
     this.state.region = region ?? '';
     this.state.regionState = region ? 'ok' : 'unknown';
   }

@@ -148,6 +148,8 @@ export class LocationError extends Error {
 export interface ChooseLocationOptions {
   /** Names the region of a position for the picker to show (the backend's reverse lookup); null when unknown. */
   describe?(point: GeoPoint): Promise<string | null>;
+  /** Closes the picker as cancelled when it aborts (the screen that opened it closed, or its back key). */
+  signal?: AbortSignal;
 }
 
 export interface Location {

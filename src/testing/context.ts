@@ -61,9 +61,21 @@ export interface TestContext extends AppServices {
     close(): void;
   };
   /** Answers requests by operation path (`s`); other paths get `{code: 1, data: {}}`. */
-  answer(path: string, answer: FakeAnswer | ((req: HttpRequest) => FakeAnswer)): void;
+  answer(path: string, answer: FakeAnswer | ((req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)): void;
+  /**
+   * Holds every later request to `path` until the test answers it, so answers
+   * can arrive in the order a test chooses.
+   */
+  hold(path: string): HeldRequests;
   /** Writes session keys directly (as an earlier login would have). */
   seed(values: Partial<Record<SessionKey, SessionValue>>): void;
+}
+
+/** Requests held by `TestContext.hold`, in the order they were sent. */
+export interface HeldRequests {
+  readonly count: number;
+  /** Answers the request sent `index`-th (from 0) to the held path. */
+  answer(index: number, answer: FakeAnswer): void;
 }
 
 export function envelope(data: unknown, code: unknown = 1, msg = 'ok'): FakeAnswer {
@@ -74,7 +86,7 @@ export function createTestContext(config: Partial<ConfigValues> = {}): TestConte
   const platform = new FakePlatform();
   const stack = new RecordingStack();
   const services = createAppServices(platform, { ...TEST_CONFIG, ...config }, stack);
-  const answers = new Map<string, FakeAnswer | ((req: HttpRequest) => FakeAnswer)>();
+  const answers = new Map<string, FakeAnswer | ((req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)>();
   platform.responder = (req) => {
     const q = req.url.indexOf('?');
     const s = q >= 0 ? (new URLSearchParams(req.url.slice(q + 1)).get('s') ?? '') : '';
@@ -113,12 +125,37 @@ export function createTestContext(config: Partial<ConfigValues> = {}): TestConte
     answer(path, answer) {
       answers.set(path, answer);
     },
+    hold(path) {
+      const waiting: Array<(answer: FakeAnswer) => void> = [];
+      answers.set(path, () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve)));
+      return {
+        get count() {
+          return waiting.length;
+        },
+        answer(index, answer) {
+          const resolve = waiting[index];
+          if (!resolve) throw new Error(`no request ${index} to ${path} is held (${waiting.length} sent)`);
+          resolve(answer);
+        },
+      };
+    },
     seed(values) {
       for (const [key, value] of Object.entries(values)) {
         if (value !== undefined) services.session.write(key as SessionKey, value);
       }
     },
   };
+}
+
+/** A promise the test settles when it chooses. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 /** Lets pending promise callbacks (request answers) run. */

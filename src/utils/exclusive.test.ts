@@ -30,6 +30,22 @@ describe('exclusive', () => {
     expect(calls).toEqual([1, 3]);
   });
 
+  it('tells whileRunning of each ignored call, and only of those', async () => {
+    let told = 0;
+    let release = () => {};
+    const action = exclusive(() => new Promise<void>((resolve) => (release = resolve)), { whileRunning: () => told++ });
+    const first = action();
+    await action();
+    await action();
+    release();
+    await first;
+    expect(told).toBe(2);
+    const next = action();
+    release();
+    await next;
+    expect(told).toBe(2);
+  });
+
   it('is free again after a call that threw, and passes the error on', async () => {
     let fail = true;
     const action = exclusive(async () => {

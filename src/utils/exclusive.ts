@@ -11,10 +11,18 @@ export interface ExclusiveAction<A extends unknown[], R> {
   readonly running: boolean;
 }
 
-export function exclusive<A extends unknown[], R>(action: (...args: A) => Promise<R> | R): ExclusiveAction<A, R> {
+export interface ExclusiveOptions {
+  /** Told of a call that was ignored because the previous one is still running (a "please wait" toast). */
+  whileRunning?: () => void;
+}
+
+export function exclusive<A extends unknown[], R>(action: (...args: A) => Promise<R> | R, options: ExclusiveOptions = {}): ExclusiveAction<A, R> {
   const running = shallowRef(false);
   const run = async (...args: A): Promise<R | undefined> => {
-    if (running.value) return undefined;
+    if (running.value) {
+      options.whileRunning?.();
+      return undefined;
+    }
     running.value = true;
     try {
       return await action(...args);

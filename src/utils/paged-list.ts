@@ -8,6 +8,7 @@
 import { reactive } from 'vue';
 import { isSuccess, type ApiResult } from './https';
 import { loadMoreStatus, type LoadStatus } from './index';
+import { Latest, STALE, type Stale } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, type Rec } from './read';
 
 export interface PagedState<T> {
@@ -53,8 +54,8 @@ export function readListPage(list: unknown, page: number): PageRead {
 
 export class PagedList<T = Rec> {
   readonly state: PagedState<T>;
-  /** Bumped by every reset, so an answer to a request sent before it is dropped. */
-  private generation = 0;
+  /** Superseded by every reset, so an answer to a request sent before it is dropped. */
+  private readonly pages = new Latest();
   /** The page the next load asks for; it moves on only when a page has arrived. */
   private nextPage = 1;
 
@@ -78,17 +79,16 @@ export class PagedList<T = Rec> {
   async load(): Promise<void> {
     if (this.state.loading) return;
     const page = this.nextPage;
-    const generation = this.generation;
     this.state.page = page;
     this.state.loading = true;
     this.state.status = 'loading';
-    let result: ApiResult;
+    let result: ApiResult | Stale;
     try {
-      result = await this.options.fetch(page);
+      result = await this.pages.run(() => this.options.fetch(page));
     } catch {
       result = null;
     }
-    if (generation !== this.generation) return;
+    if (result === STALE) return;
     this.state.loading = false;
     if (!isSuccess(result)) {
       // Keep the page number: the next reach-bottom asks for the same page again.
@@ -113,7 +113,7 @@ export class PagedList<T = Rec> {
 
   /** New search, other tab, other filter: back to page 1 with no rows. */
   reset(): Promise<void> {
-    this.generation++;
+    this.pages.supersede();
     this.nextPage = 1;
     this.state.page = 1;
     this.state.loading = false;

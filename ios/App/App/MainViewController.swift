@@ -1,9 +1,10 @@
 import Capacitor
 import UIKit
 
-/// The bridge view controller with the app's own plugin registered.
+/// The bridge view controller with the app's own plugins registered.
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(AppShellPlugin())
+        bridge?.registerPluginInstance(WeChatPlugin())
     }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeAnswer } from '@/platform/fake';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import CartPage from './index';
 
@@ -219,3 +220,101 @@ describe('cart', () => {
     expect(vm.state.lines).toHaveLength(1);
   });
 });
+
+describe('cart answers in any order', () => {
+  const OK = envelope(null);
+  const REFUSED = envelope(null, 0, '操作失败');
+
+  /** A line of 4 at ¥10 beside one of 1 at ¥0.1: the server's figure starts at 4. */
+  async function twoMinusTaps() {
+    const vm = await open([line(1, 57, 0, 10, 4), line(2, 58, 0, '0.1', 1)]);
+    const held = t.hold('/api/cart/sub');
+    const l = vm.state.lines[0];
+    vm.step(l, -1);
+    vm.step(l, -1);
+    await settle();
+    return { vm, held, l };
+  }
+
+  it.each([
+    ['in order, both accepted', [0, 1], [OK, OK], 2],
+    ['the first late, both accepted', [1, 0], [OK, OK], 2],
+    ['the first refused, the second accepted', [0, 1], [REFUSED, OK], 3],
+    ['the first late and accepted, the second refused', [1, 0], [OK, REFUSED], 3],
+    ['both refused', [1, 0], [REFUSED, REFUSED], 4],
+  ] as const)('ends stepper, line, total and server equal after two quick minus taps answered %s', async (_name, order, outcomes, expected) => {
+    const { vm, held, l } = await twoMinusTaps();
+    expect(held.count).toBe(2);
+    expect(l.display_num).toBe(2);
+    for (const i of order) {
+      held.answer(i, outcomes[i] as FakeAnswer);
+      await settle();
+    }
+    const server = 4 - outcomes.filter((o) => o === OK).length;
+    expect([l.display_num, l.total_num, server]).toEqual([expected, expected, expected]);
+    expect(vm.state.total).toBeCloseTo(expected * 10 + 0.1, 10);
+  });
+
+  it('keeps a tap made while earlier changes are on their way counted on from what the stepper shows', async () => {
+    const { vm, held, l } = await twoMinusTaps();
+    held.answer(1, OK);
+    await settle();
+    // One change is still out: the stepper shows 2, and a plus counts on from there.
+    vm.step(l, 1);
+    await settle();
+    expect(l.display_num).toBe(3);
+    held.answer(0, OK);
+    await settle();
+    expect([l.display_num, l.total_num]).toEqual([3, 3]);
+    expect(vm.state.total).toBeCloseTo(30.1, 10);
+  });
+
+  it('does not bring a deleted line back when the list asked on show answers after the one asked after the delete', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1), line(2, 60, 0, 1, 1)]);
+    const lists = t.hold('/api/cart/lists');
+    vm.onShow();
+    vm.toggle(vm.state.lines[1]);
+    void vm.remove();
+    await settle();
+    expect(lists.count).toBe(2);
+    lists.answer(1, envelope({ goods_list: [line(2, 60, 0, 1, 1)] }));
+    await settle();
+    lists.answer(0, envelope({ goods_list: [line(1, 57, 0, 1, 1), line(2, 60, 0, 1, 1)] }));
+    await settle();
+    expect(vm.state.lines.map((l) => l.goods_id)).toEqual([60]);
+  });
+
+  it('asks for the list again when a quantity change crossed its answer, and shows the later one', async () => {
+    const vm = await open([line(1, 57, 0, 10, 4)]);
+    const sub = t.hold('/api/cart/sub');
+    const lists = t.hold('/api/cart/lists');
+    vm.onShow();
+    vm.step(vm.state.lines[0], -1);
+    await settle();
+    // The list may have been read before or after the change reached the server: it is not trusted.
+    lists.answer(0, envelope({ goods_list: [line(1, 57, 0, 10, 4)] }));
+    await settle();
+    expect(vm.state.lines[0].display_num).toBe(3);
+    sub.answer(0, OK);
+    await settle();
+    expect(lists.count).toBe(2);
+    lists.answer(1, envelope({ goods_list: [line(1, 57, 0, 10, 3)] }));
+    await settle();
+    expect([vm.state.lines[0].display_num, vm.state.lines[0].total_num, vm.state.total]).toEqual([3, 3, 30]);
+  });
+
+  it('sends one delete for a second tap on 删除 while the first is confirming', async () => {
+    const vm = await open([line(1, 57, 0, 1, 1)]);
+    let confirm!: () => void;
+    t.platform.feedback.showModal = async () => {
+      await new Promise<void>((r) => (confirm = r));
+      return { confirm: true, cancel: false };
+    };
+    const first = vm.remove();
+    await vm.remove();
+    confirm();
+    await first;
+    expect(t.platform.requestsTo('/api/cart/delete')).toHaveLength(1);
+  });
+});
+

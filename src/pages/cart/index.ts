@@ -2,6 +2,11 @@
  * Cart tab: the user's cart lines, all selected on every show; quantities,
  * deletion, and the selected lines handed to the companion mini-program's
  * checkout.
+ *
+ * Every stepper tap sends its own "+1" or "-1", and answers come back in any
+ * order, so a line keeps the quantity the backend confirmed plus the changes
+ * still on their way: each accepted change moves the confirmed figure by its
+ * own step, whatever arrived before it.
  */
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
@@ -10,6 +15,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { asList, asRecord } from '@/utils/read';
 import { cartKey, readLine, recompute, type CartLine } from './components/cart-lines';
 
@@ -30,6 +36,14 @@ export default class CartPage implements ScreenHooks {
     return ctx.nav.isLoggedIn() ? ctx.api.ShopApi.cartLists() : undefined;
   }
 
+  /** The list asked on show and after a delete: only the newest answer is shown. */
+  private readonly lists = new Latest();
+  /** Stepper changes on their way, and every one sent so far: a list answer crossed by one may not count it. */
+  private stepsOnTheirWay = 0;
+  private stepsSent = 0;
+  /** A list answer was dropped for a crossing change: ask again once the changes have all answered. */
+  private refetchWhenSettled = false;
+
   /** `early`: what `prefetch` started, answered on the first show instead of asking again. */
   constructor(
     private readonly ctx: ScreenContext,
@@ -45,13 +59,28 @@ export default class CartPage implements ScreenHooks {
   async fetch(): Promise<void> {
     const early = this.early;
     this.early = undefined;
-    const res = await (early ?? this.ctx.api.ShopApi.cartLists());
+    const stepsSent = this.stepsSent;
+    const res = await this.lists.run(() => early ?? this.ctx.api.ShopApi.cartLists());
+    if (res === STALE) return;
+    if (this.stepsOnTheirWay > 0 || this.stepsSent !== stepsSent) {
+      // A quantity change crossed this answer, which may or may not count it: the lines stay, and
+      // the list is asked again once every change has answered.
+      this.refetchWhenSettled = true;
+      if (this.stepsOnTheirWay === 0) this.refetchSettled();
+      return;
+    }
     this.state.answered = true;
     if (!isSuccess(res)) return;
     const lines = asList(asRecord(res.data).goods_list).map(readLine);
     for (const line of lines) line.checked = true;
     this.state.lines = lines;
     this.recompute();
+  }
+
+  private refetchSettled(): void {
+    if (!this.refetchWhenSettled) return;
+    this.refetchWhenSettled = false;
+    void this.fetch();
   }
 
   private recompute(): void {
@@ -72,43 +101,51 @@ export default class CartPage implements ScreenHooks {
 
   /**
    * A tap on the stepper's minus (-1) or plus (+1). The stepper shows the new
-   * value at once, so quick taps count on from each other; the line's
-   * quantity follows only when the backend agrees. Never below 1, never
-   * above the stock.
+   * value at once, so quick taps count on from each other. Never below 1,
+   * never above the stock.
    */
   step(line: CartLine, delta: 1 | -1): void {
-    const from = line.display_num;
-    const v = from + delta;
+    const v = line.display_num + delta;
     if (v < 1 || (line.stock_num !== undefined && v > line.stock_num)) return;
-    line.display_num = v;
-    void this.changeQuantity(line, v, from);
+    void this.changeQuantity(line, v);
   }
 
   /**
-   * The quantity of `line` becomes `v`: `cartSub` when that lowers it,
-   * `cartAdd` of one otherwise. `from` is the quantity the change starts
-   * from (the confirmed one unless a change is still on its way).
+   * The stepper reports the new value `v` of `line`: `cartSub` when that is
+   * below what it shows, `cartAdd` of one otherwise. The backend applies
+   * each change to what it holds, so an accepted change moves the confirmed
+   * quantity by one in its direction and a refused one moves nothing.
    */
-  async changeQuantity(line: CartLine, v: number, from = line.total_num): Promise<void> {
+  async changeQuantity(line: CartLine, v: number): Promise<void> {
+    const delta = v < line.display_num ? -1 : 1;
     const { goods_id, goods_sku_id } = line;
-    const res =
-      from > v
-        ? await this.ctx.api.ShopApi.cartSub({ goods_id, goods_sku_id })
-        : await this.ctx.api.ShopApi.cartAdd({ goods_id, goods_num: 1, goods_sku_id });
-    if (isSuccess(res)) {
-      line.total_num = v;
+    line.pending += delta;
+    line.display_num = line.total_num + line.pending;
+    this.stepsOnTheirWay++;
+    this.stepsSent++;
+    let accepted = false;
+    try {
+      const res =
+        delta < 0
+          ? await this.ctx.api.ShopApi.cartSub({ goods_id, goods_sku_id })
+          : await this.ctx.api.ShopApi.cartAdd({ goods_id, goods_num: 1, goods_sku_id });
+      accepted = isSuccess(res);
+    } finally {
+      this.stepsOnTheirWay--;
+      line.pending -= delta;
+      if (accepted) line.total_num += delta;
+      line.display_num = line.total_num + line.pending;
       this.recompute();
-    } else {
-      // Refused: the stepper shows the confirmed quantity again.
-      line.display_num = line.total_num;
     }
+    if (this.stepsOnTheirWay === 0) this.refetchSettled();
   }
 
   private selectedKeys(): string[] {
     return this.state.lines.filter((line) => line.checked).map(cartKey);
   }
 
-  async remove(): Promise<void> {
+  /** "删除": the selected lines, after the confirmation; a second tap meanwhile does nothing. */
+  readonly remove = exclusive(async (): Promise<void> => {
     const keys = this.selectedKeys();
     if (keys.length === 0) return;
     const choice = await this.ctx.platform.feedback.showModal({ content: '确认删除选中商品吗？', showCancel: true });
@@ -117,7 +154,7 @@ export default class CartPage implements ScreenHooks {
     if (!isSuccess(res)) return;
     toast(this.ctx.platform, '删除成功');
     await this.fetch();
-  }
+  });
 
   /** The selected lines to checkout; a second tap while the link is minted does nothing. */
   readonly settle = exclusive(async (): Promise<void> => {

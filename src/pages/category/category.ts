@@ -8,6 +8,7 @@ import type { RouteQuery } from '@/app/query';
 import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { Latest, STALE } from '@/platform/latest';
 import { isSuccess } from '@/utils/https';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
@@ -73,6 +74,9 @@ export default class CategoryPage implements ScreenHooks {
   /** The goods of each shown category, by position. */
   private goodsByCategory: CategoryGoods[][] = [];
 
+  /** Asked on load and on every pull-down: only the newest answer is shown. */
+  private readonly lists = new Latest();
+
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(_query: RouteQuery): void {
@@ -92,8 +96,8 @@ export default class CategoryPage implements ScreenHooks {
   }
 
   async loadCategories(): Promise<void> {
-    const res = await this.ctx.api.ShopApi.categoryList();
-    if (!isSuccess(res)) return;
+    const res = await this.lists.run(() => this.ctx.api.ShopApi.categoryList());
+    if (res === STALE || !isSuccess(res)) return;
     const list = asRecords(asRecord(res.data).list);
     if (list.length === 0) return;
     const shown = list.filter(qualifies);

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { SessionValue } from '@/app/session';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { Latest, STALE } from '@/platform/latest';
 import { isSuccess } from '@/utils/https';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import {
@@ -53,6 +54,9 @@ export default class HomePage implements ScreenHooks {
   readonly tourism = TOURISM;
   readonly carousel = CAROUSEL;
 
+  /** Each show asks all three again: per kind, only the newest answer is shown. */
+  private readonly asked = { settings: new Latest(), banner: new Latest(), binding: new Latest() };
+
   constructor(private readonly ctx: ScreenContext) {}
 
   /** The label at the top of the header. */
@@ -78,7 +82,8 @@ export default class HomePage implements ScreenHooks {
   }
 
   private async loadSettings(): Promise<void> {
-    const res = await this.ctx.api.IndexApi.IndexSetting();
+    const res = await this.asked.settings.run(() => this.ctx.api.IndexApi.IndexSetting());
+    if (res === STALE) return;
     this.state.settingsPending = false;
     if (res === null) return;
     const tiles = this.state.tiles;
@@ -90,8 +95,8 @@ export default class HomePage implements ScreenHooks {
   }
 
   private async loadBanner(): Promise<void> {
-    const res = await this.ctx.api.IndexApi.pageIndex();
-    if (!isSuccess(res)) return;
+    const res = await this.asked.banner.run(() => this.ctx.api.IndexApi.pageIndex());
+    if (res === STALE || !isSuccess(res)) return;
     const items = pick(res, 'data', 'items');
     if (!Array.isArray(items)) return;
     for (const item of asRecords(items)) {
@@ -103,8 +108,8 @@ export default class HomePage implements ScreenHooks {
 
   private async loadBinding(): Promise<void> {
     const epoch = this.ctx.session.epoch;
-    const res = await this.ctx.api.IndexApi.IndexData();
-    if (!isSuccess(res) || !isRecord(res.data)) return;
+    const res = await this.asked.binding.run(() => this.ctx.api.IndexApi.IndexData());
+    if (res === STALE || !isSuccess(res) || !isRecord(res.data)) return;
     if (asText(res.data.bind_name) === '') return;
     this.state.binding = res.data;
     // A parsed JSON answer is JSON-shaped, which is what the session holds.

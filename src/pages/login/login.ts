@@ -39,9 +39,6 @@ export default class LoginPage implements ScreenHooks {
     leaving: false,
   });
 
-  /** True while the SMS request is on its way: a second tap must not send another. */
-  private sending = false;
-
   constructor(private readonly ctx: ScreenContext) {}
 
   get codeLabel(): string {
@@ -68,24 +65,29 @@ export default class LoginPage implements ScreenHooks {
     this.ctx.nav.push(buildUrl('pages/index/webView', { url: this.ctx.config.privacyPolicyUrl, isBack: 'false' }));
   }
 
-  async sendCode(): Promise<void> {
-    if (this.state.codeButton !== CODE_IDLE || this.sending) {
-      toast(this.ctx.platform, '请勿重复发送');
-      return;
-    }
-    const mobile = this.state.mobile;
-    if (!FormChecker.check({ mobile }, SMS_RULES)) {
-      toast(this.ctx.platform, FormChecker.error);
-      return;
-    }
-    this.sending = true;
-    let res;
-    try {
-      res = await this.ctx.api.LoginApi.sendAppCode({ mobile });
-    } finally {
-      this.sending = false;
-    }
-    if (!isSuccess(res)) return;
+  /** The SMS code button: one request at a time, none while the countdown runs. */
+  readonly sendCode = exclusive(
+    async (): Promise<void> => {
+      if (this.state.codeButton !== CODE_IDLE) {
+        this.repeatRefused();
+        return;
+      }
+      const mobile = this.state.mobile;
+      if (!FormChecker.check({ mobile }, SMS_RULES)) {
+        toast(this.ctx.platform, FormChecker.error);
+        return;
+      }
+      const res = await this.ctx.api.LoginApi.sendAppCode({ mobile });
+      if (isSuccess(res)) this.startCountdown();
+    },
+    { whileRunning: () => this.repeatRefused() },
+  );
+
+  private repeatRefused(): void {
+    toast(this.ctx.platform, '请勿重复发送');
+  }
+
+  private startCountdown(): void {
     this.state.codeButton = COUNTDOWN_FROM;
     const id = this.ctx.timers.setInterval(() => {
       const left = this.state.codeButton;

@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
 
 export const CLAIMED_TEXT = '领取成功';
@@ -15,6 +16,9 @@ export default class CouponListPage implements ScreenHooks {
     loaded: false,
   });
 
+  /** Asked on load and after a claim: only the newest answer is shown. */
+  private readonly lists = new Latest();
+
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(): void {
@@ -23,7 +27,8 @@ export default class CouponListPage implements ScreenHooks {
 
   /** A failed or unreadable answer keeps what is shown; a first one that fails shows the empty view, not a blank screen. */
   private async load(): Promise<void> {
-    const res = await this.ctx.api.UserApi.couponLists();
+    const res = await this.lists.run(() => this.ctx.api.UserApi.couponLists());
+    if (res === STALE) return;
     const list = isSuccess(res) ? pick(res, 'data', 'list') : undefined;
     if (Array.isArray(list)) this.state.coupons = asRecords(list);
     this.state.loaded = true;

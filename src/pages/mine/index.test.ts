@@ -131,6 +131,21 @@ describe('mine taps', () => {
   });
 });
 
+describe('mine answers in any order', () => {
+  it('shows and stores the user of the newest show when an older show answers last', async () => {
+    const users = t.hold(USER);
+    const page = open();
+    page.onShow();
+    await settle();
+    users.answer(1, userAnswer({ nickName: '新名字' }));
+    await settle();
+    users.answer(0, userAnswer({ nickName: '旧名字' }));
+    await settle();
+    expect(page.displayName).toBe('新名字');
+    expect(t.session.readRecord('userInfo')).toMatchObject({ nickName: '新名字' });
+  });
+});
+
 describe('customer-service call', () => {
   const service = (page: MinePage) => page.tools.find((e) => e.label === '我的客服')!;
 
@@ -179,6 +194,30 @@ describe('customer-service call', () => {
     expect(page.state.popupOpen).toBe(false);
     expect(t.platform.permissionRequests).toHaveLength(1);
     expect(t.platform.phoneCalls).toEqual(['4000000000']);
+  });
+
+  it('asks and dials once for a second tap while the first call is under way, and again after it', async () => {
+    t.platform.systemInfo = { statusBarHeight: 20, platform: 'android' };
+    const page = open();
+    let release!: () => void;
+    const ask = t.platform.permissions.request;
+    t.platform.permissions.request = async (names) => {
+      await new Promise<void>((r) => (release = r));
+      return ask(names);
+    };
+    page.tapTool(service(page));
+    await settle();
+    page.tapTool(service(page));
+    await settle();
+    release();
+    await settle();
+    expect(t.platform.permissionRequests).toHaveLength(1);
+    expect(t.platform.phoneCalls).toEqual(['4000000000']);
+    page.tapTool(service(page));
+    await settle();
+    release();
+    await settle();
+    expect(t.platform.phoneCalls).toEqual(['4000000000', '4000000000']);
   });
 
   it('keeps the panel open and places no call when the permission request fails', async () => {

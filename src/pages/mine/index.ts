@@ -7,8 +7,11 @@ import { reactive } from 'vue';
 import type { SessionValue } from '@/app/session';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
-import { checkAndroidPermission, maskPhone, requestAndroidPermission } from '@/utils/index';
+import { maskPhone, requestAndroidPermission } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
+import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { MISSING_FACE } from './components/missing-face';
 
@@ -95,6 +98,8 @@ export default class MinePage implements ScreenHooks {
   readonly orders: Entry[];
   readonly popup = POPUP;
   readonly pictures = PICTURES;
+  /** The user asked on every show: only the newest answer is shown and stored. */
+  private readonly users = new Latest();
 
   constructor(private readonly ctx: ScreenContext) {
     this.tools = toolEntries(ctx.config.assetBaseUrl);
@@ -117,8 +122,8 @@ export default class MinePage implements ScreenHooks {
 
   private async loadUser(): Promise<void> {
     const epoch = this.ctx.session.epoch;
-    const res = await this.ctx.api.UserApi.user();
-    if (!isSuccess(res)) return;
+    const res = await this.users.run(() => this.ctx.api.UserApi.user());
+    if (res === STALE || !isSuccess(res)) return;
     const user = pick(res, 'data', 'globalData', 'userInfo');
     if (isRecord(user)) this.state.user = user;
     const items = pick(res, 'data', 'items');
@@ -157,20 +162,16 @@ export default class MinePage implements ScreenHooks {
     this.state.popupOpen = false;
   }
 
-  async callService(): Promise<void> {
+  /** "我的客服": the call permission explained and asked on Android, then the dial; one at a time. */
+  readonly callService = exclusive(async (): Promise<void> => {
     const { platform, timers, config } = this.ctx;
-    let os = '';
-    try {
-      os = (await platform.getSystemInfo()).platform;
-    } catch {
-      os = '';
-    }
-    if (os === 'android') {
-      const check = await checkAndroidPermission(platform, 'android.permission.CALL_PHONE');
-      if (check?.checkResult === -1) this.state.popupOpen = true;
+    if (await isAndroid(platform)) {
       try {
-        const answer = await requestAndroidPermission({ platform, timers }, 'phone');
-        if (answer.code === 1) this.state.popupOpen = false;
+        await explainWhileAsking(
+          platform,
+          { check: 'android.permission.CALL_PHONE', panel: (open) => (this.state.popupOpen = open), keepOnFailure: true },
+          () => requestAndroidPermission({ platform, timers }, 'phone'),
+        );
       } catch (error) {
         platform.log('error', WHERE, ['permission request failed', isRecord(error) ? asText(error.data) : String(error)]);
         return;
@@ -181,7 +182,7 @@ export default class MinePage implements ScreenHooks {
     } catch (error) {
       platform.log('error', WHERE, ['phone call failed', String(error)]);
     }
-  }
+  });
 
   touchStart(clientY: number, screenY: number): void {
     this.state.coverTransition = COVER_FOLLOW;

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import { Latest, STALE } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
 
 export type CouponDataType = 'not_use' | 'is_use' | 'is_expire';
@@ -23,7 +24,7 @@ export default class MyCouponPage implements ScreenHooks {
 
   readonly tabs = COUPON_TABS;
   /** Only the answer to the latest fetch is shown, so a slow earlier tab cannot overwrite a later one. */
-  private sequence = 0;
+  private readonly lists = new Latest();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -39,9 +40,8 @@ export default class MyCouponPage implements ScreenHooks {
   }
 
   private async fetch(): Promise<void> {
-    const sequence = ++this.sequence;
-    const res = await this.ctx.api.UserApi.couponMyLists({ data_type: this.state.dataType });
-    if (sequence !== this.sequence || !isSuccess(res)) return;
+    const res = await this.lists.run(() => this.ctx.api.UserApi.couponMyLists({ data_type: this.state.dataType }));
+    if (res === STALE || !isSuccess(res)) return;
     const list = pick(res, 'data', 'list');
     if (!Array.isArray(list)) return;
     this.state.coupons = asRecords(list);

@@ -8,7 +8,7 @@ import type { ScreenContext } from '@/context';
 import type { PickedFile } from '@/platform/types';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
-import { checkAndroidPermission } from '@/utils/index';
+import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asText, isRecord } from '@/utils/read';
 import { UPLOAD_FAILED_TEXT } from '@/utils/upload';
 import { MISSING_FACE } from './components/missing-face';
@@ -72,27 +72,18 @@ export default class PersonPage implements ScreenHooks {
     const choice = await platform.feedback.showActionSheet({ itemList: [...SOURCES] });
     if (choice !== 0 && choice !== 1) return;
     const camera = choice === 0;
-    const android = await this.isAndroid();
-    let picking = true;
+    const android = await isAndroid(platform);
     const picked = platform.images.choose({ count: 1, sourceType: [camera ? 'camera' : 'album'] });
-    if (android) {
-      const kind: PopupKind = camera ? 'camera' : 'storage';
-      void checkAndroidPermission(
-        platform,
-        camera ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE',
-      ).then((check) => {
-        // The picker may have answered before the check did: no panel then.
-        if (picking && check?.checkResult === -1) this.state.popups[kind] = true;
-      });
-    }
+    const kind: PopupKind = camera ? 'camera' : 'storage';
+    const check = camera ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE';
     let files: PickedFile[];
     try {
-      files = await picked;
+      // The picker asks for its permission itself: the panel explains while it does.
+      files = android ? await explainWhileAsking(platform, { check, panel: (open) => (this.state.popups[kind] = open) }, picked) : await picked;
     } catch (error) {
       platform.log('log', WHERE, ['picker closed', error instanceof Error ? error.message : String(error)]);
       files = [];
     } finally {
-      picking = false;
       this.closePopups();
     }
     const file = files[0];
@@ -110,14 +101,6 @@ export default class PersonPage implements ScreenHooks {
     // Refused (not a picture, too large...): say why and keep the old picture.
     const msg = asText(answer.msg);
     this.ctx.platform.feedback.toast({ title: !isSuccess(answer) && msg !== '' ? msg : UPLOAD_FAILED_TEXT, icon: 'none' });
-  }
-
-  private async isAndroid(): Promise<boolean> {
-    try {
-      return (await this.ctx.platform.getSystemInfo()).platform === 'android';
-    } catch {
-      return false;
-    }
   }
 
   readonly submit = exclusive(async (): Promise<void> => {

@@ -4,12 +4,13 @@
  * double: on a phone each call reaches its plugin, in a browser none does.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppPlatformOptions } from '../adapter';
 import type { Platform } from '../types';
 
 type Call = [string, ...unknown[]];
 
 /** Loads the adapter as a phone build (native) or as the browser build sees it. */
-async function loadAdapter(native: boolean, available: string[] = ['AppShell']) {
+async function loadAdapter(native: boolean, available: string[] = ['AppShell'], options: AppPlatformOptions = {}) {
   vi.resetModules();
   const calls: Call[] = [];
   const record =
@@ -20,6 +21,11 @@ async function loadAdapter(native: boolean, available: string[] = ['AppShell']) 
     };
   const taobao = { initBc: record('Alibc.initBc'), login: record('Alibc.login', { data: {} }), openByUrl: record('Alibc.openByUrl') };
   const shell = { statusBarHeight: record('AppShell.statusBarHeight', { height: 28 }), clearCache: record('AppShell.clearCache') };
+  const wechat = {
+    register: record('WeChat.register', { registered: true, installed: true }),
+    launchMiniProgram: record('WeChat.launchMiniProgram', { errCode: 0 }),
+  };
+  const plugins: Record<string, unknown> = { AppShell: shell, 'LYKJ-ALIBC': taobao, WeChat: wechat };
 
   vi.doMock('@capacitor/core', async (importOriginal) => {
     const actual = await importOriginal<typeof import('@capacitor/core')>();
@@ -32,7 +38,7 @@ async function loadAdapter(native: boolean, available: string[] = ['AppShell']) 
         isPluginAvailable: (name: string) => native && available.includes(name),
       },
       CapacitorHttp: { request: record('CapacitorHttp.request', { status: 200, data: { code: 1 }, headers: {}, url: '' }) },
-      registerPlugin: (name: string) => (name === 'AppShell' ? shell : name === 'LYKJ-ALIBC' ? taobao : {}),
+      registerPlugin: (name: string) => plugins[name] ?? {},
     };
   });
   vi.doMock('@capacitor/app', () => ({
@@ -58,12 +64,15 @@ async function loadAdapter(native: boolean, available: string[] = ['AppShell']) 
     SecureStorage: { getItem: record('SecureStorage.getItem', 'T'), setItem: record('SecureStorage.setItem'), removeItem: record('SecureStorage.removeItem'), keys: record('SecureStorage.keys', []), clear: record('SecureStorage.clear') },
   }));
   const { createAppPlatform } = await import('../adapter');
-  const platform: Platform = createAppPlatform();
+  const logged: unknown[][] = [];
+  vi.spyOn(console, 'log').mockImplementation((...values: unknown[]) => void logged.push(values));
+  const platform: Platform = createAppPlatform(options);
   const names = () => calls.map(([name]) => name);
-  return { platform, calls, names };
+  return { platform, calls, names, logged };
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.doUnmock('@capacitor/core');
 });
@@ -137,6 +146,31 @@ describe('the Taobao module', () => {
   ])('is null in %s', async (_name, native) => {
     const { platform } = await loadAdapter(native, []);
     expect(platform.requireTaobao()).toBeNull();
+  });
+});
+
+describe('the WeChat share service', () => {
+  const wechatOpen = { appId: 'wxd930ea5d5a258f4f', universalLink: 'https://zembrook.example.com/wx/' };
+
+  it('is the weixin service of the app plugin on a phone build that names its app id', async () => {
+    const { platform, calls } = await loadAdapter(true, ['WeChat'], { wechatOpen });
+    const services = await platform.getShareServices();
+    expect(services.map((s) => s.id)).toEqual(['weixin']);
+    services[0]?.launchMiniProgram({ id: 'gh_life', type: 0, path: 'pages/index/movie?uid=7' });
+    expect(calls.filter(([n]) => n.startsWith('WeChat'))).toEqual([
+      ['WeChat.register', wechatOpen],
+      ['WeChat.launchMiniProgram', { userName: 'gh_life', path: 'pages/index/movie?uid=7', miniProgramType: 0 }],
+    ]);
+  });
+
+  it.each([
+    ['a phone build that names no app id', true, {}, ['[log]', 'at platform/native/wechat.ts', 'VITE_WECHAT_OPEN_APP_ID is not set: no WeChat share service in this build']],
+    ['a browser, silently', false, { wechatOpen }, undefined],
+  ])('is absent in %s', async (_name, native, options, said) => {
+    const { platform, names, logged } = await loadAdapter(native, ['WeChat'], options);
+    expect(await platform.getShareServices()).toEqual([]);
+    expect(names().filter((n) => n.startsWith('WeChat'))).toEqual([]);
+    expect(logged[0]).toEqual(said);
   });
 });
 

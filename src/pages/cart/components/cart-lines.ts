@@ -16,8 +16,10 @@ export interface CartLine {
   goods_image: string;
   /** The quantity the backend confirmed. */
   total_num: number;
-  /** What the stepper shows: ahead of `total_num` while a change is on its way. */
+  /** What the stepper shows: `total_num` plus the changes still on their way. */
   display_num: number;
+  /** The sum of the stepper changes (+1, -1) sent and not answered yet. */
+  pending: number;
   goods_attr: string;
   /** The unit price through `toMoney`: what the total is summed from. */
   price: number;
@@ -52,6 +54,7 @@ export function readLine(value: unknown, index: number): CartLine {
     goods_image: asText(row.goods_image),
     total_num: num,
     display_num: num,
+    pending: 0,
     goods_attr: asText(sku.goods_attr),
     price: toMoney(sku.goods_price),
     stock_num: asNumber(sku.stock_num),

@@ -14,6 +14,7 @@ import type { SessionValue } from '@/app/session';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { DELIVERY_TYPE, toMoney, toast } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const DELIVERY_TABS = [
@@ -87,7 +88,7 @@ export default class CreaterOrderPage implements ScreenHooks {
     leaving: false,
   });
 
-  private seq = 0;
+  private readonly previews = new Latest();
   /** Session epoch when the preview on screen was asked for. */
   private previewEpoch = 0;
 
@@ -136,13 +137,12 @@ export default class CreaterOrderPage implements ScreenHooks {
       delete fields.cart_ids;
       Object.assign(fields, { is_use_points: 0, goods_id: q.goods_id ?? 0, goods_sku_id: q.goods_sku_id ?? 0, goods_num: q.goods_num });
     }
-    const seq = ++this.seq;
     const epoch = this.ctx.session.epoch;
     this.state.fetching = true;
     const api = this.ctx.api.ShopApi;
-    const res = type === 'cart' ? await api.cartOrder(fields) : await api.buyNow(fields);
+    const res = await this.previews.run(() => (type === 'cart' ? api.cartOrder(fields) : api.buyNow(fields)));
     // A later request has been sent: its answer is the one that counts.
-    if (seq !== this.seq) return;
+    if (res === STALE) return;
     this.state.fetching = false;
     if (!isSuccess(res) || !isRecord(res.data)) return;
     const data: Rec = { ...res.data };

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { Latest, STALE } from '@/platform/latest';
 import type { TaobaoModule } from '@/platform/types';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
@@ -81,6 +82,9 @@ export default class RebateDetailPage implements ScreenHooks {
 
   private taobao: TaobaoModule | null = null;
 
+  /** Asked on every show: only the newest answer is shown. */
+  private readonly details = new Latest();
+
   constructor(private readonly ctx: ScreenContext) {}
 
   get view(): DetailView {
@@ -113,7 +117,8 @@ export default class RebateDetailPage implements ScreenHooks {
       this.state.status = 'failed';
       return;
     }
-    const answer = await this.ctx.api.RebateApi.getDetails({ id: this.state.id, type: this.state.type });
+    const answer = await this.details.run(() => this.ctx.api.RebateApi.getDetails({ id: this.state.id, type: this.state.type }));
+    if (answer === STALE) return;
     const found = isSuccess(answer) && isRecord(pick(answer.data, 'details'));
     this.state.status = settleLoad(this.state.status, found);
     if (!isSuccess(answer) || !found) return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
+import type { ChosenLocation } from '@/platform/types';
+import { createTestContext, deferred, envelope, settle, type TestContext } from '@/testing/context';
 import AddressListPage from './index';
 import AddressManagePage, { POPUP } from './addressManage';
 
@@ -44,6 +45,21 @@ describe('address list', () => {
     await fromMine.setDefault(fromMine.state.list[1]);
     expect(fromMine.state.defaultId).toBe(6);
     expect(t.stack.calls).toHaveLength(1);
+  });
+
+  it('does not bring a deleted address back when the list asked on show answers after the one asked after the delete', async () => {
+    const vm = await openList('pages/mine/index');
+    const lists = t.hold('/api/address/lists');
+    vm.onShow();
+    void vm.remove(vm.state.list[0]);
+    await settle();
+    expect(lists.count).toBe(2);
+    lists.answer(1, envelope({ list: [WORK], default_id: 6 }));
+    await settle();
+    lists.answer(0, envelope({ list: [HOME, WORK], default_id: 5 }));
+    await settle();
+    expect(vm.state.list.map((a) => a.id)).toEqual([6]);
+    expect(vm.state.defaultId).toBe(6);
   });
 
   it('deletes after the confirmation and reloads with the new default', async () => {
@@ -159,6 +175,57 @@ describe('address editor', () => {
     expect(vm.state.form).toMatchObject({ coordinate_detail: '新路 1 号', longitude: 121.49, region: '浙江省,杭州市,西湖区' });
     // The picker starts where the address already is.
     expect(t.platform.location.chooseCalls[0].near).toEqual({ longitude: 120.14, latitude: 30.28 });
+  });
+});
+
+describe('the address editor and its place picker', () => {
+  const PLACE = { name: '阳光花园', address: '文三路 188 号', longitude: 120.1412, latitude: 30.2796 };
+
+  /** An editor whose picker stays open until the test picks; its signal is what the picker obeys. */
+  async function pickerOpen() {
+    const pick = deferred<ChosenLocation | null>();
+    let signal: AbortSignal | undefined;
+    t.platform.location.chooseLocation = async (_near, options) => {
+      signal = options?.signal;
+      return pick.promise;
+    };
+    const vm = await openEditor({ type: 'add' });
+    const picking = vm.pickPlace();
+    await settle();
+    return { vm, pick, picking, signal: () => signal };
+  }
+
+  it.each([
+    ['the screen closes', (vm: AddressManagePage) => vm.onUnload()],
+    ['the back key closes the picker', (vm: AddressManagePage) => expect(vm.onBackPress({ from: 'backbutton' })).toBe(true)],
+  ])('writes nothing picked after %s, and asks nothing for it', async (_case, close) => {
+    const { vm, pick, picking, signal } = await pickerOpen();
+    expect(signal()?.aborted).toBe(false);
+    close(vm);
+    expect(signal()?.aborted).toBe(true);
+    pick.resolve(PLACE);
+    await picking;
+    expect(vm.state.form.coordinate_detail).toBe('在地图选择');
+    expect(t.platform.requestsTo('/api/address/pointToAddress')).toEqual([]);
+  });
+
+  it('leaves the back key to the screen when no picker is open, and to the app back always', async () => {
+    const { vm, pick, picking } = await pickerOpen();
+    expect(vm.onBackPress({ from: 'navigateBack' })).toBe(false);
+    pick.resolve(PLACE);
+    await picking;
+    expect(vm.state.form.coordinate_detail).toBe('文三路 188 号');
+    expect(vm.onBackPress({ from: 'backbutton' })).toBe(false);
+  });
+
+  it('opens no picker when the screen closed while the permission was asked', async () => {
+    t.platform.systemInfo = { statusBarHeight: 20, platform: 'android' };
+    t.platform.permissionAnswer = { granted: ['android.permission.ACCESS_FINE_LOCATION'], deniedPresent: [], deniedAlways: [] };
+    const vm = await openEditor({ type: 'add' });
+    const picking = vm.pickPlace();
+    vm.onUnload();
+    await picking;
+    expect(t.platform.location.chooseCalls).toEqual([]);
   });
 });
 

@@ -7,13 +7,14 @@
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import { readJsonField } from '@/app/query';
-import type { ScreenHooks } from '@/app/screen';
+import type { BackPressEvent, ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import type { GeoPoint } from '@/platform/types';
 import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { isSuccess } from '@/utils/https';
 import { requestAndroidPermission, toast } from '@/utils/index';
+import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import type { LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asText, isRecord, pick } from '@/utils/read';
 
@@ -74,7 +75,23 @@ export default class AddressManagePage implements ScreenHooks {
     status: 'ready' as LoadState,
   });
 
+  /** The place picker this screen has open: it closes with the screen, and with the back key. */
+  private picking: AbortController | null = null;
+  private closed = false;
+
   constructor(private readonly ctx: ScreenContext) {}
+
+  /** The back key while the picker is up closes the picker, not the form under it. */
+  onBackPress(event: BackPressEvent): boolean {
+    if (event.from !== 'backbutton' || !this.picking) return false;
+    this.picking.abort();
+    return true;
+  }
+
+  onUnload(): void {
+    this.closed = true;
+    this.picking?.abort();
+  }
 
   onLoad(query: RouteQuery): void {
     if (query.type !== 'edit') return;
@@ -121,29 +138,31 @@ export default class AddressManagePage implements ScreenHooks {
   /** Tap on the "地址" row. */
   readonly pickPlace = exclusive(async (): Promise<void> => {
     const { platform } = this.ctx;
-    let os = '';
-    try {
-      os = (await platform.getSystemInfo()).platform;
-    } catch {
-      os = '';
-    }
-    if (os === 'android') {
-      this.state.popup = true;
+    if (await isAndroid(platform)) {
       let granted = false;
       try {
-        granted = (await requestAndroidPermission({ platform, timers: this.ctx.timers }, 'location')).data === 1;
+        const answer = await explainWhileAsking(platform, { panel: (open) => (this.state.popup = open) }, () =>
+          requestAndroidPermission({ platform, timers: this.ctx.timers }, 'location'),
+        );
+        granted = answer.data === 1;
       } catch {
         granted = false;
       }
-      this.state.popup = false;
       if (!granted) return;
     }
+    if (this.closed) return;
+    const picking = new AbortController();
+    this.picking = picking;
     let place;
     try {
-      place = await platform.location.chooseLocation(this.point(), { describe: (p) => this.describe(p) });
+      place = await platform.location.chooseLocation(this.point(), { describe: (p) => this.describe(p), signal: picking.signal });
     } catch {
       return;
+    } finally {
+      if (this.picking === picking) this.picking = null;
     }
+    // A pick that comes after the picker was closed (the screen left, the back key) writes nothing.
+    if (picking.signal.aborted) return;
     const longitude = asNumber(place?.longitude);
     const latitude = asNumber(place?.latitude);
     if (!place || longitude === undefined || latitude === undefined) return;

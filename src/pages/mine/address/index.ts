@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 
 export const EDITOR_URL = '/pages/mine/address/addressManage';
@@ -41,6 +42,9 @@ export default class AddressListPage implements ScreenHooks {
     loaded: false,
   });
 
+  /** Asked on every show and after a delete: only the newest answer is shown. */
+  private readonly lists = new Latest();
+
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(): void {
@@ -52,8 +56,8 @@ export default class AddressListPage implements ScreenHooks {
   }
 
   async load(): Promise<void> {
-    const res = await this.ctx.api.AddressApi.addressLists();
-    if (!isSuccess(res)) return;
+    const res = await this.lists.run(() => this.ctx.api.AddressApi.addressLists());
+    if (res === STALE || !isSuccess(res)) return;
     this.state.list = asRecords(pick(res.data, 'list')).map(addressView);
     this.state.defaultId = asNumber(pick(res.data, 'default_id')) ?? 0;
     this.state.loaded = true;

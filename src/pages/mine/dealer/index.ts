@@ -5,7 +5,9 @@
  * wording table.
  */
 import { reactive } from 'vue';
+import type { ChangeReader } from '@/app/record-changes';
 import type { ScreenHooks } from '@/app/screen';
+import { Latest, STALE } from '@/platform/latest';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { isFilledRecord, settleLoad, type LoadState } from '@/utils/load-state';
@@ -46,17 +48,27 @@ export default class DealerIndexPage implements ScreenHooks {
   readonly banner: string;
   readonly entries = ENTRIES;
   readonly notDealerPicture = NOT_DEALER_PICTURE;
+  /** A withdrawal asked for above this screen changes its amounts. */
+  private readonly changes: ChangeReader;
+  private readonly centres = new Latest();
 
   constructor(private readonly ctx: ScreenContext) {
     this.banner = dealerBanner(ctx.config.assetBaseUrl);
+    this.changes = ctx.changes.reader('dealer');
   }
 
   onLoad(): void {
     void this.load();
   }
 
+  /** Back from a withdrawal: the account shows its new amounts; otherwise nothing is asked again. */
+  onShow(): void {
+    if (this.changes.take().size > 0) void this.load();
+  }
+
   private async load(): Promise<void> {
-    const res = await this.ctx.api.UserApi.dealerCenter();
+    const res = await this.centres.run(() => this.ctx.api.UserApi.dealerCenter());
+    if (res === STALE) return;
     if (!isSuccess(res) || !isFilledRecord(res.data)) {
       this.state.status = settleLoad(this.state.status, false);
       return;

@@ -160,6 +160,8 @@ export default class WithDrawApplyPage implements ScreenHooks {
     const res = await this.ctx.api.UserApi.dealerWithdrawSubmit({ data: JSON.stringify(this.body(method)) });
     if (!isSuccess(res)) return;
     this.state.sent = true;
+    // The centre below shows the withdrawable amount this has just lowered.
+    this.ctx.changes.note('dealer');
     toast(this.ctx.platform, '提现成功');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_AFTER_MS);
   });

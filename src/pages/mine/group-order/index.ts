@@ -48,7 +48,13 @@ export default class GroupOrderListPage implements ScreenHooks {
       readGroupOrder,
       this.state,
       () => this.list.reset(),
+      'sharing-order',
     );
+  }
+
+  /** Back from the detail or comment screen: the orders they changed show their new state. */
+  onShow(): void {
+    this.cards.refreshChanged(this.list.state.rows);
   }
 
   onLoad(): void {

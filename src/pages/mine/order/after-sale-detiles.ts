@@ -94,6 +94,7 @@ export default class AfterSaleDetailPage implements ScreenHooks {
     const res = await this.ops.refundDelivery({ express_id: expressId, express_no: number, order_refund_id: this.state.query.order_refund_id ?? '' });
     if (!isSuccess(res)) return;
     this.state.sent = true;
+    this.ctx.changes.note(this.ops.records.refund, this.state.query.order_refund_id ?? '');
     toast(this.ctx.platform, '提交成功');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), 1000);
   });

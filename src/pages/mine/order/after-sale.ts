@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import { ChangedRows } from '@/utils/changed-rows';
 import { PagedList } from '@/utils/paged-list';
+import { asRecord } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readRefundCard, type RefundCard } from './components/refund-read';
 
@@ -20,6 +22,8 @@ export default class AfterSalePage implements ScreenHooks {
   });
 
   private ops: OrderOps;
+  /** The rows whose requests the detail screen above changed; known once the kind is. */
+  private changed: ChangedRows<RefundCard> | undefined;
 
   readonly list = new PagedList<RefundCard>({
     fetch: (page) => this.ops.refundLists({ stage: REFUND_TABS[this.state.tabIndex].type, page }),
@@ -33,7 +37,21 @@ export default class AfterSalePage implements ScreenHooks {
   onLoad(query: RouteQuery): void {
     this.state.query = { ...query };
     this.ops = orderOps(this.ctx.api, query.type);
+    this.changed = new ChangedRows(this.ctx.changes.reader(this.ops.records.refund), {
+      idOf: (card) => card.order_refund_id,
+      fetch: (id) => this.ops.refundDetail({ order_refund_id: id }),
+      update: (card, data) => {
+        const fresh = readRefundCard(asRecord(data.detail));
+        // The detail need not repeat when the request was made.
+        if (fresh.order_refund_id === card.order_refund_id) Object.assign(card, { ...fresh, create_time: fresh.create_time || card.create_time });
+      },
+    });
     void this.list.load();
+  }
+
+  /** Back from a request's detail: a request it changed (a return shipped) shows its new state; nothing else is asked. */
+  onShow(): void {
+    this.changed?.showAgain(this.list.state.rows);
   }
 
   onReachBottom(): void {

@@ -126,6 +126,7 @@ export default class CommentPage implements ScreenHooks {
     const res = await this.ops.commentPost({ order_id: this.state.query.order_id ?? '', formData: JSON.stringify(forms) });
     if (!isSuccess(res)) return;
     this.state.sent = true;
+    this.ctx.changes.note(this.ops.records.order, this.state.query.order_id ?? '');
     toast(this.ctx.platform, '提交成功');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), 1000);
   });

@@ -152,3 +152,20 @@ describe('order detail that cannot be shown', () => {
     expect(vm.state.order).toMatchObject({ order_id: '9', state_text: '待付款', footer: { pay: true } });
   });
 });
+
+describe('order detail answers in any order', () => {
+  it('keeps the order as confirmed when the reload asked on show answers after the one asked after the receipt', async () => {
+    const sent = { ...ORDER, state_text: '待收货', pay_status: { value: 20 }, delivery_status: { value: 20 } };
+    const vm = await open({ order_id: '9' }, sent);
+    const details = t.hold('/api/user.order/detail');
+    vm.onShow();
+    void vm.receipt();
+    await settle();
+    expect(details.count).toBe(2);
+    details.answer(1, envelope({ order: { ...sent, state_text: '已完成', receipt_status: { value: 20 } } }));
+    await settle();
+    details.answer(0, envelope({ order: sent }));
+    await settle();
+    expect(vm.state.order?.state_text).toBe('已完成');
+  });
+});

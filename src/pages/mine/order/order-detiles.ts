@@ -9,11 +9,17 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { Latest, STALE } from '@/platform/latest';
 import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readOrderView, type OrderView } from './components/order-detail-read';
 import { CANCEL_CONFIRM, receiptQuestion, type GoodsLine } from './components/order-read';
+
+/** What an order list shows of an order's progress. */
+function stateOf(order: OrderView): string {
+  return JSON.stringify([order.state_text, order.states]);
+}
 
 export default class OrderDetailPage implements ScreenHooks {
   readonly state = reactive({
@@ -23,6 +29,8 @@ export default class OrderDetailPage implements ScreenHooks {
   });
 
   private ops: OrderOps;
+  /** Asked on every show and after every action: only the newest answer is shown. */
+  private readonly records = new Latest();
 
   constructor(private readonly ctx: ScreenContext) {
     this.ops = orderOps(ctx.api, undefined);
@@ -43,13 +51,22 @@ export default class OrderDetailPage implements ScreenHooks {
       this.state.status = 'failed';
       return;
     }
-    const res = await this.ops.detail({ order_id: orderId });
+    const res = await this.records.run(() => this.ops.detail({ order_id: orderId }));
+    if (res === STALE) return;
     const record = isSuccess(res) ? pick(res.data, 'order') : undefined;
     const found = isRecord(record) && asText(record.order_id) !== '';
     this.state.status = settleLoad(this.state.status, found);
     if (!isSuccess(res) || !found) return;
     const order = { ...asRecord(record), points_name: asText(pick(res.data, 'setting', 'points_name')) };
+    const before = this.state.order;
     this.state.order = readOrderView(order);
+    // Paid in the mini-program, or changed here: the lists below show it when they come back.
+    if (before && stateOf(before) !== stateOf(this.state.order)) this.noteChanged();
+  }
+
+  private noteChanged(): void {
+    const order = this.state.order;
+    if (order) this.ctx.changes.note(this.ops.records.order, order.order_id);
   }
 
   readonly pay = exclusive(async () => {
@@ -65,6 +82,7 @@ export default class OrderDetailPage implements ScreenHooks {
     const res = await this.ops.cancel({ order_id: order.order_id });
     if (!isSuccess(res)) return;
     toast(this.ctx.platform, '取消成功');
+    this.noteChanged();
     await this.load();
   });
 
@@ -76,6 +94,7 @@ export default class OrderDetailPage implements ScreenHooks {
     const res = await this.ops.receipt({ order_id: order.order_id });
     if (!isSuccess(res)) return;
     toast(this.ctx.platform, '操作成功');
+    this.noteChanged();
     await this.load();
   });
 

@@ -40,7 +40,13 @@ export default class OrderListPage implements ScreenHooks {
       readOrderCard,
       this.state,
       () => this.list.reset(),
+      'order',
     );
+  }
+
+  /** Back from the detail or comment screen: the orders they changed show their new state. */
+  onShow(): void {
+    this.cards.refreshChanged(this.list.state.rows);
   }
 
   onLoad(query: RouteQuery): void {

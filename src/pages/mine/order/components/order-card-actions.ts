@@ -1,10 +1,14 @@
 /**
  * What an order list does with a card's buttons: cancel, confirm receipt and
- * show the pickup code. Shop and group order lists differ only in the
- * operations they call and how they read an order.
+ * show the pickup code, and how it keeps its cards true to what the screens
+ * above it did to their orders. Shop and group order lists differ only in
+ * the operations they call, how they read an order and the kind their
+ * orders' changes are noted under.
  */
 import type { Operation } from '@/api/operation';
+import type { RecordKind } from '@/app/record-changes';
 import type { ScreenContext } from '@/context';
+import { ChangedRows } from '@/utils/changed-rows';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
@@ -25,14 +29,36 @@ export interface QrcodeState {
 }
 
 export class OrderCardActions<T extends OrderCard> {
+  /** The cards of orders changed by the screens above the list, asked for again when it shows. */
+  private readonly rows: ChangedRows<T>;
+
   constructor(
     private readonly ctx: ScreenContext,
     private readonly ops: OrderCardOperations,
-    private readonly read: (o: Rec) => T,
+    read: (o: Rec) => T,
     private readonly shown: QrcodeState,
     /** Reloads the list from page 1. */
     private readonly reload: () => Promise<void>,
-  ) {}
+    kind: RecordKind,
+  ) {
+    this.rows = new ChangedRows(ctx.changes.reader(kind), {
+      idOf: (card) => card.order_id,
+      fetch: (id) => this.ops.detail({ order_id: id }),
+      update: (card, data) => {
+        const order = asRecord(data.order);
+        if (asText(order.order_id) === card.order_id) Object.assign(card, read(order));
+      },
+    });
+  }
+
+  /**
+   * The list is shown again: the cards of the orders another screen changed
+   * meanwhile (a receipt or a comment on the detail screen, a payment) are
+   * asked for again, one by one; the others stay as they are.
+   */
+  refreshChanged(cards: readonly T[]): void {
+    this.rows.showAgain(cards);
+  }
 
   readonly cancel = exclusive(async (card: T) => {
     const answer = await this.ctx.platform.feedback.showModal({ content: CANCEL_CONFIRM, showCancel: true });
@@ -47,16 +73,8 @@ export class OrderCardActions<T extends OrderCard> {
       return;
     }
     // A paid order is not cancelled yet, only asked to be: show what the backend says now.
-    await this.refresh(card);
+    await this.rows.refresh(card);
   });
-
-  private async refresh(card: T): Promise<void> {
-    const res = await this.ops.detail({ order_id: card.order_id });
-    if (!isSuccess(res)) return;
-    const order = asRecord(pick(res.data, 'order'));
-    if (asText(order.order_id) !== card.order_id) return;
-    Object.assign(card, this.read(order));
-  }
 
   readonly receipt = exclusive(async (card: T) => {
     const answer = await this.ctx.platform.feedback.showModal({ title: '提示', content: receiptQuestion(card.states), showCancel: true });

@@ -5,6 +5,7 @@
  */
 import type { Apis } from '@/api/all';
 import type { Operation } from '@/api/operation';
+import type { RecordKind } from '@/app/record-changes';
 
 export type OrderKind = 'order' | 'sharing';
 
@@ -28,6 +29,8 @@ export interface OrderOps {
   refundDelivery: Op;
   /** The companion mini-program's page that pays an order of this kind. */
   payPage: string;
+  /** Under which kinds a change of one of its orders or after-sale requests is noted. */
+  records: { order: RecordKind; refund: RecordKind };
 }
 
 export const PAY_PAGE = { order: '/pages/order/detail', sharing: '/pages/sharing/order/detail/detail' } as const;
@@ -48,6 +51,7 @@ export function orderOps(api: Apis, type: unknown): OrderOps {
         refundDetail: u.sharingRefundDetail,
         refundDelivery: u.sharingRefundDelivery,
         payPage: PAY_PAGE.sharing,
+        records: { order: 'sharing-order', refund: 'sharing-refund' },
       }
     : {
         kind: 'order',
@@ -62,5 +66,6 @@ export function orderOps(api: Apis, type: unknown): OrderOps {
         refundDetail: u.refundDetail,
         refundDelivery: u.refundDelivery,
         payPage: PAY_PAGE.order,
+        records: { order: 'order', refund: 'refund' },
       };
 }
