@@ -74,8 +74,8 @@ function sources(folder: string): [string, string][] {
 const importsOf = (text: string) => [...text.matchAll(/^import[^;]*?from '([^']+)'/gms)].map((m) => m[1]);
 
 describe('the layout', () => {
-  it('keeps db/, api/, http/ and the demo data free of areas', () => {
-    const reachingUp = ['db', 'api', 'http', 'demo'].flatMap((folder) =>
+  it('keeps db/, api/, http/, the demo data and the pictures free of areas', () => {
+    const reachingUp = ['db', 'api', 'http', 'demo', 'media'].flatMap((folder) =>
       sources(folder).flatMap(([file, text]) => importsOf(text).filter((target) => /\/(areas|composition|app)\b/.test(target)).map((target) => `${file} -> ${target}`)),
     );
     expect(reachingUp).toEqual([]);
