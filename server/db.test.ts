@@ -56,6 +56,22 @@ describe('the database', () => {
     expect(fs.existsSync(path.join(dir, 'uploads'))).toBe(false);
   });
 
+  it('seeds a data folder of another schema again, dropping its tables whatever keys tie them', () => {
+    const dir = tempDir();
+    openDatabase(dir, options).db.close();
+    // An older layout: a table this schema no longer has, holding a key into one it still has.
+    const { db } = openDatabase(dir, options);
+    db.raw.exec("CREATE TABLE retired (id INTEGER PRIMARY KEY, user_id INTEGER REFERENCES users(id)); INSERT INTO retired (user_id) VALUES (1); UPDATE meta SET value = '1'");
+    db.close();
+    const again = openDatabase(dir, options);
+    expect(again.state).toBe('reseeded');
+    expect(again.db.all("SELECT name FROM sqlite_master WHERE name = 'retired'")).toEqual([]);
+    again.db.close();
+    const last = openDatabase(dir, options);
+    expect(last.state).toBe('existing');
+    last.db.close();
+  });
+
   it('stores the credential pairs it is given for the two tenants', () => {
     const { db } = openDatabase(tempDir(), options);
     expect(db.all('SELECT id, app_id, app_secret FROM tenants ORDER BY id')).toEqual([

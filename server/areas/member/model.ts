@@ -153,7 +153,7 @@ export function returnCoupon(db: Db, couponId: number, userId: number): void {
   db.run('UPDATE coupons SET used_at = NULL WHERE id = ? AND user_id = ?', couponId, userId);
 }
 
-
+/** A coupon as checkout offers and spends it. */
 export interface UsableCoupon {
   id: number;
   name: string;

@@ -16,7 +16,7 @@ import { assetUrl, userOp, type Operation, type UserContext } from '../../api/co
 import { Ok, badParam, fail, paged } from '../../api/envelope';
 import { UPLOAD_NAME } from '../../http/uploads';
 import { isOwnUpload, setProfile } from '../account';
-import { BALANCE_SCENE_TEXT, couponsInHand, type BalanceScene } from './model';
+import { BALANCE_SCENE_TEXT, couponsInHand, type BalanceScene, type UsableCoupon } from './model';
 
 // ---- the centre and the profile ----
 
@@ -174,13 +174,7 @@ type DataType = keyof typeof DATA_TYPES;
 
 const day = (seconds: number) => formatTime(seconds).slice(0, 10);
 
-interface CouponRow {
-  id: number;
-  name: string;
-  reduce_cents: number;
-  min_cents: number;
-  start_at: number;
-  end_at: number;
+interface CouponRow extends UsableCoupon {
   used_at: number | null;
 }
 
