@@ -139,6 +139,11 @@ function addressLists({ services, user }: UserContext) {
   return { list: rows.map(presentAddress), default_id: defaultAddressId(services.db, user.id) };
 }
 
+/** The address's columns from name to latitude, in the order the statements name them. */
+function columnsOf(a: AddressInput): (string | number)[] {
+  return [a.name, a.phone, a.district.province, a.district.city, a.district.district, a.detail, a.coordinateName, a.coordinateDetail, a.point.longitude, a.point.latitude];
+}
+
 function add({ services, user, fields, now }: UserContext) {
   const { db } = services;
   const a = addressInput(db, fields);
@@ -151,16 +156,7 @@ function add({ services, user, fields, now }: UserContext) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         user.tenant_id,
         user.id,
-        a.name,
-        a.phone,
-        a.district.province,
-        a.district.city,
-        a.district.district,
-        a.detail,
-        a.coordinateName,
-        a.coordinateDetail,
-        a.point.longitude,
-        a.point.latitude,
+        ...columnsOf(a),
         now,
         now,
       ).lastInsertRowid,
@@ -180,16 +176,7 @@ function edit({ services, user, fields, now }: UserContext) {
     `UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, region = ?, detail = ?, coordinate_name = ?, coordinate_detail = ?,
                           longitude = ?, latitude = ?, updated_at = ?
       WHERE id = ? AND user_id = ?`,
-    a.name,
-    a.phone,
-    a.district.province,
-    a.district.city,
-    a.district.district,
-    a.detail,
-    a.coordinateName,
-    a.coordinateDetail,
-    a.point.longitude,
-    a.point.latitude,
+    ...columnsOf(a),
     now,
     row.id,
     user.id,
