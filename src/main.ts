@@ -3,11 +3,10 @@
  */
 import { createApp, nextTick, type Component } from 'vue';
 import './styles/global.css';
-import AppRoot from './app/AppRoot.vue';
+import AppRoot from './app/app-root.vue';
 import { config, wechatOpen } from './app/config';
 import { HistoryMirror, urlFromHash } from './app/history';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
-import PlaceholderScreen from './app/placeholder';
 import { createModelLoader, createScreenLoader } from './app/screens';
 import { SessionStore } from './app/session';
 import { ScreenStack } from './app/stack';
@@ -42,9 +41,9 @@ async function boot(): Promise<void> {
   let services: AppServices | undefined;
   let mirror: HistoryMirror | undefined;
   const stack = new ScreenStack<ScreenContext, Component>({
-    load: createScreenLoader(() => import('./app/PlaceholderScreen.vue'), PlaceholderScreen),
+    load: createScreenLoader(),
     // A screen's first request leaves as soon as its view-model is there, while its view still loads.
-    loadModel: createModelLoader(PlaceholderScreen),
+    loadModel: createModelLoader(),
     createContext: (handle) => createScreenContext(services as AppServices, handle),
     // A back the browser gave leaves the browser's way; the phone's back key leaves the app.
     exitApp: () => (mirror?.handlingBack ? mirror.exit() : platform.app.exit()),
