@@ -6,7 +6,6 @@
  */
 import type { Page, Request, Response } from 'playwright-core';
 import { expect } from 'vitest';
-import { ROUTES } from '../src/app/routes';
 import { apiUrl, logIn, type AppPage } from './harness';
 
 export const DEMO_MOBILE = '13800138000';
@@ -192,15 +191,11 @@ export async function logInForToken(app: AppPage, mobile: string): Promise<strin
 
 /** What is wrong with the screen on top, as a list of findings (empty when it looks right). */
 export async function inspect(page: Page, row: Row): Promise<string[]> {
-  const title = ROUTES.find((r) => r.path === row.route)?.title ?? 'Zembrook';
-  return page.evaluate(({ title, pictures }) => {
+  return page.evaluate(({ pictures }) => {
     const frame = document.querySelector<HTMLElement>('.zb-frame.is-top');
     const body = frame?.querySelector<HTMLElement>('.zb-scroll');
     if (!frame || !body) return ['no frame on top'];
     const found: string[] = [];
-    // The stand-in screen of a route without its own: just the title, alone.
-    const stand = [...body.querySelectorAll('.placeholder')].some((el) => el.childElementCount === 0 && el.textContent?.trim() === title);
-    if (stand) found.push('placeholder screen');
     if (body.querySelector('.zb-screen-failed')) found.push('the screen failed to load');
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -220,7 +215,7 @@ export async function inspect(page: Page, row: Row): Promise<string[]> {
       found.push('no visible text');
     }
     return found;
-  }, { title, pictures: row.pictures === true });
+  }, { pictures: row.pictures === true });
 }
 
 /**

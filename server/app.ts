@@ -8,17 +8,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Services, UploadedFile } from './api/context';
-import { dispatch, operationPath, type ApiRequest } from './api/dispatch';
+import { operationPath, type ApiRequest } from './api/dispatch';
 import { ApiFailure, CODE } from './api/envelope';
 import { Fields } from './api/fields';
-import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './api/upload';
+import type { Area } from './areas/area';
+import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './areas/account';
+import { WECHAT_ERRORS } from './areas/wechat';
+import { AREAS, compose } from './composition';
 import { openDatabase } from './db/database';
 import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
 import { clientErrorHandler } from './http/client-error';
 import { frameAncestors, originPolicy, registerCors } from './http/cors';
+import { lingerAfterAnswer } from './http/linger';
 import { registerStatic } from './http/static';
 import { DEFAULT_DATA_DIR, HOST, readOrigins, readPort, readSmsCode, settingsFromEnv } from './settings';
-import { WECHAT_ERRORS, registerWechat } from './wechat/routes';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT, else 8787. */
@@ -41,6 +44,12 @@ export interface StartOptions {
   testRoutes?: boolean;
   /** Codes one mobile number may be sent per day. Default 10; browser test runs raise it. */
   smsSendsPerDay?: number;
+  /** Minutes an unpaid order waits for its payment. Default: UNPAID_ORDER_MINUTES, else 30. */
+  unpaidOrderMinutes?: number;
+  /** The areas to serve. Default: all of them (composition.ts). */
+  areas?: readonly Area[];
+  /** Write the demo tenants' rows into a new database. Default: yes. */
+  seedDemo?: boolean;
 }
 
 export interface RunningServer {
@@ -69,7 +78,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const corsOrigins = options.corsOrigins ? readOrigins(options.corsOrigins.join(',')) : env.corsOrigins;
   const ancestors = frameAncestors(corsOrigins);
 
-  const { db, state } = openDatabase(dataDir, { demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials });
+  const backend = compose(options.areas ?? AREAS);
+  const { dispatch } = backend;
+  const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials }, options.seedDemo ?? true));
   if (state !== 'existing') log(`[db] ${state === 'seeded' ? '已创建并写入演示数据' : '数据结构已更新，已重新写入演示数据'}：${dataDir}`);
 
   let baseUrl = '';
@@ -80,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     smsCode,
     smsSendsPerDay: options.smsSendsPerDay,
     uploadsDir: path.join(dataDir, 'uploads'),
+    unpaidOrderSeconds: (options.unpaidOrderMinutes ?? env.unpaidOrderMinutes) * 60,
     baseUrl: () => baseUrl,
   };
 
@@ -130,8 +142,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const route = request.url.split('?')[0];
     const failure = requestFailure(error);
     if (!failure) log(`[http] ${printable(request.method)} ${printable(route)}: ${error.stack ?? error.message}`);
-    // The rest of the body stays unread: the connection ends with this answer.
-    if (error instanceof BodyRefused) void reply.header('connection', 'close');
+    // The rest of the body stays unread: the connection ends with this answer, after a short drain.
+    if (error instanceof BodyRefused) {
+      void reply.header('connection', 'close');
+      lingerAfterAnswer(request.raw);
+    }
     if (route === '/') {
       return reply.code(200).send(failure ? failure.toEnvelope() : { code: CODE.SERVER_ERROR, msg: '抱歉，服务器故障', data: null });
     }
@@ -156,10 +171,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  registerWechat(app, services, ancestors, { testRoutes: options.testRoutes === true });
+  for (const area of backend.areas) area.routes?.(app, { services, frameAncestors: ancestors, testRoutes: options.testRoutes === true });
+
+  const drawnPng = (assetPath: string): Buffer | null => {
+    for (const area of backend.areas) {
+      const png = area.pictures?.(assetPath);
+      if (png) return png;
+    }
+    return null;
+  };
 
   try {
-    await registerStatic(app, { uploadsDir: services.uploadsDir, frameAncestors: ancestors });
+    await registerStatic(app, { uploadsDir: services.uploadsDir, frameAncestors: ancestors, drawnPng });
     await app.listen({ port, host: HOST });
   } catch (error) {
     db.close();

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TABLES } from './db/schema';
-import { openDatabase, resetDatabase, type Db } from './db/database';
+import { TABLES, openDatabase, resetDatabase } from './composition';
+import type { Db } from './db/database';
 import { formatMilli, parseMilli } from './db/units';
 
 const options = {
@@ -54,6 +54,22 @@ describe('the database', () => {
     expect(dump(reset.db)).toBe(seeded);
     reset.db.close();
     expect(fs.existsSync(path.join(dir, 'uploads'))).toBe(false);
+  });
+
+  it('seeds a data folder of another schema again, dropping its tables whatever keys tie them', () => {
+    const dir = tempDir();
+    openDatabase(dir, options).db.close();
+    // An older layout: a table this schema no longer has, holding a key into one it still has.
+    const { db } = openDatabase(dir, options);
+    db.raw.exec("CREATE TABLE retired (id INTEGER PRIMARY KEY, user_id INTEGER REFERENCES users(id)); INSERT INTO retired (user_id) VALUES (1); UPDATE meta SET value = '1'");
+    db.close();
+    const again = openDatabase(dir, options);
+    expect(again.state).toBe('reseeded');
+    expect(again.db.all("SELECT name FROM sqlite_master WHERE name = 'retired'")).toEqual([]);
+    again.db.close();
+    const last = openDatabase(dir, options);
+    expect(last.state).toBe('existing');
+    last.db.close();
   });
 
   it('stores the credential pairs it is given for the two tenants', () => {

@@ -1,6 +1,6 @@
 /** `npm run backend:reset`: drops the local data and writes the demo data again. */
 import path from 'node:path';
-import { resetDatabase } from './db/database';
+import { resetDatabase } from './composition';
 import { DEFAULT_DATA_DIR, settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv({ ...process.env, PORT: undefined });

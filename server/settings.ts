@@ -7,6 +7,8 @@ import path from 'node:path';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
+/** How long an unpaid order waits for its payment by default. */
+export const DEFAULT_UNPAID_ORDER_MINUTES = 30;
 export const DEFAULT_DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
 /** The mini-program credential pair each seeded tenant hands out after login. */
@@ -24,6 +26,8 @@ export interface Settings {
   corsOrigins: string[];
   /** The address pictures and links are served under; unset: this service's own address. */
   publicBaseUrl: string | undefined;
+  /** Minutes an unpaid order waits for its payment before it closes and gives back what it took. */
+  unpaidOrderMinutes: number;
   demoCredentials: TenantCredentials;
   trialCredentials: TenantCredentials;
 }
@@ -40,6 +44,14 @@ export function readPort(value: string | undefined, fallback = DEFAULT_PORT): nu
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
   return port;
+}
+
+/** Whole minutes from 1 to a year; unset or blank: the default. */
+export function readMinutes(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const minutes = Number(value);
+  if (!Number.isInteger(minutes) || minutes < 1 || minutes > 366 * 24 * 60) throw new Error(`${name} must be whole minutes from 1, got "${value}"`);
+  return minutes;
 }
 
 export function readSmsCode(value: string | undefined): string | undefined {
@@ -68,6 +80,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smsCode: readSmsCode(env.DEV_SMS_CODE),
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim() || undefined,
+    unpaidOrderMinutes: readMinutes('UNPAID_ORDER_MINUTES', env.UNPAID_ORDER_MINUTES, DEFAULT_UNPAID_ORDER_MINUTES),
     // Demo values only: a real deployment sets its own pair.
     demoCredentials: {
       appId: text(env, 'DEMO_APP_ID', 'wx5a3c9e1d7b2f4068'),

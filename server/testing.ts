@@ -74,6 +74,11 @@ export class TestServer {
     return this.server.url;
   }
 
+  /** The service's clock, in Unix seconds. */
+  nowSeconds(): number {
+    return Math.floor(this.time.now / 1000);
+  }
+
   /** Moves the service's clock on. */
   advance(seconds: number): void {
     this.time.now += seconds * 1000;

@@ -217,4 +217,53 @@ describe('upload bodies that are cut off, unauthorised or endless', () => {
     // The rest is not read: the connection ends with the answer.
     expect(answer.headers.connection).toBe('close');
   });
+
+  it('keeps reading what a refused client still sends and closes after it, so no reset can wipe out the answer', async () => {
+    const { hostname, port } = new URL(t.url);
+    const outcome = await new Promise<{ received: string; error: string | null; ended: boolean }>((resolve) => {
+      // Half-open, as a client that is still busy sending its body is.
+      const socket = net.connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+      let received = Buffer.alloc(0);
+      let error: string | null = null;
+      let ended = false;
+      let answered = false;
+      let sent = 0;
+      const chunk = (size: number) => Buffer.concat([Buffer.from(`${size.toString(16)}\r\n`), Buffer.alloc(size), Buffer.from('\r\n')]);
+      // Before the answer: the picture that goes past 5 MB. After it: 2 MB more, as a client does until it reads the answer.
+      const pump = () => {
+        while (!socket.destroyed && (answered ? sent < 2 * MB : sent < 20 * MB)) {
+          sent += 64 * 1024;
+          if (!socket.write(chunk(64 * 1024))) {
+            socket.once('drain', pump);
+            return;
+          }
+        }
+        if (answered && !socket.destroyed) socket.end('0\r\n\r\n');
+      };
+      socket.on('data', (data: Buffer) => {
+        received = Buffer.concat([received, data]);
+        if (!answered && received.includes('\r\n\r\n')) {
+          answered = true;
+          sent = 0;
+        }
+      });
+      socket.on('error', (e: NodeJS.ErrnoException) => {
+        error = e.code ?? e.message;
+      });
+      socket.on('end', () => {
+        ended = true;
+      });
+      socket.on('close', () => resolve({ received: received.toString('utf8'), error, ended }));
+      const head = multipartHead(BOUNDARY, { token, wxapp_id: '10012' }, { name: 'iFile', data: PNG });
+      socket.write(`POST /?s=api/upload/image HTTP/1.1\r\nhost: x\r\ncontent-type: ${FORM}\r\ntransfer-encoding: chunked\r\n\r\n`);
+      socket.write(Buffer.concat([Buffer.from(`${head.length.toString(16)}\r\n`), head, Buffer.from('\r\n')]));
+      pump();
+    });
+    expect(outcome.error).toBeNull();
+    expect(outcome.ended).toBe(true);
+    const body = outcome.received.slice(outcome.received.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片大小不能超过 5MB' });
+    expect(outcome.received.toLowerCase()).toContain('connection: close');
+    await stillServing();
+  });
 });

@@ -9,6 +9,7 @@ import { RecordChanges } from '@/app/record-changes';
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
+import { TextSizeSetting } from '@/app/text-size';
 import { getStatusBar, type StatusBarStore } from '@/app/status-bar';
 import type { ScreenTimers } from '@/app/timers';
 import type { Platform } from '@/platform/types';
@@ -31,6 +32,8 @@ export interface ScreenContext {
   changes: RecordChanges;
   upload(options: UploadImageOptions): Promise<Envelope | null>;
   config: ConfigValues;
+  /** The large-text mode: a device preference, apart from the session. */
+  textSize: TextSizeSetting;
   statusBar: StatusBarStore;
   /** Timers owned by this screen: they stop when it closes. */
   timers: ScreenTimers;
@@ -56,6 +59,7 @@ export interface AppServices {
   answers: AnswerCache;
   changes: RecordChanges;
   config: ConfigValues;
+  textSize: TextSizeSetting;
 }
 
 export function createAppServices(
@@ -63,6 +67,7 @@ export function createAppServices(
   config: ConfigValues,
   stack: StackDriver,
   session?: SessionStore,
+  textSize?: TextSizeSetting,
   kept?: AnswerCache,
 ): AppServices {
   const storageFailed = (where: string) => (error: unknown) => platform.log('error', `at context.ts:${where}`, ['storage failed', String(error)]);
@@ -72,7 +77,8 @@ export function createAppServices(
   const client = new ApiClient({ platform, session: store, config, logoutToLogin: () => nav.logoutToLogin(), answers });
   const api = createApis(client);
   const handoff = createHandoff({ platform, session: store, config, nav });
-  return { platform, session: store, nav, api, client, handoff, answers, changes: new RecordChanges(), config };
+  const text = textSize ?? new TextSizeSetting(platform.storage, storageFailed('textSize'));
+  return { platform, session: store, nav, api, client, handoff, answers, changes: new RecordChanges(), config, textSize: text };
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {

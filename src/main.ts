@@ -3,15 +3,16 @@
  */
 import { createApp, nextTick, type Component } from 'vue';
 import './styles/global.css';
-import AppRoot from './app/AppRoot.vue';
+import AppRoot from './app/app-root.vue';
 import { config, wechatOpen } from './app/config';
 import { HistoryMirror, urlFromHash } from './app/history';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
-import PlaceholderScreen from './app/placeholder';
 import { createModelLoader, createScreenLoader } from './app/screens';
 import { SessionStore } from './app/session';
 import { ScreenStack } from './app/stack';
 import { getStatusBar } from './app/status-bar';
+import { startTextSize, TextSizeSetting } from './app/text-size';
+import { Capacitor } from '@capacitor/core';
 import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context';
 import { createAppPlatform } from './platform/adapter';
 import { AnswerCache } from './utils/answer-cache';
@@ -31,25 +32,31 @@ async function boot(): Promise<void> {
   const answers = new AnswerCache(platform.storage, session, (error) =>
     platform.log('error', 'at main.ts:answers', ['storage failed', String(error)]),
   );
-  // The first screen reads the session (and its last answers) synchronously, so they must be in memory first.
-  const hydrated = [session.hydrate(), answers.hydrate()].map((p) =>
-    p.catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)])),
+  const textSize = new TextSizeSetting(platform.storage, (error) =>
+    platform.log('error', 'at main.ts:textSize', ['storage failed', String(error)]),
   );
-  await Promise.all(hydrated);
+  // The first screen reads the session (and its last answers) synchronously, so they must be in memory first.
+  await Promise.all([
+    session.hydrate().catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['hydrate failed', String(error)])),
+    answers.hydrate().catch((error: unknown) => platform.log('error', 'at main.ts:boot', ['answers unread', String(error)])),
+    textSize.hydrate(),
+  ]);
+  // Before anything is drawn: the first screen already has its text size.
+  const remeasureText = startTextSize(textSize, document, Capacitor.getPlatform() === 'ios');
 
   let services: AppServices | undefined;
   let mirror: HistoryMirror | undefined;
   const stack = new ScreenStack<ScreenContext, Component>({
-    load: createScreenLoader(() => import('./app/PlaceholderScreen.vue'), PlaceholderScreen),
+    load: createScreenLoader(),
     // A screen's first request leaves as soon as its view-model is there, while its view still loads.
-    loadModel: createModelLoader(PlaceholderScreen),
+    loadModel: createModelLoader(),
     createContext: (handle) => createScreenContext(services as AppServices, handle),
     // A back the browser gave leaves the browser's way; the phone's back key leaves the app.
     exitApp: () => (mirror?.handlingBack ? mirror.exit() : platform.app.exit()),
     onChange: () => mirror?.update(),
     onError: (error, where) => platform.log('error', `at ${where}`, [error instanceof Error ? error.stack ?? error.message : String(error)]),
   });
-  services = createAppServices(platform, config, stack, session, answers);
+  services = createAppServices(platform, config, stack, session, textSize, answers);
   const nav = services.nav;
 
   // Launch: the status-bar height; spacers drawn before it arrives grow when it does.
@@ -60,6 +67,7 @@ async function boot(): Promise<void> {
 
   platform.app.onShow(() => {
     platform.log('log', 'at main.ts:onShow', ['App Show']);
+    remeasureText();
     stack.appShow();
   });
   platform.app.onHide(() => {

@@ -90,7 +90,7 @@ export async function logIn(page, { appUrl, mobile, smsCode }) {
     await frame.getByText('获取验证码').click();
     await sent;
     await frame.getByPlaceholder('请输入验证码').fill(smsCode);
-    const radio = frame.locator('[role="radio"], .van-radio, input[type="radio"]').first();
+    const radio = frame.locator('[role="checkbox"], [role="radio"], .van-radio, input[type="radio"]').first();
     await radio.click();
     if ((await radio.getAttribute('aria-checked')) === 'false') throw new Error('the agreement radio did not switch on');
     await frame.getByRole('button', { name: '登录', exact: true }).click();

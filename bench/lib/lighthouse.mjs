@@ -1,7 +1,7 @@
 /**
  * Lighthouse 12 through its Node API: the default config with the mobile
  * form factor (simulated slow 4G and a 4x slower CPU, Moto G Power screen),
- * performance only, several runs, the median of each figure. The same preset
+ * performance and accessibility, several runs, the median of each figure. The same preset
  * can also run with its throttling applied for real (`throttling: 'devtools'`);
  * then the paint time of the screen's main picture is read from the run's
  * trace, where Chromium records every Element Timing entry.
@@ -13,7 +13,8 @@ const RUN_TIMEOUT_MS = 120_000;
 
 export const LIGHTHOUSE_CONFIG = {
   extends: 'lighthouse:default',
-  settings: { formFactor: 'mobile', onlyCategories: ['performance'] },
+  // Accessibility audits run after the load is recorded: they change no performance figure.
+  settings: { formFactor: 'mobile', onlyCategories: ['performance', 'accessibility'] },
 };
 
 /** The same preset with its network and CPU throttling applied to the browser, not simulated. */
@@ -94,6 +95,10 @@ function summarise(lhr) {
   const audits = lhr.audits;
   const run = { score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100) };
   for (const [key, id] of Object.entries(METRICS)) run[key] = audits[id]?.numericValue ?? null;
+  const a11y = lhr.categories.accessibility;
+  run.a11y = a11y?.score === null || a11y?.score === undefined ? null : Math.round(a11y.score * 100);
+  // The accessibility audits that failed: what keeps the score under 100.
+  run.a11yFailed = (a11y?.auditRefs ?? []).filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0).map((ref) => ref.id);
   const lcpItem = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
   run.lcpElement = lcpItem ? lcpItem.snippet ?? lcpItem.selector ?? null : null;
   run.lcpSelector = lcpItem?.selector ?? null;
@@ -144,7 +149,8 @@ export async function measureWithLighthouse({ url, port, runs, disableStorageRes
     all.push({ ...run, report: result.report });
   }
   const med = {};
-  for (const key of ['score', ...Object.keys(METRICS)]) med[key] = median(all.map((r) => r[key]));
+  for (const key of ['score', 'a11y', ...Object.keys(METRICS)]) med[key] = median(all.map((r) => r[key]));
+  med.a11yFailed = [...new Set(all.flatMap((r) => r.a11yFailed ?? []))];
   if (elementTiming) {
     med.elementTiming = elementTiming;
     // A run where the picture never painted counts as a miss, not as a missing figure.

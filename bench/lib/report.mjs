@@ -58,6 +58,8 @@ export function checkBudgets(r) {
     const missing = note !== undefined || value === null || value === undefined;
     out.push({ name, value: missing ? null : value, limit, unit, atLeast, pass: missing ? null : atLeast ? value >= limit : value <= limit, note });
   };
+  // Accessibility does not depend on the shape: its budget is read once, from the first shape measured.
+  const a11yShape = SIMULATED_SHAPES.find((shape) => r.lighthouse?.[shape]);
   for (const shape of SIMULATED_SHAPES) {
     const cross = shape === 'cross';
     for (const [key, label] of Object.entries(SCREENS)) {
@@ -65,6 +67,7 @@ export function checkBudgets(r) {
       if (!lh) continue;
       const where = `${label}, ${SHAPES[shape]}`;
       add(`Lighthouse performance, ${where}${cross ? ' (before)' : ''}`, lh, lh?.score, cross ? CROSS_BEFORE.score[key] : 98, '', true);
+      if (shape === a11yShape) add(`Lighthouse accessibility, ${label}`, lh, lh?.a11y, 100, '', true);
       add(`LCP, ${where}${cross ? ' (before)' : ''}`, lh, lh?.lcp, cross ? CROSS_BEFORE.lcp[key] : LCP_BUDGETS[key], 'ms');
       // The largest paint must be the screen's own content, in every run.
       const last = out[out.length - 1];
@@ -124,17 +127,18 @@ export function formatReport(r) {
       `${r.machine.cpus} CPUs (${r.machine.cpuModel}), Node ${r.machine.node}, Chromium ${r.chromium}, Lighthouse ${r.lighthouseVersion}, ${r.runs} runs each (median)`,
   );
   if (r.lighthouse) {
-    const rows = [['Lighthouse (mobile)', 'shape', 'score', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
+    const rows = [['Lighthouse (mobile)', 'shape', 'score', 'a11y', 'LCP', 'TBT', 'FCP', 'CLS', 'SI', 'LCP unthrottled', 'LCP element', 'own content']];
     for (const shape of SIMULATED_SHAPES) {
       for (const [key, label] of Object.entries(SCREENS)) {
         const lh = r.lighthouse[shape]?.[key];
         if (!lh) continue;
-        if (missingNote(lh)) rows.push([label, SHAPES[shape], missingNote(lh), '', '', '', '', '', '', '', '']);
+        if (missingNote(lh)) rows.push([label, SHAPES[shape], missingNote(lh), '', '', '', '', '', '', '', '', '']);
         else
           rows.push([
             label,
             SHAPES[shape],
             fmt.num(lh.score),
+            fmt.num(lh.a11y),
             fmt.s(lh.lcp),
             fmt.ms(lh.tbt),
             fmt.s(lh.fcp),
@@ -147,6 +151,12 @@ export function formatReport(r) {
       }
     }
     parts.push(table(rows));
+    const failed = SIMULATED_SHAPES.flatMap((shape) =>
+      Object.entries(SCREENS)
+        .filter(([key]) => r.lighthouse[shape]?.[key]?.a11yFailed?.length)
+        .map(([key, label]) => `  ${label}, ${SHAPES[shape]}: ${r.lighthouse[shape][key].a11yFailed.join(', ')}`),
+    );
+    if (failed.length) parts.push(`Accessibility audits failed in some run:\n${failed.join('\n')}`);
   }
   if (r.applied) {
     const rows = [['Applied throttling (mobile)', 'shape', 'main picture', 'painted at', 'LCP', 'FCP', 'score', 'LCP element']];

@@ -36,6 +36,8 @@ export interface Services {
   /** Codes one mobile number may be sent per day (browser test runs log the demo user in many times). */
   smsSendsPerDay?: number;
   uploadsDir: string;
+  /** How long an unpaid order waits for its payment before it closes. */
+  unpaidOrderSeconds: number;
   /** The address this service is reached at, without a trailing "/". */
   baseUrl(): string;
 }
@@ -74,9 +76,4 @@ export const userOp = (path: string, method: Method, run: (ctx: UserContext) => 
 export function assetUrl(services: Services, assetPath: string): string {
   if (assetPath === '') return '';
   return `${services.baseUrl()}/${assetPath}`;
-}
-
-/** A tenant's own setting under `key`; undefined where the tenant keeps the default. */
-export function tenantSetting(db: Db, tenantId: number, key: string): string | undefined {
-  return db.get<{ value: string }>('SELECT value FROM tenant_settings WHERE tenant_id = ? AND key = ?', tenantId, key)?.value;
 }

@@ -50,3 +50,14 @@ export function success(result: unknown): Envelope {
   if (result instanceof Ok) return { code: CODE.OK, msg: result.msg, data: result.data };
   return { code: CODE.OK, msg: 'success', data: result ?? null };
 }
+
+/** The paged-list answer every list operation gives. */
+export function paged<T>(rows: T[], total: number, perPage: number, page: number) {
+  return {
+    data: rows,
+    total,
+    per_page: perPage,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+  };
+}

@@ -1,13 +1,14 @@
 /**
- * The SQLite store: one file in the data folder, schema created and seeded on
- * first open. Every statement takes bound parameters; `Db` caches prepared
- * statements so hot paths do not re-parse SQL.
+ * The SQLite store: one file in the data folder, its tables created and
+ * seeded on first open from the schema it is given. Which tables and which
+ * rows, the areas say (composed in ../composition.ts); this module knows
+ * none of them. Every statement takes bound parameters; `Db` caches
+ * prepared statements so hot paths do not re-parse SQL.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_SQL, SCHEMA_VERSION, TABLES } from './schema';
-import { seedDatabase, type SeedOptions } from './seed';
 
 export type Param = string | number | bigint | null | Buffer;
 
@@ -60,12 +61,32 @@ export class Db {
 
 export const DB_FILE = 'zembrook.sqlite';
 
-function createAndSeed(raw: Database.Database, options: SeedOptions): void {
+/** What a database holds: its tables and the rows it starts with. */
+export interface Store {
+  /** Table names in creation order (dropped in reverse). */
+  tables: readonly string[];
+  /** The CREATE statements of those tables. */
+  sql: string;
+  /** Writes the rows a fresh database starts with, inside the creating transaction. */
+  seed(db: Db): void;
+}
+
+/** The store's own table: which schema the file was created with. */
+const META_SQL = 'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);';
+
+/** Derived from the schema text, so any change to a table re-seeds the data folder on the next start. */
+export function schemaVersion(store: Pick<Store, 'sql'>): number {
+  return parseInt(createHash('sha256').update(store.sql).digest('hex').slice(0, 8), 16);
+}
+
+function createAndSeed(raw: Database.Database, store: Store): void {
   raw.transaction(() => {
-    for (const table of [...TABLES].reverse()) raw.exec(`DROP TABLE IF EXISTS ${table}`);
-    raw.exec(SCHEMA_SQL);
-    seedDatabase(new Db(raw), options);
-    raw.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
+    for (const table of [...store.tables].reverse()) raw.exec(`DROP TABLE IF EXISTS ${table}`);
+    raw.exec('DROP TABLE IF EXISTS meta');
+    raw.exec(META_SQL);
+    raw.exec(store.sql);
+    store.seed(new Db(raw));
+    raw.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(schemaVersion(store)));
   })();
 }
 
@@ -83,7 +104,7 @@ export interface OpenResult {
 }
 
 /** Opens the data folder's database, creating and seeding it when it is new or from another schema version. */
-export function openDatabase(dataDir: string, options: SeedOptions): OpenResult {
+export function openDatabase(dataDir: string, store: Store): OpenResult {
   fs.mkdirSync(dataDir, { recursive: true });
   const raw = new Database(path.join(dataDir, DB_FILE));
   raw.pragma('journal_mode = WAL');
@@ -92,20 +113,26 @@ export function openDatabase(dataDir: string, options: SeedOptions): OpenResult 
   raw.pragma('busy_timeout = 3000');
   const version = storedVersion(raw);
   let state: OpenResult['state'] = 'existing';
-  if (version !== SCHEMA_VERSION) {
+  if (version !== schemaVersion(store)) {
     // Local demo data only: a changed schema is re-created from the seed.
     state = version === null ? 'seeded' : 'reseeded';
-    createAndSeed(raw, options);
+    // Tables of another schema may hold keys into each other: drop them all.
+    raw.pragma('foreign_keys = OFF');
+    for (const { name } of raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]) {
+      raw.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+    }
+    raw.pragma('foreign_keys = ON');
+    createAndSeed(raw, store);
   }
   return { db: new Db(raw), state };
 }
 
 /** Drops everything and seeds again; uploaded files go too. */
-export function resetDatabase(dataDir: string, options: SeedOptions): void {
-  const { db } = openDatabase(dataDir, options);
+export function resetDatabase(dataDir: string, store: Store): void {
+  const { db } = openDatabase(dataDir, store);
   try {
     db.raw.pragma('foreign_keys = OFF');
-    createAndSeed(db.raw, options);
+    createAndSeed(db.raw, store);
     db.raw.pragma('foreign_keys = ON');
   } finally {
     db.close();

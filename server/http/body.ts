@@ -8,7 +8,7 @@ import busboy from 'busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadedFile } from '../api/context';
 import { ApiFailure, CODE } from '../api/envelope';
-import { MAX_UPLOAD_BYTES } from '../api/upload';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 export const BODY_LIMIT = 1024 * 1024;
 /** The picture plus its form fields and multipart framing. */

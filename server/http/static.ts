@@ -9,10 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { IMAGE_TYPES, UPLOAD_NAME, type ImageExt } from '../api/upload';
 import { iconPng } from '../media/icons';
 import { demoPhoto, demoPicture } from '../media/pictures';
-import { CENTRE_BANNER_PATH, centreBannerPng } from '../areas/dealer/poster';
+import { IMAGE_TYPES, UPLOAD_NAME, type ImageExt } from './uploads';
 
 const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pages');
 const PAGE_NAME = /^[a-z0-9-]{1,64}\.html$/;
@@ -50,7 +49,15 @@ function notFound(reply: FastifyReply): FastifyReply {
  * name check of ours. The /assets pictures stay a route of our own: they are
  * drawn in memory, there is no file for @fastify/static to send.
  */
-export async function registerStatic(app: FastifyInstance, options: { uploadsDir: string; frameAncestors: string }): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  options: {
+    uploadsDir: string;
+    frameAncestors: string;
+    /** PNG pictures the areas draw themselves, by asset path ("assets/..."); null for any other path. */
+    drawnPng?: (assetPath: string) => Buffer | null;
+  },
+): Promise<void> {
   const files = { index: false, list: false, wildcard: true, cacheControl: false, dotfiles: 'ignore' } as const;
 
   await app.register(fastifyStatic, {
@@ -77,7 +84,7 @@ export async function registerStatic(app: FastifyInstance, options: { uploadsDir
 
   app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) => {
     const assetPath = `assets/${request.params['*']}`;
-    const png = assetPath === CENTRE_BANNER_PATH ? centreBannerPng() : iconPng(assetPath);
+    const png = options.drawnPng?.(assetPath) ?? iconPng(assetPath);
     if (png) return sendPicture(request, reply, 'image/png', png);
     const photo = demoPhoto(assetPath);
     if (photo) return sendPicture(request, reply, 'image/jpeg', photo);

@@ -12,7 +12,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BANNERS } from '../db/catalogue';
+import { BANNERS } from '../demo/catalogue';
 
 const FONT_DIR = process.env.FONT_DIR ?? '/usr/share/fonts/truetype';
 const FONTS = {

@@ -6,7 +6,7 @@
  * goods and banners too under their older .svg names, which stored data may
  * still hold).
  */
-import { BANNERS, DEMO_AVATAR, GOODS, REVIEWERS, TRIAL_GOODS, type GoodsSeed, type PictureShape } from '../db/catalogue';
+import { BANNERS, DEMO_AVATAR, GOODS, REVIEWERS, TRIAL_GOODS, type GoodsSeed, type PictureShape } from '../demo/catalogue';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

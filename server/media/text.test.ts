@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { BANNERS } from '../db/catalogue';
+import { BANNERS } from '../demo/catalogue';
 import { BANNER_LAYOUT, bannerInk, bannerPhoto, contrast, hexRgb } from './photos';
 import { missingGlyphs, textMask, textWidth } from './text';
 

@@ -109,8 +109,9 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#fa436a',
+  // The grey and rose of the design (#7A7E83, #fa436a) deepened to 4.5:1 on white: the tab texts are 10 px.
+  color: '#6b6f75',
+  selectedColor: '#d01d4a',
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   height: 50,

@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import PlaceholderScreen from './placeholder';
-import { findRoute } from './routes';
-import { createScreenLoader, hasScreen, lazyScreenFiles } from './screens';
+import { ROUTES, findRoute } from './routes';
+import { createModelLoader, createScreenLoader, hasScreen, lazyScreenFiles } from './screens';
 
 describe('screen files', () => {
   it('finds a built screen by its route path', async () => {
     expect(hasScreen('pages/index/index')).toBe(true);
-    const load = createScreenLoader(async () => ({ default: {} }), PlaceholderScreen);
-    const mod = await load(findRoute('pages/index/index')!);
-    expect(mod.ViewModel).not.toBe(PlaceholderScreen);
+    const mod = await createScreenLoader()(findRoute('pages/cart/index')!);
+    expect(typeof mod.ViewModel).toBe('function');
+    expect(mod.view).toBeTruthy();
   });
 
-  it('opens the placeholder for a route whose screen is not built', async () => {
-    const placeholderView = { name: 'placeholder' };
-    const load = createScreenLoader(async () => ({ default: placeholderView }), PlaceholderScreen);
+  it('has both files of a screen for every route of the table', () => {
+    expect(ROUTES.filter((route) => !hasScreen(route.path)).map((route) => route.path)).toEqual([]);
+  });
+
+  it('refuses a path without a screen, so the stack shows its failed notice', async () => {
     const route = { path: 'pages/not/built', title: '未建' };
     expect(hasScreen(route.path)).toBe(false);
-    const mod = await load(route);
-    expect(mod.ViewModel).toBe(PlaceholderScreen);
-    expect(mod.view).toBe(placeholderView);
-    expect(new PlaceholderScreen({ route }).title).toBe('未建');
+    await expect(createScreenLoader()(route)).rejects.toThrow('no screen for pages/not/built');
+    await expect(createModelLoader()(route)).rejects.toThrow('no screen for pages/not/built');
   });
 
   it('keeps the entry screen and screen helpers out of the lazy chunks', () => {

@@ -2,8 +2,9 @@
  * Where the stack finds a route's screen: `src/pages/<route>.ts` (the
  * view-model, default export) and `src/pages/<route>.vue` (the view). Both
  * load lazily, so the first screen does not pay for the other 55 (the entry
- * route itself is part of the first load). A route
- * without both files opens the plain placeholder screen.
+ * route itself is part of the first load). Every route of the table has
+ * both files; a path without them is refused, and the stack shows its
+ * failed-screen notice.
  */
 import type { Component } from 'vue';
 // The entry route ships with the app itself: the first screen must not wait for a second round trip.
@@ -43,26 +44,28 @@ export function hasScreen(path: string): boolean {
   return key(path, 'vue') in views && key(path, 'ts') in models;
 }
 
+function screenFiles<Ctx>(route: RouteDef): { view: Loader<Component>; model: Loader<ViewModelClass<Ctx>> } {
+  const view = views[key(route.path, 'vue')] as Loader<Component> | undefined;
+  const model = models[key(route.path, 'ts')] as Loader<ViewModelClass<Ctx>> | undefined;
+  if (!view || !model) throw new Error(`no screen for ${route.path}`);
+  return { view, model };
+}
+
 /**
  * The view-model class of a route alone, for the stack to start the screen's
- * first request while the view is still on its way; null without a screen.
+ * first request while the view is still on its way.
  */
-export function createModelLoader<Ctx>(placeholderModel: ViewModelClass<Ctx>) {
+export function createModelLoader<Ctx>() {
   return async (route: RouteDef): Promise<ViewModelClass<Ctx>> => {
     if (route.path === ENTRY_ROUTE) return EntryModel as unknown as ViewModelClass<Ctx>;
-    const view = views[key(route.path, 'vue')];
-    const model = models[key(route.path, 'ts')] as Loader<ViewModelClass<Ctx>> | undefined;
-    if (!view || !model) return placeholderModel;
-    return (await model()).default;
+    return (await screenFiles<Ctx>(route).model()).default;
   };
 }
 
-export function createScreenLoader<Ctx>(placeholder: Loader<Component>, placeholderModel: ViewModelClass<Ctx>) {
+export function createScreenLoader<Ctx>() {
   return async (route: RouteDef): Promise<ScreenModule<Ctx, Component>> => {
     if (route.path === ENTRY_ROUTE) return { ViewModel: EntryModel as unknown as ViewModelClass<Ctx>, view: EntryView };
-    const view = views[key(route.path, 'vue')] as Loader<Component> | undefined;
-    const model = models[key(route.path, 'ts')] as Loader<ViewModelClass<Ctx>> | undefined;
-    if (!view || !model) return { ViewModel: placeholderModel, view: (await placeholder()).default };
+    const { view, model } = screenFiles<Ctx>(route);
     const [v, m] = await Promise.all([view(), model()]);
     return { ViewModel: m.default, view: v.default };
   };

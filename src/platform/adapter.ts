@@ -13,8 +13,10 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { MemoryStorage } from './fake';
+import { createAnnouncer, type Announcer } from './announce';
+import { readableOn } from './contrast';
 import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
 import { clearNativeCache } from './native/cache';
@@ -131,6 +133,8 @@ export const actionSheetHost = reactive({
 /** One indicator for the whole app, drawn on first use. */
 let loadingIndicator: LoadingIndicator | null = null;
 let toastModule: Promise<typeof import('./toast')> | null = null;
+/** The live region toasts speak through. */
+let announcer: Announcer | null = null;
 
 /** The toast code and its stylesheet (with Vant's icon font) load on first use, not with the first screen. */
 function toastApi(): Promise<typeof import('./toast')> {
@@ -185,6 +189,9 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       ? new WebCryptoStorage()
       : new MemoryStorage();
 
+  announcer ??= createAnnouncer(document);
+  const speaker = announcer;
+
   return {
     storage: native ? new PreferencesStorage(Preferences) : new LocalStorage(),
     secureStorage,
@@ -193,6 +200,7 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
     feedback: {
       toast({ title, icon, duration }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
+        speaker.say(title);
         void toastApi().then(({ showToast }) =>
           showToast({ message: title, type, duration: duration ?? 1500, className: 'zb-toast' }),
         );
@@ -211,13 +219,16 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
           message: content,
           confirmButtonText: confirmText ?? '确定',
           cancelButtonText: cancelText ?? '取消',
-          confirmButtonColor: confirmColor ?? '#fa436a',
+          // The asked colour, deepened where it would be too light for the button's text.
+          confirmButtonColor: readableOn(confirmColor ?? '#fa436a'),
         };
         // Dialogs are rare: their code and style load on first use, not with the first screen.
-        const { showConfirmDialog, showDialog } = await import('./dialog');
+        const { nameOpenDialogs, showConfirmDialog, showDialog } = await import('./dialog');
         try {
-          if (showCancel) await showConfirmDialog(options);
-          else await showDialog(options);
+          const answer = showCancel ? showConfirmDialog(options) : showDialog(options);
+          // Drawn on the next tick; named once it is there.
+          void nextTick().then(() => nameOpenDialogs(document));
+          await answer;
           return { confirm: true, cancel: false };
         } catch {
           return { confirm: false, cancel: true };

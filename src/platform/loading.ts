@@ -44,6 +44,13 @@ export function createLoadingIndicator(doc: Document): LoadingIndicator {
     box.className = 'zb-loading__box';
     box.setAttribute('role', 'status');
     box.setAttribute('aria-live', 'polite');
+    if (mask) {
+      // The mask blocks the screen: it is a modal of its own, which holds the focus until it goes.
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-modal', 'true');
+      root.setAttribute('aria-label', title || '加载中');
+      root.tabIndex = -1;
+    }
     const spinner = doc.createElement('span');
     spinner.className = 'zb-loading__spinner';
     spinner.setAttribute('aria-hidden', 'true');

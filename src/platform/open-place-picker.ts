@@ -5,7 +5,7 @@
  * has gone.
  */
 import { createApp } from 'vue';
-import PlacePicker from './PlacePicker.vue';
+import PlacePicker from './place-picker.vue';
 import { PlacePickerModel } from './place-picker';
 import type { ChosenLocation, ChooseLocationOptions, GeoPoint } from './types';
 

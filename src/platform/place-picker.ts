@@ -2,7 +2,7 @@
  * The place picker's logic: it starts at the given position or the device's
  * own, lets the user type a place name, its address and (when the device
  * gives no position) the coordinates, and shows the region the describer
- * answers for them. No DOM here: the view (PlacePicker.vue) renders `state`.
+ * answers for them. No DOM here: the view (place-picker.vue) renders `state`.
  * A map provider's picker can replace the whole thing behind
  * `Location.chooseLocation` without the screens noticing.
  */

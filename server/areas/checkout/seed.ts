@@ -1,5 +1,8 @@
 /** Demo data of checkout: districts for the reverse lookup, pick-up stores, the demo user's addresses. */
-import type { DemoSeed } from '../registry';
+import { addUser } from '../account';
+import type { DemoSeed } from '../area';
+import { addCoupon, changePoints, completeRecharge } from '../member';
+import { addCartLine, firstSkuKey } from '../shop';
 
 /** District centres (WGS84) the reverse lookup knows. */
 export const DISTRICTS: readonly [string, string, string, number, number][] = [
@@ -29,9 +32,10 @@ export const STORES: readonly { name: string; region: string; address: string; p
 ];
 
 /** A second demo shopper with money in the wallet, two cart lines and no address yet: checkout from scratch. */
-export const CHECKOUT_SHOPPER = { mobile: '13800138001', nickName: '李小红', balanceCents: 50000 };
+export const CHECKOUT_SHOPPER = { mobile: '13800138001', nickName: '李小红', balanceCents: 50000, points: 200 };
 
-export function seedCheckout({ db, tenantId, demoUserId, goodsByKey, seedTime }: DemoSeed): void {
+export function seedCheckout(seed: DemoSeed): void {
+  const { db, tenantId, demoUserId, seedTime } = seed;
   for (const [province, city, district, longitude, latitude] of DISTRICTS) {
     db.run('INSERT INTO geo_districts (province, city, district, longitude, latitude) VALUES (?, ?, ?, ?, ?)', province, city, district, longitude, latitude);
   }
@@ -71,43 +75,18 @@ export function seedCheckout({ db, tenantId, demoUserId, goodsByKey, seedTime }:
     ).lastInsertRowid,
   );
   db.run('INSERT INTO address_defaults (user_id, address_id) VALUES (?, ?)', demoUserId, home);
-  seedShopper({ db, tenantId, demoUserId, goodsByKey, seedTime });
+  seedShopper(seed);
 }
 
 export function seedShopper({ db, tenantId, goodsByKey, seedTime }: DemoSeed): void {
-  const shopper = Number(
-    db.run(
-      'INSERT INTO users (tenant_id, mobile, nick_name, balance_cents, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      tenantId,
-      CHECKOUT_SHOPPER.mobile,
-      CHECKOUT_SHOPPER.nickName,
-      CHECKOUT_SHOPPER.balanceCents,
-      200,
-      seedTime,
-    ).lastInsertRowid,
-  );
+  const shopper = addUser(db, { tenantId, mobile: CHECKOUT_SHOPPER.mobile, nickName: CHECKOUT_SHOPPER.nickName, createdAt: seedTime });
+  // The wallet and points come with their log rows, so the logs add up to them.
+  completeRecharge(db, { tenantId, userId: shopper, orderNo: 'RC2025053110000003', payCents: CHECKOUT_SHOPPER.balanceCents, giftCents: 0, now: seedTime - 86400 });
+  changePoints(db, { tenantId, userId: shopper, value: CHECKOUT_SHOPPER.points, describe: '新用户注册赠送', now: seedTime - 86400 });
   for (const [key, num] of [['apple', 2], ['orange', 3]] as const) {
     const goodsId = goodsByKey.get(key);
     if (goodsId === undefined) continue;
-    const sku = db.get<{ spec_sku_id: string }>('SELECT spec_sku_id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId);
-    db.run(
-      'INSERT INTO cart_items (tenant_id, user_id, goods_id, sku_key, total_num, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      tenantId,
-      shopper,
-      goodsId,
-      sku?.spec_sku_id ?? '0',
-      num,
-      seedTime,
-    );
+    addCartLine(db, { tenantId, userId: shopper, goodsId, skuKey: firstSkuKey(db, goodsId) ?? '0', num, now: seedTime });
   }
-  db.run(
-    'INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    tenantId,
-    shopper,
-    '满50减10元',
-    1000,
-    5000,
-    seedTime - 86400,
-    seedTime + 5 * 365 * 86400,
-  );
+  addCoupon(db, { tenantId, userId: shopper, name: '满50减10元', reduceCents: 1000, minCents: 5000, startAt: seedTime - 86400, endAt: seedTime + 5 * 365 * 86400 });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/database';
+import { openDatabase } from '../../composition';
 import { settingsFromEnv } from '../../settings';
 import { TestServer, list, newMobile, rec } from '../../testing';
 import { approveApplication, DEMO_DEALER_MOBILE } from './index';

@@ -3,15 +3,16 @@
  * withdrawal and the three record lists. Payee details and applicants' names
  * and numbers are stored for the operator but never written to the log.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { paged } from '../../api/catalog';
 import { assetUrl, userOp, type Operation, type Services, type UserContext } from '../../api/context';
-import { Ok, badParam, fail } from '../../api/envelope';
+import { Ok, badParam, fail, paged } from '../../api/envelope';
+import { userCards, type UserCard } from '../account';
 import type { Fields } from '../../api/fields';
 import { formatCents, formatTime } from '../../db/units';
 import type { Db } from '../../db/database';
+import { askWithdrawal } from './model';
 import { drawBanner, drawPoster } from './poster';
 import { APPLY_STATUS, WITHDRAW_STATUS } from './schema';
 import { PAY_TYPE, readSettings } from './settings';
@@ -45,20 +46,13 @@ function requireDealer(ctx: UserContext): DealerRow {
   return dealer;
 }
 
-interface UserRow {
-  id: number;
-  nick_name: string;
-  avatar_path: string;
-  mobile: string;
-}
-
-function userRow(db: Db, id: number | null): UserRow | undefined {
+function userRow(db: Db, id: number | null): UserCard | undefined {
   if (id === null || id === 0) return undefined;
-  return db.get<UserRow>('SELECT id, nick_name, avatar_path, mobile FROM users WHERE id = ?', id);
+  return userCards(db, [id]).get(id);
 }
 
 /** A user as the screens show one; the number is never shown, only its last four digits when there is no nickname. */
-function publicUser(services: Services, row: UserRow | undefined) {
+function publicUser(services: Services, row: UserCard | undefined) {
   if (!row) return { nickName: '', avatarUrl: '' };
   return { nickName: row.nick_name || `用户${row.mobile.slice(-4)}`, avatarUrl: assetUrl(services, row.avatar_path) };
 }
@@ -100,10 +94,6 @@ function posterFile(services: Services, dealer: DealerRow): string {
 
 const BANNER_NAME = createHash('sha256').update('dealer-withdraw-banner-1').digest('hex').slice(0, 32);
 
-/** A fresh poster file name; it matches the uploads route's names. */
-export function newPosterName(): string {
-  return randomBytes(16).toString('hex');
-}
 
 /** "12.5" or 12.5 → 1250 fen; null for anything that is no amount of money. */
 export function parseAmount(raw: unknown): number | null {
@@ -235,27 +225,7 @@ const withdrawSubmit = userOp('/api/user.dealer.withdraw/submit', 'POST', (ctx) 
   }
   return db.transaction(() => {
     const dealer = requireDealer(ctx);
-    const moved = db.run(
-      'UPDATE dealer_users SET money_cents = money_cents - ?, freeze_cents = freeze_cents + ? WHERE user_id = ? AND money_cents >= ?',
-      cents,
-      cents,
-      dealer.user_id,
-      cents,
-    );
-    if (moved.changes !== 1) throw fail('提现金额不能超过可提现佣金');
-    db.run(
-      `INSERT INTO dealer_withdrawals (tenant_id, user_id, money_cents, pay_type, payee_name, payee_account, payee_bank, apply_status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ctx.tenant.id,
-      dealer.user_id,
-      cents,
-      payType,
-      payee.name,
-      payee.account,
-      payee.bank,
-      WITHDRAW_STATUS.PENDING,
-      ctx.now,
-    );
+    if (!askWithdrawal(db, { tenantId: ctx.tenant.id, userId: dealer.user_id, cents, payType, payee, now: ctx.now })) throw fail('提现金额不能超过可提现佣金');
     return new Ok('提现申请已提交，请等待审核', []);
   });
 });

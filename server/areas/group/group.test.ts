@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { TestServer, list, newMobile, rec } from '../../testing';
-import { DELIVERY_TYPE } from '../orders/model';
+import { completeRecharge } from '../member';
+import { DELIVERY_TYPE } from '../orders';
 import { GroupError, joinGroup, placeGroupOrder } from './model';
 
 let t: TestServer;
@@ -18,6 +19,13 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 const nowSeconds = () => Math.floor(Date.UTC(2025, 5, 15, 2, 0, 0) / 1000);
+
+/** A fresh user with 1,000.00 in the wallet: group orders are paid from the balance. */
+async function buyer() {
+  const u = await t.login(newMobile());
+  completeRecharge(db, { tenantId: 10012, userId: u.userId, orderNo: `RC-group-${u.userId}`, payCents: 100000, giftCents: 0, now: nowSeconds() });
+  return u;
+}
 
 async function goodsPage(fields: Row): Promise<{ rows: Row[]; total: number }> {
   const res = await t.get('/api/sharing.goods/lists', fields);
@@ -138,9 +146,9 @@ describe('groups and group orders', () => {
   it('completes a group with its last place and refuses a second join or a full group', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
-    const a = await t.login(newMobile());
-    const b = await t.login(newMobile());
-    const c = await t.login(newMobile());
+    const a = await buyer();
+    const b = await buyer();
+    const c = await buyer();
     const base = { tenantId: 10012, goodsId, skuKey: sku, num: 1, orderType: 20 as const, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '甲', phone: '13800000000' }, paid: true, now: nowSeconds() };
     const opener = placeGroupOrder(db, { ...base, userId: a.userId });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a ?? 0;
@@ -160,8 +168,8 @@ describe('groups and group orders', () => {
   it('lists under 拼团中 only the paid group orders whose group still waits', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
-    const a = await t.login(newMobile());
-    const b = await t.login(newMobile());
+    const a = await buyer();
+    const b = await buyer();
     const day = 24 * 3600;
     const base = { tenantId: 10012, userId: a.userId, goodsId, skuKey: sku, num: 1, orderType: 20 as const, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '丙', phone: '13800000002' }, paid: true, now: nowSeconds() };
     const activeOf = (orderId: number) => db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a ?? 0;
@@ -185,7 +193,7 @@ describe('groups and group orders', () => {
   it('reads a waiting group whose time ran out as failed', async () => {
     const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people >= 3 ORDER BY goods_id LIMIT 1')?.id ?? 0;
     const sku = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
-    const a = await t.login(newMobile());
+    const a = await buyer();
     const orderId = placeGroupOrder(db, { tenantId: 10012, userId: a.userId, goodsId, skuKey: sku, num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '乙', phone: '13800000001' }, paid: true, now: nowSeconds() });
     const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a ?? 0;
     t.advance(25 * 3600);
@@ -202,5 +210,64 @@ describe('groups and group orders', () => {
       const res = await t.get('/api/sharing.active/detail', { active_id: activeId }, { token: outsider.token, tenant: other.id });
       expect(res.msg).toBe('很抱歉，拼单不存在');
     }
+  });
+});
+
+describe('money and stock of group orders', () => {
+  const ORANGE = 4; // group price 17.00 (85% of 19.999, to the jiao)
+  const GRAINS = 20; // groups of 3
+  const stock = (goodsId = ORANGE) => db.get<{ n: number }>("SELECT stock_num AS n FROM goods_skus WHERE goods_id = ? AND spec_sku_id = '0'", goodsId)?.n ?? 0;
+  const balance = (userId: number) => db.get<{ b: number; log: number }>('SELECT balance_cents AS b, (SELECT SUM(money_cents) FROM member_balance_logs WHERE user_id = u.id) AS log FROM users u WHERE id = ?', userId);
+  const group = (userId: number, num: number, more: Partial<Parameters<typeof placeGroupOrder>[1]> = {}) =>
+    placeGroupOrder(db, { tenantId: 10012, userId, goodsId: ORANGE, skuKey: '0', num, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '丁', phone: '13800000003' }, paid: true, now: t.nowSeconds(), ...more });
+
+  it.each([
+    ['express under 99.00', 1, DELIVERY_TYPE.EXPRESS, '8.00', '25.00'],
+    ['express from 99.00', 6, DELIVERY_TYPE.EXPRESS, '0.00', '102.00'],
+    ['pickup', 1, DELIVERY_TYPE.EXTRACT, '0.00', '17.00'],
+  ])('takes the balance and the stock of a paid group order, delivery as at checkout: %s', async (_name, num, delivery, fee, pay) => {
+    const a = await buyer();
+    const before = { stock: stock(), balance: balance(a.userId) };
+    const shop = { shopName: '阳光花园自提点' };
+    const orderId = group(a.userId, num, delivery === DELIVERY_TYPE.EXTRACT ? { delivery, address: null, extractShop: shop } : { delivery });
+    const order = rec(rec((await t.get('/api/sharing.order/detail', { order_id: orderId }, { token: a.token })).data).order);
+    expect(order).toMatchObject({ express_price: fee, pay_price: pay, pay_status: { value: 20 } });
+    expect(stock()).toBe(before.stock - num);
+    const cents = Math.round(Number(pay) * 100);
+    expect(balance(a.userId)).toEqual({ b: (before.balance?.b ?? 0) - cents, log: (before.balance?.log ?? 0) - cents });
+  });
+
+  it('refuses a paid group order the balance cannot pay, and leaves no order, stock or group behind', async () => {
+    const { userId, token } = await t.login(newMobile());
+    const before = stock();
+    expect(() => group(userId, 1)).toThrow('余额不足，请选择其他支付方式');
+    expect(stock()).toBe(before);
+    expect(await sharingOrders(token)).toEqual([]);
+  });
+
+  it('cancels and pays back the paid orders of a group whose time ran out, and gives their stock back', async () => {
+    const [a, b, late] = [await buyer(), await buyer(), await buyer()];
+    const before = { stock: stock(GRAINS), a: balance(a.userId), b: balance(b.userId) };
+    const opener = group(a.userId, 2, { goodsId: GRAINS });
+    const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a ?? 0;
+    const joined = group(b.userId, 1, { goodsId: GRAINS, joinActiveId: activeId });
+    expect(stock(GRAINS)).toBe(before.stock - 3);
+
+    t.advance(24 * 3600);
+    // The next request finds the group out of time: it fails and its orders are paid back.
+    const detail = rec((await activeDetail(activeId, a.token)).detail);
+    expect(rec(detail.status).value).toBe(30);
+    for (const [who, orderId, was] of [[a, opener, before.a], [b, joined, before.b]] as const) {
+      const order = rec(rec((await t.get('/api/sharing.order/detail', { order_id: orderId }, { token: who.token })).data).order);
+      expect(order).toMatchObject({ state_text: '已取消', pay_status: { value: 20 } });
+      expect(balance(who.userId)).toEqual(was);
+      expect(db.get('SELECT money_cents, scene FROM member_balance_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1', who.userId)).toEqual({
+        money_cents: Math.round(Number(order.pay_price) * 100),
+        scene: 40,
+      });
+    }
+    expect(stock(GRAINS)).toBe(before.stock);
+    expect(() => group(late.userId, 1, { goodsId: GRAINS, joinActiveId: activeId })).toThrow('该拼单已结束');
+    expect(await t.get('/api/sharing.order/lists', { dataType: 'sharing' }, { token: a.token })).toMatchObject({ code: 1, data: { list: { data: [] } } });
   });
 });

@@ -1,13 +1,11 @@
 /** Group buying: group goods, their rules, groups and their members. */
-import type { Area } from '../registry';
-import { addSharingOrderFields } from '../orders/model';
-import { groupOfOrder } from './model';
+import type { Area } from '../area';
+import { failExpiredGroups } from './model';
 import { groupOperations } from './operations';
 import { GROUP_SQL, GROUP_TABLES } from './schema';
 import { seedGroup } from './seed';
 
-// Group orders tell the order screens the state of their group.
-addSharingOrderFields(groupOfOrder);
+export { ACTIVE_STATUS, GroupError, failExpiredGroups, groupOfOrder, groupStates, joinGroup, payGroupOrder, placeGroupOrder, type NewGroupOrder } from './model';
 
 export const groupArea: Area = {
   name: 'group',
@@ -15,4 +13,6 @@ export const groupArea: Area = {
   sql: GROUP_SQL,
   seedDemo: seedGroup,
   operations: groupOperations,
+  // A group whose time ran out before it filled fails, and its orders are paid back.
+  sweep: (db, now) => void failExpiredGroups(db, now),
 };

@@ -1,25 +1,109 @@
 /**
  * Groups and group orders. A paid group order (type 20) opens a group or
  * joins one; the group is complete when it has as many members as its size,
- * and failed when its time runs out first. Group orders themselves are
- * orders of kind "sharing" in the order model.
+ * and failed when its time runs out first: its paid orders are then
+ * cancelled and paid back by the order model. Group orders themselves are
+ * orders of kind "sharing", placed through the order model like shop orders.
  */
-import type { Db } from '../../db/database';
+import { Db } from '../../db/database';
 import {
   PAY_TYPE,
-  insertOrder,
-  markPaid,
+  deliveryFeeCents,
+  failGroup,
+  payOrder,
+  placeOrder,
   setSharingActive,
   type AddressInput,
   type DeliveryType,
   type ExtractShopInput,
+  type GroupState,
+  type GroupStates,
   type OrderRow,
-} from '../orders/model';
+  type PayType,
+  findOrderById,
+  orderGoodsIds,
+} from '../orders';
+import { goodsRows, skuLine, type GoodsRow } from '../shop';
 
 export const ACTIVE_STATUS = { WAITING: 10, COMPLETE: 20, FAILED: 30 } as const;
 const ACTIVE_STATUS_TEXT: Record<number, string> = { 10: '拼单中', 20: '拼单成功', 30: '拼单失败' };
 
 export const HOUR = 3600;
+/** `sharing_goods.status`: on offer for groups. */
+const ON_OFFER = 10;
+
+/** A group goods: the shop goods' row (its cheapest SKU, the "from" price) with what the group offer makes of it. */
+export interface GroupGoodsRow extends GoodsRow {
+  /** Group size. */
+  people: number;
+  /** The group price of that SKU. */
+  sharing_price_milli: number;
+}
+
+/** Group prices by `goods_id` + "_" + SKU key. */
+export function groupPrices(db: Db, goodsIds: readonly number[]): Map<string, number> {
+  if (goodsIds.length === 0) return new Map();
+  const rows = db.all<{ goods_id: number; spec_sku_id: string; sharing_price_milli: number }>(
+    `SELECT goods_id, spec_sku_id, sharing_price_milli FROM sharing_goods_skus WHERE goods_id IN (${Db.marks(goodsIds.length)})`,
+    ...goodsIds,
+  );
+  return new Map(rows.map((r) => [`${r.goods_id}_${r.spec_sku_id}`, r.sharing_price_milli]));
+}
+
+/**
+ * Group goods of the tenant in their offer order. `offered`: only those on
+ * offer whose shop goods is on sale (the catalogue); otherwise any (a group's
+ * own goods). Each counts its sales as the offer's starting figure plus the
+ * members of its groups, and carries its group category.
+ */
+export function groupGoods(db: Db, tenantId: number, o: { offered: boolean; categoryId?: number; goodsIds?: readonly number[]; exceptGoodsId?: number }): GroupGoodsRow[] {
+  const where = ['tenant_id = ?'];
+  const params: number[] = [tenantId];
+  if (o.offered) where.push(`status = ${ON_OFFER}`);
+  if (o.categoryId !== undefined) {
+    where.push('category_id = ?');
+    params.push(o.categoryId);
+  }
+  if (o.goodsIds) {
+    if (o.goodsIds.length === 0) return [];
+    where.push(`goods_id IN (${Db.marks(o.goodsIds.length)})`);
+    params.push(...o.goodsIds);
+  }
+  if (o.exceptGoodsId !== undefined) {
+    where.push('goods_id != ?');
+    params.push(o.exceptGoodsId);
+  }
+  const offers = db.all<{ goods_id: number; category_id: number; people: number; sales_initial: number }>(
+    `SELECT goods_id, category_id, people, sales_initial FROM sharing_goods WHERE ${where.join(' AND ')} ORDER BY sort, goods_id`,
+    ...params,
+  );
+  const ids = offers.map((r) => r.goods_id);
+  const goods = new Map(goodsRows(db, tenantId, ids, !o.offered).map((g) => [g.goods_id, g]));
+  const prices = groupPrices(db, ids);
+  const members = new Map(
+    ids.length === 0
+      ? []
+      : db
+          .all<{ goods_id: number; n: number }>(
+            `SELECT a.goods_id, COUNT(*) AS n FROM sharing_active_users u JOIN sharing_actives a ON a.id = u.active_id WHERE a.goods_id IN (${Db.marks(ids.length)}) GROUP BY a.goods_id`,
+            ...ids,
+          )
+          .map((r) => [r.goods_id, r.n]),
+  );
+  return offers.flatMap((offer) => {
+    const g = goods.get(offer.goods_id);
+    if (!g) return [];
+    return [
+      {
+        ...g,
+        category_id: offer.category_id,
+        people: offer.people,
+        goods_sales: offer.sales_initial + (members.get(offer.goods_id) ?? 0),
+        sharing_price_milli: prices.get(`${g.goods_id}_${g.spec_sku_id}`) ?? g.price_milli,
+      },
+    ];
+  });
+}
 
 export interface ActiveRow {
   id: number;
@@ -100,69 +184,115 @@ export interface NewGroupOrder {
   delivery: DeliveryType;
   address?: AddressInput | null;
   extractShop?: ExtractShopInput | null;
-  /** Pay at once (from the balance, as the demo does); a group order then opens or joins its group. */
+  /** Pay at once; a group order then opens or joins its group. */
   paid?: boolean;
+  /** How it is paid: from the balance (the default), or through WeChat (the money comes from outside). */
+  payType?: PayType;
+  /** When it closes if it is left unpaid; omitted, it waits. */
+  payDeadline?: number | null;
   /** The group to join; none opens a new one. */
   joinActiveId?: number;
   now: number;
 }
 
-interface SkuForOrder {
-  goods_name: string;
-  spec_type: number;
-  price_milli: number;
-  sharing_price_milli: number | null;
-  image: string | null;
-}
-
-function skuAttr(db: Db, skuKey: string): string {
-  if (skuKey === '0') return '';
-  return skuKey
-    .split('_')
-    .map((itemId) => db.get<{ t: string }>("SELECT g.name || ':' || i.value AS t FROM spec_items i JOIN spec_groups g ON g.id = i.group_id WHERE i.id = ?", Number(itemId))?.t ?? '')
-    .filter((t) => t !== '')
-    .join('; ');
-}
-
-/** Places a group order through the order model; answers its order id. */
+/**
+ * Places a group order through the order model, which takes its stock and,
+ * paid from the balance, the money; a paid group purchase then opens its
+ * group or joins one. Answers its order id; any refusal leaves nothing.
+ */
 export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
   return db.transaction(() => {
-    const sku = db.get<SkuForOrder>(
-      `SELECT g.name AS goods_name, g.spec_type, s.price_milli, ss.sharing_price_milli,
-              (SELECT file_path FROM goods_images i WHERE i.goods_id = g.id ORDER BY sort, id LIMIT 1) AS image
-         FROM sharing_goods sg JOIN goods g ON g.id = sg.goods_id
-         JOIN goods_skus s ON s.goods_id = g.id AND s.spec_sku_id = ?
-         LEFT JOIN sharing_goods_skus ss ON ss.goods_id = g.id AND ss.spec_sku_id = s.spec_sku_id
+    const offer = db.get<{ sharing_price_milli: number | null }>(
+      `SELECT ss.sharing_price_milli FROM sharing_goods sg
+         LEFT JOIN sharing_goods_skus ss ON ss.goods_id = sg.goods_id AND ss.spec_sku_id = ?
         WHERE sg.goods_id = ? AND sg.tenant_id = ?`,
       o.skuKey,
       o.goodsId,
       o.tenantId,
     );
-    if (!sku) throw new GroupError('很抱歉，拼团商品不存在');
-    const priceMilli = o.orderType === 20 ? (sku.sharing_price_milli ?? sku.price_milli) : sku.price_milli;
+    const sku = offer ? skuLine(db, o.tenantId, o.goodsId, o.skuKey) : undefined;
+    if (!offer || !sku) throw new GroupError('很抱歉，拼团商品不存在');
+    const priceMilli = o.orderType === 20 ? (offer.sharing_price_milli ?? sku.priceMilli) : sku.priceMilli;
     const goodsCents = Math.round((priceMilli * o.num) / 10);
-    const expressCents = o.delivery === 10 ? 600 : 0;
-    const orderId = insertOrder(db, {
+    const expressCents = deliveryFeeCents(o.delivery, goodsCents);
+    const payType = o.payType ?? PAY_TYPE.BALANCE;
+    const { orderId } = placeOrder(db, {
       tenantId: o.tenantId,
       userId: o.userId,
       kind: 'sharing',
-      lines: [{ goodsId: o.goodsId, skuKey: o.skuKey, goodsName: sku.goods_name, imagePath: sku.image ?? '', goodsAttr: skuAttr(db, o.skuKey), priceMilli, totalNum: o.num }],
+      lines: [{ goodsId: o.goodsId, skuKey: o.skuKey, goodsName: sku.goodsName, imagePath: sku.imagePath, goodsAttr: sku.goodsAttr, priceMilli, totalNum: o.num }],
       delivery: o.delivery,
       address: o.address ?? null,
       extractShop: o.extractShop ?? null,
       amounts: { totalCents: goodsCents, expressCents, payCents: goodsCents + expressCents },
       sharing: { activeId: null, orderType: o.orderType },
+      // Balance payment happens while placing; a WeChat payment arrives after it.
+      payType: o.paid && payType === PAY_TYPE.BALANCE ? PAY_TYPE.BALANCE : PAY_TYPE.WECHAT,
+      payDeadline: o.payDeadline,
       now: o.now,
     });
     if (o.paid) {
-      markPaid(db, orderId, PAY_TYPE.BALANCE, o.now);
-      if (o.orderType === 20) {
-        if (o.joinActiveId !== undefined) joinGroup(db, { activeId: o.joinActiveId, tenantId: o.tenantId, userId: o.userId, orderId, now: o.now });
-        else openGroup(db, { tenantId: o.tenantId, goodsId: o.goodsId, userId: o.userId, orderId, now: o.now });
-      }
+      if (payType === PAY_TYPE.WECHAT && payOrder(db, orderId, PAY_TYPE.WECHAT, o.now) !== 'paid') throw new Error(`group order ${orderId} could not be paid`);
+      if (o.orderType === 20) enterGroup(db, orderId, o.joinActiveId, o.now);
     }
     return orderId;
   });
+}
+
+/** A paid group purchase opens its group, or joins the one it was placed for. */
+function enterGroup(db: Db, orderId: number, joinActiveId: number | undefined, now: number): void {
+  const o = findOrderById(db, orderId);
+  const [goodsId] = orderGoodsIds(db, orderId);
+  if (!o || goodsId === undefined) throw new Error(`group order ${orderId} not found`);
+  if (joinActiveId !== undefined) joinGroup(db, { activeId: joinActiveId, tenantId: o.tenant_id, userId: o.user_id, orderId, now });
+  else openGroup(db, { tenantId: o.tenant_id, goodsId, userId: o.user_id, orderId, now });
+}
+
+/**
+ * Pays a group order placed unpaid (what the payment side calls), and a
+ * group purchase then opens its group or joins `joinActiveId`: all or
+ * nothing. Answers what the order model's payment answered.
+ */
+export function payGroupOrder(db: Db, orderId: number, payType: PayType, now: number, joinActiveId?: number): ReturnType<typeof payOrder> {
+  return db.transaction(() => {
+    const o = findOrderById(db, orderId);
+    if (o?.kind !== 'sharing') return 'not-payable';
+    const paid = payOrder(db, orderId, payType, now);
+    if (paid === 'paid' && o.sharing_order_type === 20 && o.sharing_active_id === null) enterGroup(db, orderId, joinActiveId, now);
+    return paid;
+  });
+}
+
+const STATE_OF: Record<number, GroupState> = { [ACTIVE_STATUS.WAITING]: 'waiting', [ACTIVE_STATUS.COMPLETE]: 'complete', [ACTIVE_STATUS.FAILED]: 'failed' };
+
+/** The states of groups, as the order area asks for them. */
+export const groupStates: GroupStates = {
+  of(db, activeIds, now) {
+    const states = new Map<number, GroupState>();
+    for (const a of db.all<Pick<ActiveRow, 'id' | 'status' | 'end_at'>>(`SELECT id, status, end_at FROM sharing_actives WHERE id IN (${Db.marks(activeIds.length)})`, ...activeIds)) {
+      const state = STATE_OF[activeStatus(a, now)];
+      if (state) states.set(a.id, state);
+    }
+    return states;
+  },
+};
+
+/**
+ * Fails every waiting group whose time ran out before it filled: the group
+ * is marked failed and its paid orders are cancelled and paid back, each
+ * group in one transaction. Answers the failed groups' ids.
+ */
+export function failExpiredGroups(db: Db, now: number): number[] {
+  const due = db.all<{ id: number }>(`SELECT id FROM sharing_actives WHERE status = ${ACTIVE_STATUS.WAITING} AND end_at <= ? ORDER BY id`, now);
+  return due
+    .map((a) => a.id)
+    .filter((id) =>
+      db.transaction(() => {
+        if (db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED} WHERE id = ? AND status = ${ACTIVE_STATUS.WAITING}`, id).changes !== 1) return false;
+        failGroup(db, id, now);
+        return true;
+      }),
+    );
 }
 
 /** What a group order's answers show of its group: the group's id, state and free places. */

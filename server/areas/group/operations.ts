@@ -2,21 +2,18 @@
  * The group-buying catalogue (categories, goods lists and detail, the rules)
  * and the page of one group with its members.
  */
-import { Db } from '../../db/database';
 import { formatMilli } from '../../db/units';
-import { paged, type SummaryRow } from '../../api/catalog';
-import { commentCount, latestComments } from '../../api/comment';
-import { detailContent, goodsImages, specAttr } from '../../api/goods';
-import { assetUrl, guestOp, tenantSetting, userOp, type GuestContext, type Operation, type Services, type UserContext } from '../../api/context';
-import { fail } from '../../api/envelope';
-import { activeStatus, codedActiveStatus, findActive, memberCount } from './model';
+import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Services, type UserContext } from '../../api/context';
+import { fail, paged } from '../../api/envelope';
+import { tenantSetting, userCards } from '../account';
+import { commentCount, detailContent, goodsImages, latestComments, skusOf, specAttr } from '../shop';
+import { activeStatus, codedActiveStatus, findActive, groupGoods, groupPrices, memberCount, type GroupGoodsRow } from './model';
 
 export const SHARING_GOODS_PER_PAGE = 10;
 /** How many other goods the group page offers. */
 export const OTHER_GOODS = 10;
 export const GOODS_NOT_FOUND = '很抱歉，拼团商品不存在或已下架';
 export const ACTIVE_NOT_FOUND = '很抱歉，拼单不存在';
-const ON_OFFER = 10;
 
 /** The rules every tenant starts with; a tenant may store its own under these setting keys. */
 export const RULE_KEYS = { brief: 'sharing_rule_brief', detail: 'sharing_rule_detail' } as const;
@@ -26,29 +23,7 @@ export const DEFAULT_RULES = {
     '1. 选择拼团商品，点击“发起拼单”开团，或参与好友的拼单。\n2. 开团后在有效时间内邀请好友参团，人数达到成团人数即拼团成功。\n3. 拼团成功后商家按订单发货；超过有效时间未凑满人数，拼团失败，货款原路退回。\n4. 同一拼单每人限参与一次。',
 };
 
-/** A group goods with its cheapest SKU (the "from" price) and that SKU's group price. */
-const GOODS_SELECT = `
-  SELECT g.id AS goods_id, g.name AS goods_name, g.selling_point, g.content, g.spec_type, sg.people, sg.category_id,
-         sg.sales_initial + (SELECT COUNT(*) FROM sharing_active_users u JOIN sharing_actives a ON a.id = u.active_id WHERE a.goods_id = g.id) AS goods_sales,
-         (SELECT file_path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS image,
-         s.id AS sku_id, s.spec_sku_id, s.price_milli, s.line_price_milli, s.stock_num,
-         COALESCE(ss.sharing_price_milli, s.price_milli) AS sharing_price_milli
-    FROM sharing_goods sg
-    JOIN goods g ON g.id = sg.goods_id
-    JOIN goods_skus s ON s.id = (SELECT id FROM goods_skus WHERE goods_id = g.id ORDER BY price_milli, id LIMIT 1)
-    LEFT JOIN sharing_goods_skus ss ON ss.goods_id = g.id AND ss.spec_sku_id = s.spec_sku_id`;
-
-const OFFERED = `sg.tenant_id = ? AND sg.status = ${ON_OFFER} AND g.status = 10`;
-
-/** A shop goods summary row with what the group offer adds to it. */
-interface GoodsRow extends SummaryRow {
-  content: string;
-  spec_type: number;
-  people: number;
-  sharing_price_milli: number;
-}
-
-function skuOf(r: Pick<GoodsRow, 'sku_id' | 'spec_sku_id' | 'price_milli' | 'line_price_milli' | 'stock_num' | 'sharing_price_milli'>) {
+function skuOf(r: Pick<GroupGoodsRow, 'sku_id' | 'spec_sku_id' | 'price_milli' | 'line_price_milli' | 'stock_num' | 'sharing_price_milli'>) {
   return {
     goods_sku_id: r.sku_id,
     spec_sku_id: r.spec_sku_id,
@@ -61,7 +36,7 @@ function skuOf(r: Pick<GoodsRow, 'sku_id' | 'spec_sku_id' | 'price_milli' | 'lin
   };
 }
 
-function goodsSummary(services: Services, r: GoodsRow) {
+function goodsSummary(services: Services, r: GroupGoodsRow) {
   return {
     goods_id: r.goods_id,
     goods_name: r.goods_name,
@@ -82,27 +57,15 @@ function categories({ services, tenant }: GuestContext) {
 function goodsLists({ services, tenant, fields }: GuestContext) {
   const page = fields.page();
   const categoryId = fields.int('category_id', { min: 0, max: 2 ** 31, fallback: 0 });
-  const where = `WHERE ${OFFERED}${categoryId > 0 ? ' AND sg.category_id = ?' : ''}`;
-  const params = categoryId > 0 ? [tenant.id, categoryId] : [tenant.id];
-  const { db } = services;
-  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sharing_goods sg JOIN goods g ON g.id = sg.goods_id ${where}`, ...params)?.n ?? 0;
-  const rows = db.all<GoodsRow>(
-    `${GOODS_SELECT} ${where} ORDER BY sg.sort, g.id LIMIT ? OFFSET ?`,
-    ...params,
-    SHARING_GOODS_PER_PAGE,
-    (page - 1) * SHARING_GOODS_PER_PAGE,
-  );
-  return { list: paged(rows.map((r) => goodsSummary(services, r)), total, SHARING_GOODS_PER_PAGE, page) };
-}
-
-function offeredGoods(db: Db, goodsId: number, tenantId: number): GoodsRow | undefined {
-  return db.get<GoodsRow>(`${GOODS_SELECT} WHERE ${OFFERED} AND g.id = ?`, tenantId, goodsId);
+  const all = groupGoods(services.db, tenant.id, { offered: true, categoryId: categoryId > 0 ? categoryId : undefined });
+  const rows = all.slice((page - 1) * SHARING_GOODS_PER_PAGE, page * SHARING_GOODS_PER_PAGE);
+  return { list: paged(rows.map((r) => goodsSummary(services, r)), all.length, SHARING_GOODS_PER_PAGE, page) };
 }
 
 function goodsDetail({ services, tenant, fields }: GuestContext) {
   const goodsId = fields.int('goods_id', { min: 1, max: 2 ** 31 });
   const { db } = services;
-  const goods = offeredGoods(db, goodsId, tenant.id);
+  const [goods] = groupGoods(db, tenant.id, { offered: true, goodsIds: [goodsId] });
   if (!goods) throw fail(GOODS_NOT_FOUND);
   const detail = {
     ...goodsSummary(services, goods),
@@ -114,12 +77,8 @@ function goodsDetail({ services, tenant, fields }: GuestContext) {
   };
   if (goods.spec_type !== 20) return { detail, specData: null };
 
-  const skus = db.all<{ id: number; spec_sku_id: string; price_milli: number; line_price_milli: number; stock_num: number; sharing_price_milli: number }>(
-    `SELECT s.id, s.spec_sku_id, s.price_milli, s.line_price_milli, s.stock_num, COALESCE(ss.sharing_price_milli, s.price_milli) AS sharing_price_milli
-       FROM goods_skus s LEFT JOIN sharing_goods_skus ss ON ss.goods_id = s.goods_id AND ss.spec_sku_id = s.spec_sku_id
-      WHERE s.goods_id = ? ORDER BY s.id`,
-    goods.goods_id,
-  );
+  const prices = groupPrices(db, [goods.goods_id]);
+  const skus = skusOf(db, goods.goods_id).map((s) => ({ ...s, sharing_price_milli: prices.get(`${goods.goods_id}_${s.spec_sku_id}`) ?? s.price_milli }));
   return {
     detail,
     specData: {
@@ -161,15 +120,14 @@ function activeDetail({ services, tenant, fields, now }: UserContext) {
   const { db } = services;
   const a = findActive(db, activeId, tenant.id);
   if (!a) throw fail(ACTIVE_NOT_FOUND);
-  const goods = db.get<GoodsRow>(`${GOODS_SELECT} WHERE sg.tenant_id = ? AND g.id = ?`, tenant.id, a.goods_id);
-  const users = db.all<{ user_id: number; is_creator: number; created_at: number; nick_name: string; avatar_path: string }>(
-    `SELECT m.user_id, m.is_creator, m.created_at, u.nick_name, u.avatar_path
-       FROM sharing_active_users m JOIN users u ON u.id = m.user_id
-      WHERE m.active_id = ? ORDER BY m.is_creator DESC, m.id`,
-    a.id,
+  const [goods] = groupGoods(db, tenant.id, { offered: false, goodsIds: [a.goods_id] });
+  const users = db.all<{ user_id: number; is_creator: number }>('SELECT user_id, is_creator FROM sharing_active_users WHERE active_id = ? ORDER BY is_creator DESC, id', a.id);
+  const cards = userCards(
+    db,
+    users.map((u) => u.user_id),
   );
   const members = memberCount(db, a.id);
-  const others = db.all<GoodsRow>(`${GOODS_SELECT} WHERE ${OFFERED} AND g.id != ? ORDER BY sg.sort, g.id LIMIT ?`, tenant.id, a.goods_id, OTHER_GOODS);
+  const others = groupGoods(db, tenant.id, { offered: true, exceptGoodsId: a.goods_id }).slice(0, OTHER_GOODS);
   return {
     goods: goods ? goodsSummary(services, goods) : null,
     detail: {
@@ -182,7 +140,7 @@ function activeDetail({ services, tenant, fields, now }: UserContext) {
       end_time: a.end_at,
       users: users.map((u) => ({
         is_creator: u.is_creator,
-        user: { nickName: u.nick_name || '匿名用户', avatarUrl: assetUrl(services, u.avatar_path) },
+        user: { nickName: cards.get(u.user_id)?.nick_name || '匿名用户', avatarUrl: assetUrl(services, cards.get(u.user_id)?.avatar_path ?? '') },
       })),
     },
     goodsList: { data: others.map((r) => goodsSummary(services, r)) },

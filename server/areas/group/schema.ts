@@ -46,6 +46,7 @@ CREATE TABLE sharing_actives (
   end_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX sharing_actives_by_state ON sharing_actives (status, end_at);
 
 CREATE TABLE sharing_active_users (
   id INTEGER PRIMARY KEY,

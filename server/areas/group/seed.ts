@@ -4,9 +4,11 @@
  * waiting group, complete groups (one for pickup, so its pickup code shows),
  * a group the demo user joined, and a failed one.
  */
-import type { DemoSeed } from '../registry';
-import { DELIVERY_TYPE, type AddressInput, type ExtractShopInput } from '../orders/model';
-import { ACTIVE_STATUS, HOUR, openGroup, placeGroupOrder } from './model';
+import { otherUserIds } from '../account';
+import type { DemoSeed } from '../area';
+import { DELIVERY_TYPE, PAY_TYPE, failGroup, findOrderById, groupPurchasesWithoutGroup, type AddressInput, type ExtractShopInput } from '../orders';
+import { firstSkuKey, skusOf } from '../shop';
+import { ACTIVE_STATUS, HOUR, openGroup, placeGroupOrder, type NewGroupOrder } from './model';
 
 const CATEGORIES = ['生鲜果蔬', '粮油副食', '家居日用'];
 
@@ -53,22 +55,19 @@ export function seedGroup(seed: DemoSeed): void {
       60 + ((i * 37) % 200),
       i,
     );
-    for (const s of db.all<{ spec_sku_id: string; price_milli: number }>('SELECT spec_sku_id, price_milli FROM goods_skus WHERE goods_id = ?', goodsId)) {
+    for (const s of skusOf(db, goodsId)) {
       db.run('INSERT INTO sharing_goods_skus (goods_id, spec_sku_id, sharing_price_milli) VALUES (?, ?, ?)', goodsId, s.spec_sku_id, groupPrice(s.price_milli));
     }
   });
 
-  const others = db.all<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND id != ? ORDER BY id LIMIT 4', tenantId, demoUserId).map((u) => u.id);
-  const firstSku = (goodsId: number) => db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
+  const others = otherUserIds(db, tenantId, demoUserId, 4);
+  const firstSku = (goodsId: number) => firstSkuKey(db, goodsId) ?? '0';
+  // The demo's group orders were paid through the mini-program: the seeded balances stay as they are.
+  const place = (order: Omit<NewGroupOrder, 'tenantId' | 'paid' | 'payType'>): number => placeGroupOrder(db, { tenantId, paid: true, payType: PAY_TYPE.WECHAT, ...order });
   const at = (daysAgo: number) => Math.round(seedTime - daysAgo * 24 * HOUR);
 
   // The order area's demo group orders: paid ones opened their groups.
-  const groupOrders = db.all<{ id: number; goods_id: number; order_status: number; created_at: number }>(
-    `SELECT o.id, g.goods_id, o.order_status, o.created_at FROM orders o JOIN order_goods g ON g.order_id = o.id
-      WHERE o.user_id = ? AND o.kind = 'sharing' AND o.sharing_order_type = 20 AND o.pay_status = 20 AND o.sharing_active_id IS NULL
-      ORDER BY o.id`,
-    demoUserId,
-  );
+  const groupOrders = groupPurchasesWithoutGroup(db, demoUserId);
   for (const o of groupOrders) {
     if (!db.get('SELECT 1 FROM sharing_goods WHERE goods_id = ?', o.goods_id)) continue;
     const activeId = openGroup(db, { tenantId, goodsId: o.goods_id, userId: demoUserId, orderId: o.id, now: o.created_at, hours: LONG_HOURS });
@@ -76,7 +75,7 @@ export function seedGroup(seed: DemoSeed): void {
     if (o.order_status === 30 && others.length > 0) {
       const people = db.get<{ people: number }>('SELECT people FROM sharing_actives WHERE id = ?', activeId)?.people ?? 2;
       for (const userId of others.slice(0, people - 1)) {
-        placeGroupOrder(db, { tenantId, userId, goodsId: o.goods_id, skuKey: firstSku(o.goods_id), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, joinActiveId: activeId, now: o.created_at + HOUR });
+        place({ userId, goodsId: o.goods_id, skuKey: firstSku(o.goods_id), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, joinActiveId: activeId, now: o.created_at + HOUR });
       }
     }
   }
@@ -85,31 +84,35 @@ export function seedGroup(seed: DemoSeed): void {
   // A pickup group the demo user opened that still waits, and one that is complete: only the latter shows its pickup code.
   const kiwi = goods('kiwi');
   if (kiwi !== undefined) {
-    placeGroupOrder(db, { tenantId, userId: demoUserId, goodsId: kiwi, skuKey: firstSku(kiwi), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, paid: true, now: at(0.5) });
+    place({ userId: demoUserId, goodsId: kiwi, skuKey: firstSku(kiwi), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, now: at(0.5) });
     db.run('UPDATE sharing_actives SET end_at = ? WHERE goods_id = ? AND creator_id = ?', at(0.5) + LONG_HOURS * HOUR, kiwi, demoUserId);
   }
   const orange = goods('orange');
   if (orange !== undefined && others.length >= 2) {
-    const orderId = placeGroupOrder(db, { tenantId, userId: demoUserId, goodsId: orange, skuKey: firstSku(orange), num: 2, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, paid: true, now: at(0.8) });
-    const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', orderId)?.a;
+    const orderId = place({ userId: demoUserId, goodsId: orange, skuKey: firstSku(orange), num: 2, orderType: 20, delivery: DELIVERY_TYPE.EXTRACT, extractShop: SHOP, now: at(0.8) });
+    const activeId = findOrderById(db, orderId)?.sharing_active_id ?? undefined;
     if (activeId !== undefined) {
-      for (const userId of others.slice(0, 2)) placeGroupOrder(db, { tenantId, userId, goodsId: orange, skuKey: firstSku(orange), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, joinActiveId: activeId, now: at(0.7) });
+      for (const userId of others.slice(0, 2)) place({ userId, goodsId: orange, skuKey: firstSku(orange), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, joinActiveId: activeId, now: at(0.7) });
     }
   }
   // A neighbour's group the demo user joined, and a neighbour's group that ran out of time.
   const eggs = goods('eggs');
   if (eggs !== undefined && others.length >= 1) {
-    const opener = placeGroupOrder(db, { tenantId, userId: others[0], goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, now: at(1.5) });
-    const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a;
+    const opener = place({ userId: others[0], goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, now: at(1.5) });
+    const activeId = findOrderById(db, opener)?.sharing_active_id ?? undefined;
     if (activeId !== undefined) {
       db.run('UPDATE sharing_actives SET end_at = ? WHERE id = ?', at(1.5) + LONG_HOURS * HOUR, activeId);
-      placeGroupOrder(db, { tenantId, userId: demoUserId, goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, joinActiveId: activeId, now: at(1.4) });
+      place({ userId: demoUserId, goodsId: eggs, skuKey: firstSku(eggs), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, joinActiveId: activeId, now: at(1.4) });
     }
   }
   const lamb = goods('lamb');
   if (lamb !== undefined && others.length >= 2) {
-    const opener = placeGroupOrder(db, { tenantId, userId: others[1], goodsId: lamb, skuKey: firstSku(lamb), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, paid: true, now: at(8) });
-    const activeId = db.get<{ a: number }>('SELECT sharing_active_id AS a FROM orders WHERE id = ?', opener)?.a;
-    if (activeId !== undefined) db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED} WHERE id = ?`, activeId);
+    const opener = place({ userId: others[1], goodsId: lamb, skuKey: firstSku(lamb), num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: HOME, now: at(8) });
+    const activeId = findOrderById(db, opener)?.sharing_active_id ?? undefined;
+    if (activeId !== undefined) {
+      // Its day ran out unfilled: the group failed and its order was paid back.
+      db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED}, end_at = ? WHERE id = ?`, at(7), activeId);
+      failGroup(db, activeId, at(7));
+    }
   }
 }

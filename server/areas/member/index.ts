@@ -1,20 +1,31 @@
-/** The member centre's area: profile, wallet, points and coupons. */
-import type { Area } from '../registry';
-import { couponOperations } from './coupons';
-import { pointsOperations } from './points';
-import { profileOperations } from './profile';
+/** The member centre's area: the centre's header, profile, wallet, points and coupons. */
+import type { Area } from '../area';
+import { memberOperations } from './operations';
 import { MEMBER_SQL, MEMBER_TABLES } from './schema';
 import { seedMember } from './seed';
-import { walletOperations } from './wallet';
 
-export { appendBalanceLog, BALANCE_SCENE, type BalanceScene, type BalanceLogEntry } from './balance-log';
-export { completeRecharge, type RechargeEntry } from './wallet';
-export { changePoints, type PointsEntry } from './points';
+export {
+  BALANCE_SCENE,
+  addCoupon,
+  appendBalanceLog,
+  changeBalance,
+  changePoints,
+  completeRecharge,
+  firstSpentCoupon,
+  returnCoupon,
+  spendCoupon,
+  usableCoupons,
+  type BalanceLogEntry,
+  type BalanceScene,
+  type PointsEntry,
+  type RechargeEntry,
+  type UsableCoupon,
+} from './model';
 
 export const memberArea: Area = {
   name: 'member',
   tables: MEMBER_TABLES,
   sql: MEMBER_SQL,
   seedDemo: seedMember,
-  operations: [...profileOperations, ...walletOperations, ...pointsOperations, ...couponOperations],
+  operations: memberOperations,
 };

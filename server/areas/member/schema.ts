@@ -1,12 +1,13 @@
 /**
- * Tables of the member centre: the wallet's recharge orders and balance log,
- * the points log, and the shop's coupon templates. A claimed template becomes
- * a row of the core `coupons` table (what the user holds and checkout spends);
+ * Tables of the member centre: the coupons users hold (which checkout
+ * spends), the wallet's recharge orders and balance log, the points log, and
+ * the shop's coupon templates. A claimed template becomes a row of `coupons`;
  * `member_coupon_receipts` links it back to its template for the per-user limit.
  *
  * Money in integer fen, signed where it is a movement. Times are Unix seconds.
  */
 export const MEMBER_TABLES = [
+  'coupons',
   'member_balance_logs',
   'member_recharge_orders',
   'member_points_logs',
@@ -15,6 +16,18 @@ export const MEMBER_TABLES = [
 ] as const;
 
 export const MEMBER_SQL = `
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  reduce_cents INTEGER NOT NULL,
+  min_cents INTEGER NOT NULL,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
 CREATE TABLE member_balance_logs (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),

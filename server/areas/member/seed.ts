@@ -1,10 +1,31 @@
-/** The demo user's wallet, points and the demo tenant's coupon centre. */
-import type { DemoSeed } from '../registry';
-import { BALANCE_SCENE, appendBalanceLog } from './balance-log';
+/** The demo user's coupons, wallet and points, and the demo tenant's coupon centre. */
+import type { DemoSeed } from '../area';
+import { BALANCE_SCENE, appendBalanceLog } from './model';
 
 const DAY = 24 * 3600;
 
 export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed): void {
+  const couponEnd = seedTime + 5 * 365 * DAY;
+  const coupons: [string, number, number, number | null][] = [
+    ['满99减10元', 1000, 9900, null],
+    ['满199减30元', 3000, 19900, null],
+    ['无门槛5元券', 500, 0, null],
+    ['生鲜满50减8元', 800, 5000, seedTime - 10 * DAY],
+  ];
+  for (const [name, reduce, min, usedAt] of coupons) {
+    db.run(
+      'INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at, used_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      tenantId,
+      demoUserId,
+      name,
+      reduce,
+      min,
+      seedTime - 30 * DAY,
+      couponEnd,
+      usedAt,
+    );
+  }
+
   // Recharges and movements that add up to the seeded balance (128.50).
   const recharges: [string, number, number, number][] = [
     ['RC2025040110300001', 5000, 0, 61],

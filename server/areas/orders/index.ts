@@ -1,8 +1,55 @@
 /** Orders and after-sale, for shop orders and group-buying orders alike. */
-import type { Area } from '../registry';
+import type { Area } from '../area';
+import { closeExpired } from './model';
 import { orderOperations } from './operations';
 import { ORDER_SQL, ORDER_TABLES } from './schema';
 import { seedOrders } from './seed';
+
+export {
+  COUPON_UNUSABLE,
+  DELIVERY_TYPE,
+  EXPRESS_FEE_CENTS,
+  FREE_EXPRESS_FROM_CENTS,
+  LOW_BALANCE,
+  NOT_ENOUGH_POINTS,
+  ORDER_STATUS,
+  PAY_STATUS,
+  PAY_TYPE,
+  REFUND_STATUS,
+  REFUND_TYPE,
+  addSharingOrderFields,
+  cancelOrder,
+  closeExpired,
+  deliveryFeeCents,
+  failGroup,
+  findOrder,
+  findOrderById,
+  groupPurchasesWithoutGroup,
+  orderGoodsIds,
+  insertOrder,
+  markPaid,
+  markReceived,
+  markSent,
+  payOrder,
+  placeOrder,
+  refundLine,
+  requestCancel,
+  setGroupStates,
+  setSharingActive,
+  splitAmount,
+  type AddressInput,
+  type DeliveryType,
+  type ExtractShopInput,
+  type GroupState,
+  type GroupStates,
+  type NewOrder,
+  type OrderKind,
+  type OrderLineInput,
+  type OrderRow,
+  type PayType,
+  type PlaceOrder,
+  type PlacedOrder,
+} from './model';
 
 export const ordersArea: Area = {
   name: 'orders',
@@ -10,4 +57,6 @@ export const ordersArea: Area = {
   sql: ORDER_SQL,
   seedDemo: seedOrders,
   operations: orderOperations,
+  // Unpaid orders close once their time to pay has run out.
+  sweep: (db, now) => void closeExpired(db, now),
 };

@@ -1,15 +1,20 @@
 /**
- * The order model other areas write through: checkout creates orders here,
- * payment marks them paid, group buying creates its orders with kind
- * "sharing". Everything takes the database handle and answers plain values;
- * callers run it inside their own transaction when they need one (these
- * calls nest as savepoints).
+ * The order model: the one place an order changes. Placing takes the stock,
+ * spends the coupon and the points and, paid from the balance, debits it;
+ * cancelling, closing an order nobody paid, refunding a line and failing a
+ * group give back what is due. Each of these runs in one transaction with
+ * its log rows (nested calls become savepoints), so stock, coupons, points
+ * and money balance whatever path an order takes. Checkout and group buying
+ * place their orders here; the seed writes its history with `insertOrder`.
  *
  * Money: line prices in thousandths of a yuan (like goods_skus.price_milli),
  * order amounts in fen (like users.balance_cents). Times are Unix seconds.
  */
 import { randomBelow } from '../../db/digits';
 import type { Db } from '../../db/database';
+import { fail } from '../../api/envelope';
+import { BALANCE_SCENE, changeBalance, changePoints, returnCoupon, spendCoupon } from '../member';
+import { OUT_OF_STOCK, returnStock, takeStock } from '../shop';
 
 export type OrderKind = 'order' | 'sharing';
 
@@ -33,6 +38,33 @@ export const REFUND_STATUS = { RUNNING: 0, REFUSED: 10, COMPLETED: 20, WITHDRAWN
 export const REFUND_AGREE = { PENDING: 0, AGREED: 10, REFUSED: 20 } as const;
 
 export type DeliveryType = (typeof DELIVERY_TYPE)[keyof typeof DELIVERY_TYPE];
+export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE];
+
+export const LOW_BALANCE = '余额不足，请选择其他支付方式';
+export const COUPON_UNUSABLE = '该优惠券不可用';
+export const NOT_ENOUGH_POINTS = '积分不足';
+
+/** Express delivery costs this much below the free-delivery threshold, for shop and group orders alike. */
+export const EXPRESS_FEE_CENTS = 800;
+export const FREE_EXPRESS_FROM_CENTS = 9900;
+
+/** The delivery fee of an order whose goods come to `goodsCents`: express only, and free from the threshold on. */
+export function deliveryFeeCents(delivery: number, goodsCents: number): number {
+  return delivery === DELIVERY_TYPE.EXPRESS && goodsCents < FREE_EXPRESS_FROM_CENTS ? EXPRESS_FEE_CENTS : 0;
+}
+
+/**
+ * `amount` split over parts in proportion to `weights`, rounded down to
+ * whole units, the remainder on the last part: the parts add up to
+ * `amount` exactly. All of it goes to the last part when every weight is 0.
+ */
+export function splitAmount(weights: readonly number[], amount: number): number[] {
+  const total = weights.reduce((a, b) => a + b, 0);
+  // In whole numbers: fen times a line total in thousandths of a yuan can pass 2^53.
+  const parts = weights.map((w) => (total > 0 ? Number((BigInt(amount) * BigInt(w)) / BigInt(total)) : 0));
+  if (parts.length > 0) parts[parts.length - 1] += amount - parts.reduce((a, b) => a + b, 0);
+  return parts;
+}
 
 export interface OrderLineInput {
   goodsId: number;
@@ -47,8 +79,6 @@ export interface OrderLineInput {
   /** Member price when a grade discount applied; omit otherwise. */
   gradePriceMilli?: number | null;
   totalNum: number;
-  /** This line's share of `amounts.payCents`; defaults to the line total rounded to fen. */
-  totalPayCents?: number;
 }
 
 export interface AddressInput {
@@ -101,6 +131,8 @@ export interface NewOrder {
   remark?: string;
   /** Group orders: the group joined or opened, and 10 alone / 20 in a group. */
   sharing?: { activeId: number | null; orderType: 10 | 20 };
+  /** When the order closes if it is still unpaid (Unix seconds); omitted, it waits (the demo's history). */
+  payDeadline?: number | null;
   now: number;
 }
 
@@ -118,8 +150,11 @@ function newPickupCode(): string {
 }
 
 /**
- * Creates an unpaid order with its lines and its address or pickup-shop
- * snapshot; answers the new order's id. Throws an Error on input that would
+ * Writes an unpaid order with its lines and its address or pickup-shop
+ * snapshot, and nothing else: no stock, coupon, points or money move (that
+ * is `placeOrder`). Each line gets its share of what is paid for goods and
+ * of the points, in proportion to its total, the remainder on the last
+ * line. Answers the new order's id; throws an Error on input that would
  * store a broken order (no lines, a missing address or shop).
  */
 export function insertOrder(db: Db, o: NewOrder): number {
@@ -133,8 +168,8 @@ export function insertOrder(db: Db, o: NewOrder): number {
       db.run(
         `INSERT INTO orders (tenant_id, user_id, kind, order_no, total_cents, coupon_id, coupon_cents, points_num, points_cents,
                              express_cents, pay_cents, buyer_remark, delivery_type, service_time, sharing_active_id, sharing_order_type,
-                             created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             pay_deadline, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         o.tenantId,
         o.userId,
         o.kind,
@@ -151,16 +186,20 @@ export function insertOrder(db: Db, o: NewOrder): number {
         o.serviceTime ?? '',
         o.sharing?.activeId ?? null,
         o.sharing?.orderType ?? null,
+        o.payDeadline ?? null,
         o.now,
         o.now,
       ).lastInsertRowid,
     );
-    for (const l of o.lines) {
-      const totalMilli = l.priceMilli * l.totalNum;
+    const weights = o.lines.map((l) => l.priceMilli * l.totalNum);
+    // The delivery fee is no goods: an after-sale refund pays back goods.
+    const payShares = splitAmount(weights, Math.max(0, a.payCents - (a.expressCents ?? 0)));
+    const pointShares = splitAmount(weights, a.pointsNum ?? 0);
+    for (const [i, l] of o.lines.entries()) {
       db.run(
         `INSERT INTO order_goods (order_id, goods_id, sku_key, goods_name, image_path, goods_attr, goods_price_milli, grade_price_milli,
-                                  total_num, total_price_milli, total_pay_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                  total_num, total_price_milli, total_pay_cents, points_num)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         orderId,
         l.goodsId,
         l.skuKey,
@@ -170,8 +209,9 @@ export function insertOrder(db: Db, o: NewOrder): number {
         l.priceMilli,
         l.gradePriceMilli ?? null,
         l.totalNum,
-        totalMilli,
-        l.totalPayCents ?? Math.round(totalMilli / 10),
+        weights[i],
+        payShares[i],
+        pointShares[i],
       );
     }
     if (o.address) {
@@ -211,6 +251,43 @@ export function insertOrder(db: Db, o: NewOrder): number {
   });
 }
 
+export interface PlaceOrder extends NewOrder {
+  /** Balance: paid at once from the user's balance. WeChat: left unpaid for the mini-program to pay. */
+  payType: PayType;
+}
+
+export interface PlacedOrder {
+  orderId: number;
+  orderNo: string;
+  paid: boolean;
+}
+
+/**
+ * Places an order: takes the stock of every line, writes the order, spends
+ * its coupon and its points (with their log row) and, for balance payment,
+ * debits the balance and marks it paid. Any refusal (stock, coupon, points,
+ * balance) throws its failure and leaves nothing behind.
+ */
+export function placeOrder(db: Db, o: PlaceOrder): PlacedOrder {
+  return db.transaction(() => {
+    for (const l of o.lines) if (!takeStock(db, l.goodsId, l.skuKey, l.totalNum)) throw fail(OUT_OF_STOCK);
+    const orderId = insertOrder(db, o);
+    const orderNo = orderNoOf(db, orderId);
+    if (o.couponId && !spendCoupon(db, o.couponId, o.userId, o.now)) throw fail(COUPON_UNUSABLE);
+    const points = o.amounts.pointsNum ?? 0;
+    if (points > 0 && !changePoints(db, { tenantId: o.tenantId, userId: o.userId, value: -points, describe: `下单积分抵扣：${orderNo}`, now: o.now })) {
+      throw fail(NOT_ENOUGH_POINTS);
+    }
+    const paid = o.payType === PAY_TYPE.BALANCE;
+    if (paid && payOrder(db, orderId, PAY_TYPE.BALANCE, o.now) !== 'paid') throw fail(LOW_BALANCE);
+    return { orderId, orderNo, paid };
+  });
+}
+
+function orderNoOf(db: Db, orderId: number): string {
+  return db.get<{ order_no: string }>('SELECT order_no FROM orders WHERE id = ?', orderId)?.order_no ?? '';
+}
+
 export interface OrderRow {
   id: number;
   tenant_id: number;
@@ -221,16 +298,19 @@ export interface OrderRow {
   coupon_id: number;
   coupon_cents: number;
   points_num: number;
+  refund_points: number;
   points_cents: number;
   express_cents: number;
   update_cents: number;
   pay_cents: number;
+  refund_cents: number;
   buyer_remark: string;
   delivery_type: number;
   service_time: string;
   pay_type: number;
   pay_status: number;
   pay_time: number | null;
+  pay_deadline: number | null;
   delivery_status: number;
   delivery_time: number | null;
   express_id: number | null;
@@ -243,6 +323,25 @@ export interface OrderRow {
   sharing_order_type: number | null;
   created_at: number;
   updated_at: number;
+}
+
+export function findOrderById(db: Db, orderId: number): OrderRow | undefined {
+  return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
+}
+
+/** The goods of an order's lines, in line order. */
+export function orderGoodsIds(db: Db, orderId: number): number[] {
+  return db.all<{ goods_id: number }>('SELECT goods_id FROM order_goods WHERE order_id = ? ORDER BY id', orderId).map((r) => r.goods_id);
+}
+
+/** The user's paid group purchases that are in no group yet (the demo's history orders, before the group seed opens theirs). */
+export function groupPurchasesWithoutGroup(db: Db, userId: number): { id: number; goods_id: number; order_status: number; created_at: number }[] {
+  return db.all(
+    `SELECT o.id, (SELECT goods_id FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_id, o.order_status, o.created_at FROM orders o
+      WHERE o.user_id = ? AND o.kind = 'sharing' AND o.sharing_order_type = 20 AND o.pay_status = ${PAY_STATUS.PAID} AND o.sharing_active_id IS NULL
+      ORDER BY o.id`,
+    userId,
+  );
 }
 
 /** The order when it belongs to this user and is of this kind. */
@@ -269,6 +368,97 @@ export function markPaid(db: Db, orderId: number, payType: number, now: number):
   );
 }
 
+/**
+ * Pays an order awaiting payment: from the balance (debited with its log
+ * row), or as paid through WeChat (the money came from outside). Answers
+ * what happened; nothing changes unless it is 'paid'.
+ */
+export function payOrder(db: Db, orderId: number, payType: PayType, now: number): 'paid' | 'not-payable' | 'low-balance' {
+  return db.transaction(() => {
+    const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
+    if (!o || o.pay_status !== PAY_STATUS.UNPAID || o.order_status !== ORDER_STATUS.RUNNING) return 'not-payable';
+    if (payType === PAY_TYPE.BALANCE && o.pay_cents > 0) {
+      const debited = changeBalance(db, { tenantId: o.tenant_id, userId: o.user_id, amountCents: -o.pay_cents, scene: BALANCE_SCENE.consume, describe: `用户消费：${o.order_no}`, now });
+      if (!debited) return 'low-balance';
+    }
+    if (!markPaid(db, o.id, payType, now)) throw new Error(`order ${o.id} could not be marked paid`);
+    return 'paid';
+  });
+}
+
+/**
+ * Cancels an order nobody has paid yet: its stock, sales count, coupon and
+ * points go back, in one transaction. False, changing nothing, for an order
+ * that is paid or no longer running.
+ */
+export function cancelOrder(db: Db, orderId: number, now: number): boolean {
+  return db.transaction(() => {
+    const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
+    if (!o || o.pay_status !== PAY_STATUS.UNPAID || o.order_status !== ORDER_STATUS.RUNNING) return false;
+    closeOrder(db, o, now);
+    return true;
+  });
+}
+
+/** A paid order not sent yet becomes a request for the shop to decide; false otherwise. */
+export function requestCancel(db: Db, orderId: number, now: number): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET order_status = ${ORDER_STATUS.CANCEL_REQUESTED}, updated_at = ?
+        WHERE id = ? AND pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}`,
+      now,
+      orderId,
+    ).changes === 1
+  );
+}
+
+/** Closes every unpaid order whose time to pay has run out, each as `cancelOrder` does; answers their ids. */
+export function closeExpired(db: Db, now: number): number[] {
+  return db.transaction(() => {
+    const due = db.all<{ id: number }>(
+      `SELECT id FROM orders WHERE pay_status = ${PAY_STATUS.UNPAID} AND order_status = ${ORDER_STATUS.RUNNING} AND pay_deadline <= ? ORDER BY id`,
+      now,
+    );
+    return due.map((r) => r.id).filter((id) => cancelOrder(db, id, now));
+  });
+}
+
+/**
+ * Marks a running order not yet sent cancelled and gives back what it took:
+ * the stock and sales count of its lines, its coupon and its points. Money
+ * is the caller's (an unpaid order took none).
+ */
+function closeOrder(db: Db, o: OrderRow, now: number): void {
+  const closed = db.run(
+    `UPDATE orders SET order_status = ${ORDER_STATUS.CANCELLED}, updated_at = ?
+      WHERE id = ? AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status IN (${ORDER_STATUS.RUNNING}, ${ORDER_STATUS.CANCEL_REQUESTED})`,
+    now,
+    o.id,
+  ).changes;
+  if (closed !== 1) throw new Error(`order ${o.id} cannot be closed`);
+  for (const l of db.all<{ goods_id: number; sku_key: string; total_num: number }>('SELECT goods_id, sku_key, total_num FROM order_goods WHERE order_id = ?', o.id)) {
+    returnStock(db, l.goods_id, l.sku_key, l.total_num);
+  }
+  if (o.coupon_id > 0) returnCoupon(db, o.coupon_id, o.user_id);
+  givePointsBack(db, o, o.points_num - o.refund_points, `订单取消退还积分：${o.order_no}`, now);
+}
+
+/** Gives `points` the order spent back to the user, through the points log. */
+function givePointsBack(db: Db, o: OrderRow, points: number, describe: string, now: number): void {
+  if (points <= 0) return;
+  db.run('UPDATE orders SET refund_points = refund_points + ? WHERE id = ?', points, o.id);
+  if (!changePoints(db, { tenantId: o.tenant_id, userId: o.user_id, value: points, describe, now })) throw new Error(`points of order ${o.id} could not go back`);
+}
+
+/** Pays `cents` of a paid order back to the balance with its log row, within what was paid and not refunded yet. */
+function payBack(db: Db, o: OrderRow, cents: number, now: number): void {
+  if (!Number.isSafeInteger(cents) || cents < 0 || cents > o.pay_cents - o.refund_cents) throw new Error(`order ${o.id} cannot pay back ${cents}`);
+  if (cents === 0) return;
+  db.run('UPDATE orders SET refund_cents = refund_cents + ?, updated_at = ? WHERE id = ?', cents, now, o.id);
+  const credited = changeBalance(db, { tenantId: o.tenant_id, userId: o.user_id, amountCents: cents, scene: BALANCE_SCENE.refund, describe: `订单退款：${o.order_no}`, now });
+  if (!credited) throw new Error(`refund of order ${o.id} found no user`);
+}
+
 /** The shop sends the order (express number optional for pickup and door service). */
 export function markSent(db: Db, orderId: number, expressId: number | null, expressNo: string, now: number): boolean {
   return (
@@ -278,6 +468,19 @@ export function markSent(db: Db, orderId: number, expressId: number | null, expr
       now,
       expressId,
       expressNo,
+      now,
+      orderId,
+    ).changes === 1
+  );
+}
+
+/** The buyer confirms a sent order arrived: the order is complete. */
+export function markReceived(db: Db, orderId: number, now: number): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET receipt_status = ${RECEIPT_STATUS.RECEIVED}, receipt_time = ?, order_status = ${ORDER_STATUS.COMPLETED}, updated_at = ?
+        WHERE id = ? AND order_status = ${ORDER_STATUS.RUNNING} AND delivery_status = ${DELIVERY_STATUS.SENT} AND receipt_status = ${RECEIPT_STATUS.WAITING}`,
+      now,
       now,
       orderId,
     ).changes === 1
@@ -331,27 +534,78 @@ export function refuseRefund(db: Db, refundId: number, reason: string, now: numb
 }
 
 /**
- * The shop received the returned goods and completes the request: a return
- * with refund pays the line back to the user's balance (the local backend
- * has no other way back), an exchange just completes.
+ * The shop received the returned goods and completes the request. A return
+ * with refund pays back to the balance (the local backend has no other way
+ * back) at most what is left of the line's paid share, `cents` or all of
+ * it, with its log row; a line paid back in full also gives back its share
+ * of the points. An exchange just completes. False, changing nothing, when
+ * the request is not agreed and running.
  */
-export function completeRefund(db: Db, refundId: number, now: number): boolean {
+export function refundLine(db: Db, refundId: number, now: number, cents?: number): boolean {
   return db.transaction(() => {
-    const r = db.get<{ id: number; user_id: number; type: number; order_goods_id: number }>(
-      `SELECT id, user_id, type, order_goods_id FROM order_refunds WHERE id = ? AND is_agree = ${REFUND_AGREE.AGREED} AND status = ${REFUND_STATUS.RUNNING}`,
+    const r = db.get<{ id: number; type: number; order_id: number; order_goods_id: number }>(
+      `SELECT id, type, order_id, order_goods_id FROM order_refunds WHERE id = ? AND is_agree = ${REFUND_AGREE.AGREED} AND status = ${REFUND_STATUS.RUNNING}`,
       refundId,
     );
     if (!r) return false;
-    const cents = r.type === REFUND_TYPE.RETURN ? (db.get<{ c: number }>('SELECT total_pay_cents AS c FROM order_goods WHERE id = ?', r.order_goods_id)?.c ?? 0) : 0;
-    db.run(
-      `UPDATE order_refunds SET status = ${REFUND_STATUS.COMPLETED}, is_receipt = 1, refund_cents = ?, updated_at = ? WHERE id = ?`,
-      cents,
-      now,
-      r.id,
-    );
-    if (cents > 0) db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?', cents, r.user_id);
+    const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', r.order_id);
+    const line = db.get<{ total_pay_cents: number; points_num: number }>('SELECT total_pay_cents, points_num FROM order_goods WHERE id = ?', r.order_goods_id);
+    if (!o || !line) throw new Error(`refund ${r.id} lost its order`);
+    let paidBack = 0;
+    if (r.type === REFUND_TYPE.RETURN && o.pay_status === PAY_STATUS.PAID) {
+      const room = Math.max(0, Math.min(line.total_pay_cents, o.pay_cents - o.refund_cents));
+      paidBack = cents === undefined ? room : Math.min(Math.max(0, Math.floor(cents)), room);
+      payBack(db, o, paidBack, now);
+      if (paidBack === line.total_pay_cents) givePointsBack(db, o, Math.min(line.points_num, o.points_num - o.refund_points), `订单退款退还积分：${o.order_no}`, now);
+    }
+    db.run(`UPDATE order_refunds SET status = ${REFUND_STATUS.COMPLETED}, is_receipt = 1, refund_cents = ?, updated_at = ? WHERE id = ?`, paidBack, now, r.id);
     return true;
   });
+}
+
+/**
+ * A group that failed: each of its paid orders not sent yet is cancelled,
+ * gives back its stock, coupon and points, and pays back to the balance
+ * what is left of its payment, with its log row ("货款原路退回"; the local
+ * backend has no other way back). Answers the ids of those orders. The
+ * group's own state is the group area's.
+ */
+export function failGroup(db: Db, activeId: number, now: number): number[] {
+  return db.transaction(() => {
+    const orders = db.all<OrderRow>(
+      `SELECT * FROM orders WHERE kind = 'sharing' AND sharing_active_id = ? AND pay_status = ${PAY_STATUS.PAID}
+          AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status IN (${ORDER_STATUS.RUNNING}, ${ORDER_STATUS.CANCEL_REQUESTED})
+        ORDER BY id`,
+      activeId,
+    );
+    for (const o of orders) {
+      closeOrder(db, o, now);
+      payBack(db, o, o.pay_cents - o.refund_cents, now);
+    }
+    return orders.map((o) => o.id);
+  });
+}
+
+/** A group's state as the order screens need it. */
+export type GroupState = 'waiting' | 'complete' | 'failed';
+
+/** What the group-buying area tells the order area about its groups. */
+export interface GroupStates {
+  /** The state at `now` of each known group among `activeIds`. */
+  of(db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState>;
+}
+
+let groupStates: GroupStates | null = null;
+
+/** The group-buying area answers for its groups here (the order area keeps no copy of its tables or states). */
+export function setGroupStates(source: GroupStates | null): void {
+  groupStates = source;
+}
+
+/** The state of each group among `activeIds`; unknown groups (or no group-buying area) are absent. */
+export function groupStatesOf(db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState> {
+  if (activeIds.length === 0 || groupStates === null) return new Map();
+  return groupStates.of(db, activeIds, now);
 }
 
 /** Fields a group order's answers carry about its group; the group-buying area supplies them. */

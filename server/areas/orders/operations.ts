@@ -4,9 +4,10 @@
  * each twin sees only orders of its own kind.
  */
 import { Db } from '../../db/database';
-import { paged } from '../../api/catalog';
-import { tenantSetting, userOp, type Operation, type UserContext } from '../../api/context';
-import { Ok, badParam, fail } from '../../api/envelope';
+import { userOp, type Operation, type UserContext } from '../../api/context';
+import { Ok, badParam, fail, paged } from '../../api/envelope';
+import { ownUploads, tenantSetting, uploadNames } from '../account';
+import { addComment } from '../shop';
 import { toInt } from '../../api/fields';
 import {
   DELIVERY_STATUS,
@@ -18,7 +19,11 @@ import {
   REFUND_STATUS,
   REFUND_TYPE,
   agreeRefund,
+  cancelOrder,
   findOrder,
+  groupStatesOf,
+  markReceived,
+  requestCancel,
   type OrderKind,
   type OrderRow,
 } from './model';
@@ -40,23 +45,25 @@ export const ORDER_TABS = [
   { type: 'comment', text: '待评价' },
 ] as const;
 
-/** States of a group (the group-buying area's `sharing_actives`): waiting for members, complete. */
-const SHARING_ACTIVE_WAITING = 10;
-const SHARING_ACTIVE_COMPLETE = 20;
-
 const LIST_FILTERS: Record<string, string> = {
   all: '1 = 1',
   payment: `pay_status = ${PAY_STATUS.UNPAID} AND order_status = ${ORDER_STATUS.RUNNING}`,
   delivery: `pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status IN (${ORDER_STATUS.RUNNING}, ${ORDER_STATUS.CANCEL_REQUESTED})`,
   received: `pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.SENT} AND receipt_status = ${RECEIPT_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}`,
   comment: `order_status = ${ORDER_STATUS.COMPLETED} AND is_comment = 0`,
-  // Paid group orders whose group still waits for members: neither complete nor failed, and not out of time (the one `?`: now).
-  sharing: `sharing_order_type = 20 AND pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}
-    AND sharing_active_id IN (SELECT id FROM sharing_actives WHERE status = ${SHARING_ACTIVE_WAITING} AND end_at > ?)`,
+  // Paid group orders whose group still waits for members; which groups wait, the group-buying area says.
+  sharing: `sharing_order_type = 20 AND pay_status = ${PAY_STATUS.PAID} AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status = ${ORDER_STATUS.RUNNING}`,
 };
 
-/** The bound values of a list filter: the request time for those that depend on it. */
-const filterParams = (dataType: string, now: number): number[] => (dataType === 'sharing' ? [now] : []);
+/** The user's groups that still wait for members, as an extra condition of the 拼团中 list. */
+function waitingGroupsFilter(db: Db, userId: number, now: number): { sql: string; params: number[] } {
+  const ids = db
+    .all<{ a: number }>(`SELECT DISTINCT sharing_active_id AS a FROM orders WHERE user_id = ? AND kind = 'sharing' AND sharing_active_id IS NOT NULL AND ${LIST_FILTERS.sharing}`, userId)
+    .map((r) => r.a);
+  const states = groupStatesOf(db, ids, now);
+  const waiting = ids.filter((id) => states.get(id) === 'waiting');
+  return waiting.length === 0 ? { sql: ' AND 0', params: [] } : { sql: ` AND sharing_active_id IN (${Db.marks(waiting.length)})`, params: waiting };
+}
 
 const id = (ctx: UserContext, name: string) => ctx.fields.int(name, { min: 1, max: 2 ** 31 });
 
@@ -67,7 +74,7 @@ function ownOrder(ctx: UserContext, kind: OrderKind): OrderRow {
 }
 
 /** Upload ids of this user from a list of ids ("12,13" or [12, 13]); refuses ids that are not theirs. */
-function ownUploads(ctx: UserContext, raw: unknown, field: string): number[] {
+function uploadIds(ctx: UserContext, raw: unknown, field: string): number[] {
   if (raw === undefined || raw === null || raw === '') return [];
   const parts = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',').filter((p) => p.trim() !== '') : typeof raw === 'number' ? [raw] : null;
   if (parts === null) throw badParam(`参数 ${field} 无效`);
@@ -76,13 +83,7 @@ function ownUploads(ctx: UserContext, raw: unknown, field: string): number[] {
   const unique = [...new Set(ids as number[])];
   if (unique.length > MAX_PICTURES) throw fail(`最多上传 ${MAX_PICTURES} 张图片`);
   if (unique.length === 0) return [];
-  const found = ctx.services.db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND tenant_id = ? AND id IN (${Db.marks(unique.length)})`,
-    ctx.user.id,
-    ctx.tenant.id,
-    ...unique,
-  );
-  if ((found?.n ?? 0) !== unique.length) throw fail('图片不存在或已失效，请重新上传');
+  if (ownUploads(ctx.services.db, ctx.user, unique).size !== unique.length) throw fail('图片不存在或已失效，请重新上传');
   return unique;
 }
 
@@ -104,8 +105,9 @@ function lists(kind: OrderKind) {
     const filter = LIST_FILTERS[dataType];
     if (filter === undefined) throw badParam('参数 dataType 无效');
     const page = fields.page();
-    const where = `WHERE user_id = ? AND tenant_id = ? AND kind = ? AND ${filter}`;
-    const params = filterParams(dataType, ctx.now);
+    const groups = dataType === 'sharing' ? waitingGroupsFilter(services.db, user.id, ctx.now) : { sql: '', params: [] };
+    const where = `WHERE user_id = ? AND tenant_id = ? AND kind = ? AND ${filter}${groups.sql}`;
+    const params = groups.params;
     const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders ${where}`, user.id, tenant.id, kind, ...params)?.n ?? 0;
     const rows = services.db.all<OrderRow>(
       `SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -131,24 +133,20 @@ function detail(kind: OrderKind) {
 }
 
 /**
- * An unpaid order is cancelled at once and gives its coupon back; a paid
+ * An unpaid order is cancelled at once and gives back what it took; a paid
  * order not yet sent becomes a cancellation request for the shop to decide.
  */
 function cancel(kind: OrderKind) {
   return (ctx: UserContext) => {
-    const { services, now } = ctx;
-    const { db } = services;
+    const { db } = ctx.services;
     const order = ownOrder(ctx, kind);
     if (order.order_status !== ORDER_STATUS.RUNNING) throw fail(order.order_status === ORDER_STATUS.CANCEL_REQUESTED ? '已提交取消申请，请耐心等待' : '该订单不允许取消');
     if (order.pay_status === PAY_STATUS.UNPAID) {
-      db.transaction(() => {
-        db.run(`UPDATE orders SET order_status = ${ORDER_STATUS.CANCELLED}, updated_at = ? WHERE id = ?`, now, order.id);
-        if (order.coupon_id > 0) db.run('UPDATE coupons SET used_at = NULL WHERE id = ? AND user_id = ?', order.coupon_id, order.user_id);
-      });
+      if (!cancelOrder(db, order.id, ctx.now)) throw fail('该订单不允许取消');
       return new Ok('订单已取消');
     }
     if (order.delivery_status !== DELIVERY_STATUS.WAITING) throw fail('订单已发货，不允许取消');
-    db.run(`UPDATE orders SET order_status = ${ORDER_STATUS.CANCEL_REQUESTED}, updated_at = ? WHERE id = ?`, now, order.id);
+    if (!requestCancel(db, order.id, ctx.now)) throw fail('该订单不允许取消');
     return new Ok('已提交取消申请，等待商家审核');
   };
 }
@@ -156,19 +154,7 @@ function cancel(kind: OrderKind) {
 function receipt(kind: OrderKind) {
   return (ctx: UserContext) => {
     const order = ownOrder(ctx, kind);
-    if (
-      order.order_status !== ORDER_STATUS.RUNNING ||
-      order.delivery_status !== DELIVERY_STATUS.SENT ||
-      order.receipt_status !== RECEIPT_STATUS.WAITING
-    ) {
-      throw fail('该订单不允许确认收货');
-    }
-    ctx.services.db.run(
-      `UPDATE orders SET receipt_status = ${RECEIPT_STATUS.RECEIVED}, receipt_time = ?, order_status = ${ORDER_STATUS.COMPLETED}, updated_at = ? WHERE id = ?`,
-      ctx.now,
-      ctx.now,
-      order.id,
-    );
+    if (!markReceived(ctx.services.db, order.id, ctx.now)) throw fail('该订单不允许确认收货');
     return new Ok('确认收货成功');
   };
 }
@@ -182,8 +168,8 @@ function extractQrcode(kind: OrderKind) {
     }
     // A group purchase is handed over only once its group is complete.
     if (order.kind === 'sharing' && order.sharing_order_type === 20) {
-      const group = ctx.services.db.get<{ status: number }>('SELECT status FROM sharing_actives WHERE id = ?', order.sharing_active_id ?? 0);
-      if (group?.status !== SHARING_ACTIVE_COMPLETE) throw fail('拼团成功后才可核销');
+      const activeId = order.sharing_active_id ?? 0;
+      if (groupStatesOf(ctx.services.db, [activeId], ctx.now).get(activeId) !== 'complete') throw fail('拼团成功后才可核销');
     }
     const shop = ctx.services.db.get<{ pickup_code: string }>('SELECT pickup_code FROM order_extract_shops WHERE order_id = ?', order.id);
     if (!shop) throw fail('该订单不是自提订单');
@@ -243,25 +229,20 @@ function commentPost(kind: OrderKind) {
       const content = r.content === undefined || r.content === null ? '' : r.content;
       if (typeof content !== 'string') throw badParam('参数 content 无效');
       if ([...content].length > MAX_TEXT) throw fail(`评价内容不能超过 ${MAX_TEXT} 个字`);
-      entries.push({ line, score, content: content.trim(), uploads: ownUploads(ctx, r.uploaded, 'uploaded') });
+      entries.push({ line, score, content: content.trim(), uploads: uploadIds(ctx, r.uploaded, 'uploaded') });
     }
     db.transaction(() => {
       for (const e of entries) {
-        const commentId = Number(
-          db.run(
-            'INSERT INTO comments (tenant_id, goods_id, user_id, score, content, goods_attr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            tenant.id,
-            e.line.goods_id,
-            user.id,
-            e.score,
-            e.content,
-            e.line.goods_attr,
-            now,
-          ).lastInsertRowid,
-        );
-        e.uploads.forEach((uploadId, i) => {
-          const file = db.get<{ file_name: string }>('SELECT file_name FROM uploads WHERE id = ?', uploadId);
-          if (file) db.run('INSERT INTO comment_images (comment_id, file_path, sort) VALUES (?, ?, ?)', commentId, `uploads/${file.file_name}`, i);
+        const names = uploadNames(db, e.uploads);
+        addComment(db, {
+          tenantId: tenant.id,
+          goodsId: e.line.goods_id,
+          userId: user.id,
+          score: e.score,
+          content: e.content,
+          goodsAttr: e.line.goods_attr,
+          pictures: e.uploads.flatMap((id) => (names.has(id) ? [`uploads/${names.get(id)}`] : [])),
+          now,
         });
         db.run('UPDATE order_goods SET is_comment = 1 WHERE id = ?', e.line.id);
       }
@@ -302,7 +283,7 @@ function refundPost(kind: OrderKind) {
     if (type !== REFUND_TYPE.RETURN && type !== REFUND_TYPE.EXCHANGE) throw badParam('参数 type 无效');
     const content = checkedText(ctx, 'content');
     if (content === '') throw fail('申请原因不能为空');
-    const images = ownUploads(ctx, ctx.fields.raw('images'), 'images');
+    const images = uploadIds(ctx, ctx.fields.raw('images'), 'images');
     const refundId = db.transaction(() => {
       const rid = Number(
         db.run(

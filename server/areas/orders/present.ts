@@ -2,6 +2,7 @@
 import { Db } from '../../db/database';
 import { formatCents, formatMilli, formatTime } from '../../db/units';
 import { assetUrl, type Services } from '../../api/context';
+import { uploadNames } from '../account';
 import {
   ORDER_STATUS,
   PAY_STATUS,
@@ -216,10 +217,9 @@ export function refundSummary(services: Services, r: RefundRow) {
 
 export function refundDetail(services: Services, r: RefundRow) {
   const { db } = services;
-  const images = db.all<{ file_name: string }>(
-    'SELECT u.file_name FROM order_refund_images i JOIN uploads u ON u.id = i.upload_id WHERE i.refund_id = ? ORDER BY i.sort, i.id',
-    r.id,
-  );
+  const uploadIds = db.all<{ upload_id: number }>('SELECT upload_id FROM order_refund_images WHERE refund_id = ? ORDER BY sort, id', r.id).map((i) => i.upload_id);
+  const names = uploadNames(db, uploadIds);
+  const images = uploadIds.flatMap((id) => (names.has(id) ? [{ file_name: names.get(id) as string }] : []));
   const express = r.express_id === null ? undefined : db.get<{ express_name: string }>('SELECT express_name FROM express_companies WHERE id = ?', r.express_id);
   return {
     ...refundSummary(services, r),

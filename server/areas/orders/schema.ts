@@ -35,16 +35,19 @@ CREATE TABLE orders (
   coupon_id INTEGER NOT NULL DEFAULT 0,
   coupon_cents INTEGER NOT NULL DEFAULT 0,
   points_num INTEGER NOT NULL DEFAULT 0,
+  refund_points INTEGER NOT NULL DEFAULT 0 CHECK (refund_points <= points_num), -- points given back so far
   points_cents INTEGER NOT NULL DEFAULT 0,
   express_cents INTEGER NOT NULL DEFAULT 0,
   update_cents INTEGER NOT NULL DEFAULT 0, -- the shop's price change, signed
   pay_cents INTEGER NOT NULL,
+  refund_cents INTEGER NOT NULL DEFAULT 0 CHECK (refund_cents >= 0), -- paid back so far, line by line or whole
   buyer_remark TEXT NOT NULL DEFAULT '',
   delivery_type INTEGER NOT NULL CHECK (delivery_type IN (10, 20, 30)),
   service_time TEXT NOT NULL DEFAULT '',
   pay_type INTEGER NOT NULL DEFAULT 0,     -- 0 none yet, 10 balance, 20 WeChat
   pay_status INTEGER NOT NULL DEFAULT 10,  -- 10 unpaid, 20 paid
   pay_time INTEGER,
+  pay_deadline INTEGER,                    -- an unpaid order closes then; NULL: it waits (demo history)
   delivery_status INTEGER NOT NULL DEFAULT 10,
   delivery_time INTEGER,
   express_id INTEGER REFERENCES express_companies(id),
@@ -59,6 +62,8 @@ CREATE TABLE orders (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX orders_by_user ON orders (user_id, kind, id);
+CREATE INDEX orders_awaiting_payment ON orders (pay_status, order_status, pay_deadline);
+CREATE INDEX orders_by_group ON orders (sharing_active_id);
 
 CREATE TABLE order_addresses (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
@@ -97,7 +102,8 @@ CREATE TABLE order_goods (
   grade_price_milli INTEGER,              -- member price when a grade discount applied
   total_num INTEGER NOT NULL CHECK (total_num >= 1),
   total_price_milli INTEGER NOT NULL,
-  total_pay_cents INTEGER NOT NULL,       -- this line's share of what was paid
+  total_pay_cents INTEGER NOT NULL,       -- this line's share of what was paid for goods
+  points_num INTEGER NOT NULL DEFAULT 0,  -- this line's share of the points spent
   is_comment INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX order_goods_by_order ON order_goods (order_id);

@@ -1,12 +1,16 @@
 /** Demo orders of the demo user: at least one in every state the order screens know. */
-import type { DemoSeed } from '../registry';
+import { setTenantSetting } from '../account';
+import type { DemoSeed } from '../area';
+import { firstSpentCoupon } from '../member';
+import { firstSkuKey, skuLine } from '../shop';
 import {
   DELIVERY_TYPE,
   ORDER_STATUS,
   PAY_TYPE,
+  REFUND_STATUS,
   REFUND_TYPE,
   agreeRefund,
-  completeRefund,
+  deliveryFeeCents,
   insertOrder,
   markPaid,
   markSent,
@@ -93,31 +97,18 @@ const PLANS: Plan[] = [
 
 function lineOf(seed: DemoSeed, key: string, num: number): OrderLineInput | null {
   const goodsId = seed.goodsByKey.get(key);
-  if (goodsId === undefined) return null;
-  const { db } = seed;
-  const g = db.get<{ name: string; image: string | null }>(
-    'SELECT name, (SELECT file_path FROM goods_images i WHERE i.goods_id = goods.id ORDER BY sort, id LIMIT 1) AS image FROM goods WHERE id = ?',
-    goodsId,
-  );
-  const sku = db.get<{ spec_sku_id: string; price_milli: number }>('SELECT spec_sku_id, price_milli FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId);
-  if (!g || !sku) return null;
-  let attr = '';
-  if (sku.spec_sku_id !== '0') {
-    attr = sku.spec_sku_id
-      .split('_')
-      .map((itemId) => db.get<{ t: string }>("SELECT g.name || ':' || i.value AS t FROM spec_items i JOIN spec_groups g ON g.id = i.group_id WHERE i.id = ?", Number(itemId))?.t ?? '')
-      .filter((t) => t !== '')
-      .join('; ');
-  }
-  return { goodsId, skuKey: sku.spec_sku_id, goodsName: g.name, imagePath: g.image ?? '', goodsAttr: attr, priceMilli: sku.price_milli, totalNum: num };
+  const skuKey = goodsId === undefined ? undefined : firstSkuKey(seed.db, goodsId);
+  const sku = goodsId === undefined || skuKey === undefined ? undefined : skuLine(seed.db, seed.tenantId, goodsId, skuKey);
+  if (!sku) return null;
+  return { goodsId: sku.goodsId, skuKey: sku.skuKey, goodsName: sku.goodsName, imagePath: sku.imagePath, goodsAttr: sku.goodsAttr, priceMilli: sku.priceMilli, totalNum: num };
 }
 
 export function seedOrders(seed: DemoSeed): void {
   const { db, tenantId, demoUserId, seedTime } = seed;
-  db.run('INSERT INTO tenant_settings (tenant_id, key, value) VALUES (?, ?, ?)', tenantId, 'refund_auto_agree', 'yes');
+  setTenantSetting(db, tenantId, 'refund_auto_agree', 'yes');
   EXPRESS_COMPANIES.forEach((name, i) => db.run('INSERT INTO express_companies (tenant_id, express_name, sort) VALUES (?, ?, ?)', tenantId, name, i));
   const firstExpress = db.get<{ id: number }>('SELECT id FROM express_companies WHERE tenant_id = ? ORDER BY sort LIMIT 1', tenantId)?.id ?? null;
-  const coupon = db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id LIMIT 1', demoUserId);
+  const coupon = firstSpentCoupon(db, demoUserId);
 
   for (const plan of PLANS) {
     const lines = plan.keys.map(([k, n]) => lineOf(seed, k, n)).filter((l): l is OrderLineInput => l !== null);
@@ -126,7 +117,7 @@ export function seedOrders(seed: DemoSeed): void {
     const totalCents = lines.reduce((s, l) => s + Math.round((l.priceMilli * l.totalNum) / 10), 0);
     const couponCents = plan.couponId && coupon ? Math.min(coupon.reduce_cents, totalCents) : 0;
     const pointsCents = plan.pointsNum ? Math.min(plan.pointsNum, totalCents - couponCents) : 0;
-    const expressCents = plan.delivery === DELIVERY_TYPE.EXPRESS ? 600 : 0;
+    const expressCents = deliveryFeeCents(plan.delivery, totalCents);
     const payCents = Math.max(0, totalCents - couponCents - pointsCents + expressCents + (plan.updateCents ?? 0));
     const orderId = insertOrder(db, {
       tenantId,
@@ -178,10 +169,11 @@ export function seedOrders(seed: DemoSeed): void {
         db.run('UPDATE order_refunds SET is_user_send = 1, express_id = ?, express_no = ?, send_time = ? WHERE id = ?', firstExpress, `YT${9800000000 + refundId}`, when + 7200, refundId);
       }
       if (r.shop === 'completed') {
-        // The seed's balance is already the demo figure: complete without paying it in again.
-        const before = db.get<{ b: number }>('SELECT balance_cents AS b FROM users WHERE id = ?', demoUserId)?.b ?? 0;
-        completeRefund(db, refundId, when + 2 * DAY);
-        db.run('UPDATE users SET balance_cents = ? WHERE id = ?', before, demoUserId);
+        // History: the member seed's balance log already holds this refund, so no money moves again.
+        const share = db.get<{ c: number }>('SELECT total_pay_cents AS c FROM order_goods WHERE id = ?', goodsIds[r.line])?.c ?? 0;
+        const cents = r.type === REFUND_TYPE.RETURN ? share : 0;
+        db.run(`UPDATE order_refunds SET status = ${REFUND_STATUS.COMPLETED}, is_receipt = 1, refund_cents = ?, updated_at = ? WHERE id = ?`, cents, when + 2 * DAY, refundId);
+        db.run('UPDATE orders SET refund_cents = refund_cents + ? WHERE id = ?', cents, orderId);
       }
     }
   }

@@ -2,13 +2,13 @@
  * The community box: community search and binding, the express pickup
  * screen's data and the runner orders (parcel pickup and errand purchase).
  */
-import { randomBytes } from 'node:crypto';
 import { Db } from '../../db/database';
 import { formatCents, formatTime } from '../../db/units';
-import { guestOp, userOp, type Operation, type Services, type UserContext } from '../../api/context';
-import { paged } from '../../api/catalog';
-import { Ok, badParam, fail } from '../../api/envelope';
+import { guestOp, userOp, type Operation, type UserContext } from '../../api/context';
+import { Ok, badParam, fail, paged } from '../../api/envelope';
 import { toInt, type Fields } from '../../api/fields';
+import { ownUploads } from '../account';
+import { bindUser, boundAddress, communityOf, couponsToSpend, insertRunnerOrder, siteIds, usableCoupons, weightFee, weightLabels } from './model';
 
 export const PER_PAGE = 10;
 export const MAX_DETAILS = 100;
@@ -18,55 +18,9 @@ export const MAX_REQUEST_TEXT = 500;
 export const MAX_IMAGES = 9;
 export const MAX_COUPONS = 20;
 
-/** The welcome pack a user gets with their first binding. */
-export const WELCOME_COUPONS: readonly { name: string; reduceCents: number; minCents: number; days: number }[] = [
-  { name: '跑腿立减1元', reduceCents: 100, minCents: 0, days: 90 },
-  { name: '跑腿立减2元', reduceCents: 200, minCents: 500, days: 90 },
-  { name: '跑腿立减1元', reduceCents: 100, minCents: 0, days: 30 },
-];
-
 export const NOT_BOUND = '请先绑定小区';
+export const NO_COUPON_APPLIES = '所选优惠券未达到使用门槛';
 export const NO_CODES = '请添加收货码';
-
-interface AddressRow {
-  id: number;
-  community_id: number;
-  details: string;
-  name: string;
-}
-
-interface CouponRow {
-  id: number;
-  name: string;
-  reduce_cents: number;
-  min_cents: number;
-  end_at: number;
-}
-
-/** The user's delivery address, only while it lies in the community they are bound to. */
-function boundAddress(services: Services, user: UserContext['user']): AddressRow | undefined {
-  return services.db.get<AddressRow>(
-    `SELECT a.id, a.community_id, a.details, c.name
-       FROM parcel_addresses a
-       JOIN bindings b ON b.user_id = a.user_id AND b.community_id = a.community_id
-       JOIN communities c ON c.id = a.community_id
-      WHERE a.user_id = ? AND c.tenant_id = ?`,
-    user.id,
-    user.tenant_id,
-  );
-}
-
-function usableCoupons(services: Services, userId: number, now: number): CouponRow[] {
-  return services.db.all<CouponRow>(
-    'SELECT id, name, reduce_cents, min_cents, end_at FROM parcel_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY end_at, id',
-    userId,
-    now,
-  );
-}
-
-function weightLabels(services: Services, tenantId: number): string[] {
-  return services.db.all<{ label: string }>('SELECT label FROM parcel_weights WHERE tenant_id = ? ORDER BY sort, id', tenantId).map((r) => r.label);
-}
 
 /** A list of ids as JSON list, JSON text of a list, or "1,2"; null when malformed. */
 export function parseIdList(raw: unknown): number[] | null {
@@ -131,26 +85,26 @@ export function parseCodeContent(raw: unknown): { siteId: number; codes: string[
   return groups;
 }
 
-function orderNo(now: number): string {
-  return `R${formatTime(now).replace(/\D/g, '')}${randomBytes(3).toString('hex')}`;
-}
-
 function placeOrder(ctx: UserContext): Ok {
   const { services, user, fields, now } = ctx;
   const { db } = services;
-  const address = boundAddress(services, user);
+  const address = boundAddress(db, user);
   if (!address) throw fail(NOT_BOUND);
   if (fields.int('user_addr_id', { min: 1, max: Number.MAX_SAFE_INTEGER }) !== address.id) throw fail('收货地址已变更，请重新进入页面');
   const giveTime = fields.int('give_time', { min: 0, max: 1, fallback: 0 });
   const weight = fields.text('weight', 50);
   if (weight === '') throw fail('请选择重量');
-  if (!weightLabels(services, user.tenant_id).includes(weight)) throw fail('请重新选择重量');
+  const fee = weightFee(db, user.tenant_id, weight);
+  if (fee === undefined) throw fail('请重新选择重量');
 
   const couponIds = parseIdList(fields.raw('coupon_id'));
   if (couponIds === null || couponIds.length > MAX_COUPONS) throw badParam('参数 coupon_id 无效');
   if (couponIds.length === 0) throw fail('请选择优惠券');
-  const usable = new Set(usableCoupons(services, user.id, now).map((c) => c.id));
-  if (!couponIds.every((id) => usable.has(id))) throw fail('优惠券已使用或已过期');
+  const usable = new Map(usableCoupons(db, user.id, now).map((c) => [c.id, c]));
+  const chosen = couponIds.map((id) => usable.get(id));
+  if (!chosen.every((c) => c !== undefined)) throw fail('优惠券已使用或已过期');
+  const spend = couponsToSpend(fee, chosen);
+  if (spend.length === 0) throw fail(NO_COUPON_APPLIES);
 
   const source = fields.text('source', 20) === 'shop' ? 'shop' : 'express';
   let codes: { siteId: number; codes: string[] }[] = [];
@@ -163,9 +117,7 @@ function placeOrder(ctx: UserContext): Ok {
     const total = codes.reduce((n, g) => n + g.codes.length, 0);
     if (total === 0) throw fail(NO_CODES);
     if (total > MAX_CODES) throw fail(`一次最多代取 ${MAX_CODES} 件`);
-    const sites = new Set(
-      db.all<{ id: number }>('SELECT id FROM parcel_sites WHERE community_id = ?', address.community_id).map((r) => r.id),
-    );
+    const sites = new Set(siteIds(db, address.community_id));
     if (!codes.every((g) => sites.has(g.siteId))) throw fail('快递站点已变更，请重新填写取件码');
   } else {
     requestText = fields.text('content', MAX_REQUEST_TEXT);
@@ -173,49 +125,11 @@ function placeOrder(ctx: UserContext): Ok {
     const ids = parseIdList(fields.raw('imgs'));
     if (ids === null) throw badParam('参数 imgs 无效');
     if (ids.length > MAX_IMAGES) throw fail(`最多上传 ${MAX_IMAGES} 张图片`);
-    if (ids.length > 0) {
-      const own = db.all<{ id: number }>(
-        `SELECT id FROM uploads WHERE user_id = ? AND id IN (${Db.marks(ids.length)})`,
-        user.id,
-        ...ids,
-      );
-      if (own.length !== ids.length) throw fail('图片已失效，请重新上传');
-    }
+    if (ownUploads(db, user, ids).size !== ids.length) throw fail('图片已失效，请重新上传');
     imageIds = ids;
   }
 
-  return db.transaction(() => {
-    const no = orderNo(now);
-    const orderId = Number(
-      db.run(
-        `INSERT INTO runner_orders (tenant_id, user_id, order_no, source, address_id, community_name, address_details, weight, give_time, request_text, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        user.tenant_id,
-        user.id,
-        no,
-        source,
-        address.id,
-        address.name,
-        address.details,
-        weight,
-        giveTime,
-        requestText,
-        now,
-      ).lastInsertRowid,
-    );
-    let sort = 0;
-    for (const group of codes) {
-      for (const code of group.codes) db.run('INSERT INTO runner_order_codes (order_id, site_id, code, sort) VALUES (?, ?, ?, ?)', orderId, group.siteId, code, sort++);
-    }
-    imageIds.forEach((id, i) => db.run('INSERT INTO runner_order_images (order_id, upload_id, sort) VALUES (?, ?, ?)', orderId, id, i));
-    for (const id of couponIds) {
-      // Checked again inside the transaction: a coupon is spent once, whichever order comes first.
-      const spent = db.run('UPDATE parcel_coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, id, user.id);
-      if (spent.changes !== 1) throw fail('优惠券已使用或已过期');
-      db.run('INSERT INTO runner_order_coupons (order_id, coupon_id) VALUES (?, ?)', orderId, id);
-    }
-    return new Ok('下单成功', { order_id: orderId, order_no: no });
-  });
+  return new Ok('下单成功', insertRunnerOrder(db, { user, source, address, weight, fee, giveTime, requestText, codes, imageIds, spend, now }));
 }
 
 function bindCommunity({ services, user, fields, now }: UserContext): Ok {
@@ -223,41 +137,10 @@ function bindCommunity({ services, user, fields, now }: UserContext): Ok {
   const communityId = fields.int('details_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
   const details = fields.text('details', MAX_DETAILS);
   if (details === '') throw fail('请输入详细地址');
-  const community = db.get<{ id: number; name: string }>('SELECT id, name FROM communities WHERE id = ? AND tenant_id = ?', communityId, user.tenant_id);
+  const community = communityOf(db, communityId, user.tenant_id);
   if (!community) throw fail('小区不存在');
-  db.transaction(() => {
-    db.run(
-      'INSERT INTO bindings (user_id, community_id, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET community_id = excluded.community_id, bound_at = excluded.bound_at',
-      user.id,
-      community.id,
-      now,
-    );
-    db.run(
-      'INSERT INTO parcel_addresses (user_id, community_id, details, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET community_id = excluded.community_id, details = excluded.details, updated_at = excluded.updated_at',
-      user.id,
-      community.id,
-      details,
-      now,
-    );
-    const had = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM parcel_coupons WHERE user_id = ?', user.id);
-    if ((had?.n ?? 0) === 0) grantWelcomeCoupons(db, user.tenant_id, user.id, now);
-  });
+  bindUser(db, user, community.id, details, now);
   return new Ok('绑定成功', { community_id: community.id, bind_name: community.name, details });
-}
-
-export function grantWelcomeCoupons(db: Db, tenantId: number, userId: number, now: number): void {
-  for (const c of WELCOME_COUPONS) {
-    db.run(
-      'INSERT INTO parcel_coupons (tenant_id, user_id, name, reduce_cents, min_cents, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      tenantId,
-      userId,
-      c.name,
-      c.reduceCents,
-      c.minCents,
-      now + c.days * 86400,
-      now,
-    );
-  }
 }
 
 function searchName(fields: Fields): string {
@@ -293,7 +176,7 @@ export const parcelOperations: Operation[] = [
   userOp('/api/box.box/bind', 'GET', bindCommunity),
 
   userOp('/api/box.box/getExpress', 'GET', ({ services, user, now }) => {
-    const address = boundAddress(services, user);
+    const address = boundAddress(services.db, user);
     if (!address) throw fail(NOT_BOUND);
     const sites = services.db.all<{ id: number; name: string; details: string }>(
       'SELECT id, name, details FROM parcel_sites WHERE community_id = ? ORDER BY sort, id',
@@ -302,16 +185,30 @@ export const parcelOperations: Operation[] = [
     return {
       site_list: sites,
       user_addr: { id: address.id, name: address.name, details: address.details },
-      coupon_list: usableCoupons(services, user.id, now).map((c) => ({
+      coupon_list: usableCoupons(services.db, user.id, now).map((c) => ({
         id: c.id,
         name: c.name,
         reduce_price: formatCents(c.reduce_cents),
         min_price: formatCents(c.min_cents),
         end_time: formatTime(c.end_at),
       })),
-      weight_list: weightLabels(services, user.tenant_id),
+      weight_list: weightLabels(services.db, user.tenant_id),
     };
   }),
 
   userOp('/api/box.box/makeOrder', 'POST', placeOrder),
+
+  // The user's community binding; `bind_name` stays "" until the user binds one.
+  userOp('/api/box.box/index', 'POST', ({ services, user }) => {
+    const row = services.db.get<{ id: number; name: string; address: string; longitude: number; latitude: number; bound_at: number }>(
+      `SELECT c.id, c.name, c.address, c.longitude, c.latitude, b.bound_at
+         FROM bindings b JOIN communities c ON c.id = b.community_id
+        WHERE b.user_id = ? AND c.tenant_id = ?`,
+      user.id,
+      user.tenant_id,
+    );
+    if (!row) return { community_id: 0, bind_name: '', address: '', longitude: '', latitude: '' };
+    return { community_id: row.id, bind_name: row.name, address: row.address, longitude: row.longitude, latitude: row.latitude };
+  }),
+
 ];

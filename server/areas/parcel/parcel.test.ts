@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer, list, newMobile, rec } from '../../testing';
+import { couponsToSpend } from './model';
 import { parseCodeContent, parseIdList } from './operations';
 
 let t: TestServer;
@@ -120,6 +121,58 @@ describe('runner orders', () => {
       { token },
     );
     expect(res.code, res.msg).toBe(1);
+  });
+});
+
+describe('service coupons', () => {
+  /** A bound user's order of one parcel with the coupons given, and which of their coupons are left afterwards. */
+  async function order(weightIndex: number, pick: (coupons: { id: number; name: string; min: string }[]) => number[], extra: { reduceCents: number; minCents: number }[] = []) {
+    const { token, express, sites, addr } = await boundUser();
+    const db = t.openDb();
+    const userId = db.get<{ user_id: number }>('SELECT user_id FROM parcel_addresses WHERE id = ?', Number(addr.id))?.user_id ?? 0;
+    for (const c of extra) {
+      db.run("INSERT INTO parcel_coupons (tenant_id, user_id, name, reduce_cents, min_cents, end_at, created_at) VALUES (10012, ?, '测试券', ?, ?, 9999999999, 0)", userId, c.reduceCents, c.minCents);
+    }
+    const offered = list(rec((await t.get('/api/box.box/getExpress', {}, { token })).data).coupon_list).map((c) => ({ id: Number(c.id), name: String(c.name), min: String(c.min_price) }));
+    const chosen = pick(offered);
+    const res = await t.post(
+      '/api/box.box/makeOrder',
+      { content: [{ [String(sites[0].id)]: ['A1'] }], coupon_id: chosen, give_time: 0, user_addr_id: addr.id, weight: (express.weight_list as string[])[weightIndex] },
+      { token },
+    );
+    const left = list(rec((await t.get('/api/box.box/getExpress', {}, { token })).data).coupon_list).map((c) => Number(c.id));
+    return { res, chosen, left, db };
+  }
+
+  it('spends only the chosen coupons whose threshold the fee reaches, in the order chosen, until the fee is covered', async () => {
+    // 小件 costs 5.00: the 10.00 threshold is not reached, 3.00 and 2.00 cover the fee, the last 1.00 is not needed.
+    const { res, chosen, left, db } = await order(0, (cs) => [cs.find((c) => c.min === '10.00'), cs.find((c) => c.name === '测试券' && c.min === '0.00'), cs.find((c) => c.min === '5.00'), cs.find((c) => c.name === '跑腿立减1元')].map((c) => c?.id ?? 0), [
+      { reduceCents: 300, minCents: 1000 },
+      { reduceCents: 300, minCents: 0 },
+    ]);
+    expect(res.code, res.msg).toBe(1);
+    const [tooHigh, three, two, one] = chosen;
+    expect(left).toEqual(expect.arrayContaining([tooHigh, one]));
+    expect(left).not.toContain(three);
+    expect(left).not.toContain(two);
+    const placed = db.get<{ fee_cents: number; coupon_cents: number }>('SELECT fee_cents, coupon_cents FROM runner_orders WHERE id = ?', Number(rec(res.data).order_id));
+    expect(placed).toEqual({ fee_cents: 500, coupon_cents: 500 });
+  });
+
+  it('refuses an order none of whose chosen coupons applies, and spends nothing', async () => {
+    const { res, chosen, left } = await order(1, (cs) => cs.filter((c) => c.min === '10.00').map((c) => c.id), [{ reduceCents: 300, minCents: 1000 }]);
+    expect(res).toMatchObject({ code: 0, msg: '所选优惠券未达到使用门槛' });
+    expect(left).toEqual(expect.arrayContaining(chosen));
+  });
+
+  it.each([
+    ['every coupon, while the fee lasts', 800, [[1, 100, 0], [2, 200, 500], [3, 100, 0]], [[1, 100], [2, 200], [3, 100]]],
+    ['the last one only for what is left of the fee', 500, [[1, 300, 0], [2, 300, 0], [3, 100, 0]], [[1, 300], [2, 200]]],
+    ['none whose threshold is above the fee', 500, [[1, 200, 501], [2, 200, 500]], [[2, 200]]],
+    ['nothing on a free order', 0, [[1, 100, 0]], []],
+  ])('spends %s', (_name, fee, coupons, spent) => {
+    const chosen = coupons.map(([id, reduce_cents, min_cents]) => ({ id, reduce_cents, min_cents }));
+    expect(couponsToSpend(fee, chosen)).toEqual(spent.map(([id, reduceCents]) => ({ id, reduceCents })));
   });
 });
 

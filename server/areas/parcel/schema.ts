@@ -1,13 +1,15 @@
 /**
- * Tables of the parcel pickup and errand service. The community itself and
- * the user's binding to it are core tables (`communities`, `bindings`); here
- * live the parcel stations of each community, the weight classes, the
- * delivery address inside the community, the service's own coupons and the
- * runner orders with their pickup codes, pictures and coupons.
+ * Tables of the parcel pickup and errand service: the residential
+ * communities and each user's binding to one, the parcel stations of each
+ * community, the weight classes with their fees, the delivery address inside
+ * the community, the service's own coupons and the runner orders with their
+ * pickup codes, pictures and coupons.
  *
  * Money in integer fen; times in Unix seconds.
  */
 export const PARCEL_TABLES = [
+  'communities',
+  'bindings',
   'parcel_settings',
   'parcel_sites',
   'parcel_weights',
@@ -20,6 +22,21 @@ export const PARCEL_TABLES = [
 ] as const;
 
 export const PARCEL_SQL = `
+CREATE TABLE communities (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL
+);
+
+CREATE TABLE bindings (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  community_id INTEGER NOT NULL REFERENCES communities(id),
+  bound_at INTEGER NOT NULL
+);
+
 CREATE TABLE parcel_settings (
   tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
   city TEXT NOT NULL
@@ -38,6 +55,7 @@ CREATE TABLE parcel_weights (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
   label TEXT NOT NULL,
+  fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0), -- the runner's service fee for this class
   sort INTEGER NOT NULL DEFAULT 0,
   UNIQUE (tenant_id, label)
 );
@@ -77,6 +95,8 @@ CREATE TABLE runner_orders (
   weight TEXT NOT NULL,
   give_time INTEGER NOT NULL CHECK (give_time IN (0, 1)),
   request_text TEXT NOT NULL DEFAULT '',
+  fee_cents INTEGER NOT NULL,              -- the weight class's service fee when ordered
+  coupon_cents INTEGER NOT NULL DEFAULT 0 CHECK (coupon_cents <= fee_cents), -- what its coupons took off
   status INTEGER NOT NULL DEFAULT 10,      -- 10 waiting for a runner
   created_at INTEGER NOT NULL
 );
@@ -99,6 +119,7 @@ CREATE TABLE runner_order_images (
 CREATE TABLE runner_order_coupons (
   order_id INTEGER NOT NULL REFERENCES runner_orders(id),
   coupon_id INTEGER NOT NULL UNIQUE REFERENCES parcel_coupons(id),
+  reduce_cents INTEGER NOT NULL,
   PRIMARY KEY (order_id, coupon_id)
 );
 `;

@@ -1,6 +1,6 @@
 /** The demo tenant's rebate goods: a feed per platform built from the demo catalogue's pictures. */
-import { GOODS } from '../../db/catalogue';
-import type { DemoSeed } from '../registry';
+import { GOODS } from '../../demo/catalogue';
+import type { DemoSeed } from '../area';
 
 type Platform = 'dy' | 'tb' | 'jd' | 'pdd';
 

@@ -101,3 +101,19 @@ describe('other rows', () => {
     ]);
   });
 });
+
+describe('large-text mode', () => {
+  it('switches on and off, and outlives a logout, which clears only the session', async () => {
+    const page = new SetPage(t.screen('pages/mine/set'));
+    expect(page.largeText).toBe(false);
+    page.toggleLargeText();
+    expect(page.largeText).toBe(true);
+    await page.logout();
+    await vi.advanceTimersByTimeAsync(500);
+    await Promise.all([t.session.flush(), t.textSize.flush()]);
+    expect(t.session.readText('token')).toBe('');
+    expect(new SetPage(t.screen('pages/mine/set')).largeText).toBe(true);
+    page.toggleLargeText();
+    expect(page.largeText).toBe(false);
+  });
+});

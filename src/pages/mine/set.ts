@@ -63,6 +63,15 @@ export default class SetPage implements ScreenHooks {
     this.ctx.nav.push(buildUrl('pages/index/webView', { url: this.ctx.config.privacyPolicyUrl, isBack: 'false' }));
   }
 
+  /** The large-text mode ("大字模式"), a preference of this phone that outlives logout. */
+  get largeText(): boolean {
+    return this.ctx.textSize.large;
+  }
+
+  toggleLargeText(): void {
+    this.ctx.textSize.set(!this.ctx.textSize.large);
+  }
+
   checkUpdate(): void {
     toast(this.ctx.platform, TEXT.upToDate);
   }

@@ -1,0 +1,40 @@
+/** Accounts: tenants and their settings, users, SMS login, sessions and uploads. */
+import type { Area } from '../area';
+import { identity } from './model';
+import { accountOperations } from './operations';
+import { ACCOUNT_SQL, ACCOUNT_TABLES } from './schema';
+import { seedAccountDemo, seedAccountTrial } from './seed';
+
+export {
+  addUser,
+  balanceOf,
+  chinaDayStart,
+  isOwnUpload,
+  moveBalanceColumn,
+  movePointsColumn,
+  otherUserIds,
+  ownUploads,
+  setProfile,
+  setTenantSetting,
+  smsLimits,
+  tenantById,
+  tenantByAppId,
+  tenantSetting,
+  uploadNames,
+  userCards,
+  userIdByMobile,
+  type NewUser,
+  type UserCard,
+} from './model';
+export { ADMITTED, PENDING_FILE, SESSION_TTL_SECONDS, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS, SMS_TTL_SECONDS, UPLOAD_PATH, maskMobile } from './operations';
+export { reviewerIds } from './seed';
+
+export const accountArea: Area = {
+  name: 'account',
+  tables: ACCOUNT_TABLES,
+  sql: ACCOUNT_SQL,
+  seedDemo: seedAccountDemo,
+  seedTrial: seedAccountTrial,
+  operations: accountOperations,
+  identity,
+};

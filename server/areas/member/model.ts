@@ -1,0 +1,206 @@
+/**
+ * The member centre's ledgers: the balance log (one signed row per movement
+ * of a user's balance), the points log, recharges, and coupons as orders
+ * spend and give them back. The balance and points move only through
+ * `changeBalance` and `changePoints`, each with its log row in one
+ * transaction, so a user's logs always add up to what they hold.
+ */
+import type { Db } from '../../db/database';
+import { moveBalanceColumn, movePointsColumn } from '../account';
+
+/** Kinds of balance movement, as stored. */
+export const BALANCE_SCENE = {
+  recharge: 10,
+  consume: 20,
+  admin: 30,
+  refund: 40,
+} as const;
+
+export type BalanceScene = (typeof BALANCE_SCENE)[keyof typeof BALANCE_SCENE];
+
+export const BALANCE_SCENE_TEXT: Record<BalanceScene, string> = {
+  10: '用户充值',
+  20: '用户消费',
+  30: '管理员操作',
+  40: '订单退款',
+};
+
+export interface BalanceLogEntry {
+  tenantId: number;
+  userId: number;
+  /** Signed fen: credits positive, payments negative. */
+  amountCents: number;
+  scene: BalanceScene;
+  describe: string;
+  /** Unix seconds. */
+  now: number;
+}
+
+/**
+ * Writes one log row. It does not touch `users.balance_cents`: use
+ * `changeBalance`, which moves the balance and logs it together; this alone
+ * is for history rows of the demo data.
+ */
+export function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
+  if (!Number.isSafeInteger(entry.amountCents)) throw new Error(`balance movement is not whole fen: ${entry.amountCents}`);
+  if (!(entry.scene in BALANCE_SCENE_TEXT)) throw new Error(`unknown balance scene: ${entry.scene}`);
+  db.run(
+    'INSERT INTO member_balance_logs (tenant_id, user_id, scene, money_cents, describe, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    entry.tenantId,
+    entry.userId,
+    entry.scene,
+    entry.amountCents,
+    entry.describe,
+    entry.now,
+  );
+}
+
+/**
+ * Moves the user's balance by a signed amount and logs it, in one
+ * transaction. Answers false, changing nothing, when a debit is more than
+ * the balance: the balance never goes below 0.
+ */
+export function changeBalance(db: Db, entry: BalanceLogEntry): boolean {
+  if (!Number.isSafeInteger(entry.amountCents)) throw new Error(`balance movement is not whole fen: ${entry.amountCents}`);
+  return db.transaction(() => {
+    if (!moveBalanceColumn(db, entry.userId, entry.tenantId, entry.amountCents)) return false;
+    appendBalanceLog(db, entry);
+    return true;
+  });
+}
+
+export interface PointsEntry {
+  tenantId: number;
+  userId: number;
+  /** Signed: earned positive, spent negative. */
+  value: number;
+  describe: string;
+  now: number;
+}
+
+/**
+ * Changes the user's points and logs it, in one transaction. Answers false,
+ * changing nothing, when more points are spent than the user has: points
+ * never go below 0.
+ */
+export function changePoints(db: Db, entry: PointsEntry): boolean {
+  if (!Number.isSafeInteger(entry.value)) throw new Error(`points must be whole: ${entry.value}`);
+  return db.transaction(() => {
+    if (!movePointsColumn(db, entry.userId, entry.tenantId, entry.value)) return false;
+    db.run(
+      'INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) VALUES (?, ?, ?, ?, ?)',
+      entry.tenantId,
+      entry.userId,
+      entry.value,
+      entry.describe,
+      entry.now,
+    );
+    return true;
+  });
+}
+
+export interface RechargeEntry {
+  tenantId: number;
+  userId: number;
+  orderNo: string;
+  payCents: number;
+  giftCents: number;
+  now: number;
+}
+
+/**
+ * A paid recharge: the order, the credit (payment plus gift) and its log row,
+ * all or nothing. What the payment side calls once the money has arrived.
+ */
+export function completeRecharge(db: Db, entry: RechargeEntry): void {
+  if (!Number.isSafeInteger(entry.payCents) || entry.payCents <= 0) throw new Error('recharge must be a positive amount of fen');
+  if (!Number.isSafeInteger(entry.giftCents) || entry.giftCents < 0) throw new Error('gift must be whole fen, not negative');
+  const credit = entry.payCents + entry.giftCents;
+  db.transaction(() => {
+    db.run(
+      'INSERT INTO member_recharge_orders (tenant_id, user_id, order_no, pay_cents, gift_cents, pay_status, pay_time, created_at) VALUES (?, ?, ?, ?, ?, 20, ?, ?)',
+      entry.tenantId,
+      entry.userId,
+      entry.orderNo,
+      entry.payCents,
+      entry.giftCents,
+      entry.now,
+      entry.now,
+    );
+    const credited = changeBalance(db, {
+      tenantId: entry.tenantId,
+      userId: entry.userId,
+      amountCents: credit,
+      scene: BALANCE_SCENE.recharge,
+      describe: `用户充值：${entry.orderNo}`,
+      now: entry.now,
+    });
+    if (!credited) throw new Error('recharge for an unknown user');
+  });
+}
+
+/**
+ * Spends one of the user's coupons on an order: answers false, changing
+ * nothing, when it is not theirs or already spent. Whether it applies to
+ * the order is the caller's rule.
+ */
+export function spendCoupon(db: Db, couponId: number, userId: number, now: number): boolean {
+  return db.run('UPDATE coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, couponId, userId).changes === 1;
+}
+
+/** Gives a spent coupon back (its order was cancelled); it keeps its own end date. */
+export function returnCoupon(db: Db, couponId: number, userId: number): void {
+  db.run('UPDATE coupons SET used_at = NULL WHERE id = ? AND user_id = ?', couponId, userId);
+}
+
+/** A coupon as checkout offers and spends it. */
+export interface UsableCoupon {
+  id: number;
+  name: string;
+  reduce_cents: number;
+  min_cents: number;
+  start_at: number;
+  end_at: number;
+}
+
+/** Unused coupons of the user, valid now, whose threshold the goods total reaches: the ones checkout offers. */
+export function usableCoupons(db: Db, userId: number, tenantId: number, totalCents: number, now: number): UsableCoupon[] {
+  return db.all<UsableCoupon>(
+    `SELECT id, name, reduce_cents, min_cents, start_at, end_at FROM coupons
+      WHERE user_id = ? AND tenant_id = ? AND used_at IS NULL AND start_at <= ? AND end_at > ? AND min_cents <= ?
+      ORDER BY reduce_cents DESC, id`,
+    userId,
+    tenantId,
+    now,
+    now,
+    totalCents,
+  );
+}
+
+/** How many coupons the user can use now, whatever the order. */
+export function couponsInHand(db: Db, user: { id: number; tenant_id: number }, now: number): number {
+  return (
+    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND tenant_id = ? AND used_at IS NULL AND start_at <= ? AND end_at > ?', user.id, user.tenant_id, now, now)?.n ?? 0
+  );
+}
+
+/** The user's first spent coupon (the demo's history order used it). */
+export function firstSpentCoupon(db: Db, userId: number): { id: number; reduce_cents: number } | undefined {
+  return db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id LIMIT 1', userId);
+}
+
+/** Gives a user a coupon (demo data of other areas). */
+export function addCoupon(db: Db, c: { tenantId: number; userId: number; name: string; reduceCents: number; minCents: number; startAt: number; endAt: number }): number {
+  return Number(
+    db.run(
+      'INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      c.tenantId,
+      c.userId,
+      c.name,
+      c.reduceCents,
+      c.minCents,
+      c.startAt,
+      c.endAt,
+    ).lastInsertRowid,
+  );
+}
