@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/utils/https';
 import { operations } from './operation';
 
-/** Delivery addresses. */
+/** Delivery addresses (the backend's checkout area). */
 export function createAddressApi(client: ApiClient) {
   const op = operations(client);
   return {

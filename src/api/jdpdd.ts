@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/utils/https';
 import { operations } from './operation';
 
-/** Rebate channels and link conversion. */
+/** Rebate channels and link conversion (the backend's rebate area). */
 export function createRebateApi(client: ApiClient) {
   const op = operations(client);
   return {

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/utils/https';
 import { operations } from './operation';
 
 /**
- * Login by SMS code. The paths are ours to choose; both are POST so the
+ * Login by SMS code (the backend's account area). The paths are ours to choose; both are POST so the
  * phone number and the SMS code travel in the body, not in a URL that
  * proxies and servers write to their logs.
  *   sendAppCode     POST /api/login/sendAppCode      { mobile }

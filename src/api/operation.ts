@@ -33,3 +33,6 @@ export function operations(client: Pick<ApiClient, 'request'>) {
 }
 
 export const NO_INDICATOR: Flags = { showLoading: false };
+
+/** What `operations(client)` gives: the binder each area's file of a facade takes. */
+export type Bind = ReturnType<typeof operations>;
