@@ -2,7 +2,7 @@
  * `npm run bench`: builds the production app against a fresh local backend,
  * serves it on 127.0.0.1, and measures start-up (Lighthouse, mobile preset),
  * first-load size and smoothness the same way every time. Prints a table,
- * writes bench/results.json, and checks the budgets in the README.
+ * writes bench/results.json, and checks the budgets of docs/benchmarks.md.
  *
  *   npm run bench                       all of it
  *   npm run bench -- --strict           exit 1 when a budget fails
