@@ -1,19 +1,17 @@
 /**
  * The page's inline starter (src/starter/index.ts), built on its own into
  * one small classic script with the app's own modules and build-time
- * configuration, for app-shell.mjs to inline into index.html.
+ * configuration, for app-shell.mjs to inline into index.html. Its size
+ * budget is the benchmark's to report (bench/lib/report.mjs), not each build's.
  */
 import { fileURLToPath, URL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 export const STARTER_ENTRY = fileURLToPath(new URL('../src/starter/index.ts', import.meta.url));
-/** What the starter may weigh in the page, gzipped. */
-export const STARTER_BUDGET_BYTES = 2000;
 
 /**
  * @param {{ root: string, mode: string }} options
- * @returns {Promise<{ code: string, gzipBytes: number }>}
+ * @returns {Promise<{ code: string }>}
  */
 export async function buildStarter({ root, mode }) {
   const result = await build({
@@ -38,5 +36,5 @@ export async function buildStarter({ root, mode }) {
   if (!chunk || chunk.type !== 'chunk') throw new Error('the inline starter built to nothing');
   // `<` escaped so no text in it could ever close the script element.
   const code = chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1');
-  return { code, gzipBytes: gzipSync(code).length };
+  return { code };
 }
