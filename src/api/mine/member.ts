@@ -1,8 +1,11 @@
-import type { Bind } from '../operation';
+import { operation, type Bind } from '../operation';
+
+// The mine tab's first request, also sent by the page's starter.
+export const USER_PAGE = /* @__PURE__ */ operation('/api/page/user');
 
 /** The member's page and profile, coupons, wallet, recharges, balance and points logs (the backend's member area). */
 export const memberOperations = (op: Bind) => ({
-  user: op('/api/page/user'),
+  user: op(USER_PAGE),
   setAppUserInfo: op('/api/user/setAppUserInfo'),
   couponMyLists: op('/api/user.coupon/lists'),
   couponLists: op('/api/coupon/lists'),

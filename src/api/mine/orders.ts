@@ -1,8 +1,11 @@
-import type { Bind } from '../operation';
+import { operation, type Bind } from '../operation';
+
+// The order list's first request, also sent by the page's starter.
+export const ORDER_TYPE_NAMES = /* @__PURE__ */ operation('/api/user.index/orderTypeNames');
 
 /** Shop and group orders, their comments and after-sales (the backend's orders area). */
 export const ordersOperations = (op: Bind) => ({
-  orderTypeNames: op('/api/user.index/orderTypeNames'),
+  orderTypeNames: op(ORDER_TYPE_NAMES),
   orderLists: op('/api/user.order/lists'),
   orderDetail: op('/api/user.order/detail'),
   orderCancel: op('/api/user.order/cancel', 'POST'),

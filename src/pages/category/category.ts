@@ -13,6 +13,7 @@ import { Latest, STALE } from '@/platform/latest';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
 
 export interface CategoryRow {
   category_id: string;
@@ -62,6 +63,9 @@ function toGoodsRow(goods: Rec, index: number): CategoryGoods {
     linePrice: linePriceOf(sku.line_price),
   });
 }
+
+/** The category tree a logged-in user's load asks for, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: CATEGORY_INDEX, loggedIn: true }];
 
 export default class CategoryPage implements ScreenHooks {
   readonly state = reactive({

@@ -24,6 +24,7 @@ import {
   initialTiles,
   type Tile,
 } from './components/tiles';
+import type { FirstRequests } from '@/api/first-request';
 
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
@@ -39,6 +40,12 @@ export const CAROUSEL = Object.freeze({
 });
 
 export type { Slide } from './components/banner';
+
+/** What the home asks first (its show hook), which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [
+  { def: INDEX_SETTING },
+  { def: PAGE_INDEX, picture: (body) => bannerSlides(body)?.[0]?.imgUrl ?? '' },
+];
 
 export default class HomePage implements ScreenHooks {
   readonly state = reactive({
