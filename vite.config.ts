@@ -38,6 +38,10 @@ export default defineConfig(({ mode }) => {
       // No API base named: the app calls its page's own origin (see src/app/config.ts).
       appShell({ apiBaseUrl: env.VITE_API_BASE_URL, assetBaseUrl: env.VITE_ASSET_BASE_URL }),
     ],
+    define: {
+      // Every component here (Vant's too) is written with `setup`: the runtime's Options API support is dead weight.
+      __VUE_OPTIONS_API__: 'false',
+    },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -6,7 +6,6 @@
  */
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera } from '@capacitor/camera';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
@@ -21,7 +20,6 @@ import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
 import { clearNativeCache } from './native/cache';
 import { createNativeHttp } from './native/http';
-import { chooseNativeImages } from './native/images';
 import { openNativeUrl, nativePhoneCall, telUrl } from './native/launcher';
 import { createNativeLifecycle } from './native/lifecycle';
 import { APP_SHELL, type AppShellPlugin } from './native/shell';
@@ -265,6 +263,8 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
     images: {
       async choose({ count, sourceType }) {
         if (!native) return pickFromInput(count, sourceType.length === 1 && sourceType[0] === 'camera');
+        // The camera plugin (and its web fallback) loads when a picture is first picked, not with the first screen.
+        const [{ Camera }, { chooseNativeImages }] = await Promise.all([import('@capacitor/camera'), import('./native/images')]);
         return chooseNativeImages(Camera, { count, sourceType });
       },
       preview(urls, current) {
