@@ -5,6 +5,7 @@ import type { ComponentResolver } from 'unplugin-vue-components';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { appShell } from './scripts/app-shell.mjs';
+import { bundleReport } from './scripts/bundle-report.mjs';
 import { chunkGroups } from './scripts/chunk-groups.mjs';
 import { rpxPostcss } from './scripts/rpx-postcss.mjs';
 
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [vantByFolder], dts: 'src/components.d.ts', dirs: [] }),
       // No API base named: the app calls its page's own origin (see src/app/config.ts).
       appShell({ apiBaseUrl: env.VITE_API_BASE_URL, assetBaseUrl: env.VITE_ASSET_BASE_URL }),
+      // The bench's report of what each module weighs (see scripts/bundle-report.mjs).
+      bundleReport(process.env.BUNDLE_REPORT),
     ],
     define: {
       // Every component here (Vant's too) is written with `setup`: the runtime's Options API support is dead weight.
