@@ -1,5 +1,5 @@
 /** The two tenants with their credential pairs, the demo user and the reviewers who wrote the demo comments. */
-import { DEMO_TENANT, DEMO_USER, REVIEWERS, TRIAL_TENANT } from '../../demo/catalogue';
+import { DEMO_TENANT, DEMO_USER, REVIEWERS, SHOPPER, TRIAL_TENANT } from '../../demo/catalogue';
 import { picturePaths } from '../../media/pictures';
 import type { DemoSeed, TenantSeed } from '../area';
 
@@ -33,6 +33,8 @@ export function seedAccountDemo(seed: DemoSeed): void {
     seedTime - 120 * DAY,
   );
   seedReviewers(seed, REVIEWERS.length);
+  // Its wallet and points come from the member area's logs.
+  db.run('INSERT INTO users (tenant_id, mobile, nick_name, created_at) VALUES (?, ?, ?, ?)', tenantId, SHOPPER.mobile, SHOPPER.nickName, seedTime);
 }
 
 export function seedAccountTrial(seed: TenantSeed): void {

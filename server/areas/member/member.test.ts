@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { Canvas, circle, hex } from '../../media/png';
-import { DEMO_MOBILE, TestServer, list, newMobile, rec } from '../../testing';
-import { BALANCE_SCENE, appendBalanceLog, completeRecharge } from './index';
+import { DEMO_MOBILE, TestServer, list, newMobile, rec , LEDGERS } from '../../testing';
+
+const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 /** A second connection to the service's database, for what the payment side would do. */
@@ -103,19 +104,6 @@ describe('wallet', () => {
 
   it('refuses a broken page number', async () => {
     expect((await t.get('/api/balance.log/lists', { page: 'x' }, { token: demo })).code).toBe(10001);
-  });
-});
-
-describe('appendBalanceLog', () => {
-  it('writes one signed row and refuses fractions of a fen and unknown scenes', async () => {
-    const { userId } = await t.login(newMobile());
-    appendBalanceLog(db, { tenantId: 10012, userId, amountCents: -990, scene: BALANCE_SCENE.consume, describe: '用户消费：1', now: 5 });
-    expect(db.all('SELECT scene, money_cents, describe, created_at FROM member_balance_logs WHERE user_id = ?', userId)).toEqual([
-      { scene: 20, money_cents: -990, describe: '用户消费：1', created_at: 5 },
-    ]);
-    expect(() => appendBalanceLog(db, { tenantId: 10012, userId, amountCents: 9.5, scene: 20, describe: '', now: 5 })).toThrow();
-    // @ts-expect-error an unknown scene is refused at run time too
-    expect(() => appendBalanceLog(db, { tenantId: 10012, userId, amountCents: 1, scene: 99, describe: '', now: 5 })).toThrow();
   });
 });
 

@@ -1,10 +1,12 @@
 /** The demo user's coupons, wallet and points, and the demo tenant's coupon centre. */
+import { SHOPPER } from '../../demo/catalogue';
+import { userIdByMobile } from '../account';
 import type { DemoSeed } from '../area';
-import { BALANCE_SCENE, appendBalanceLog } from './model';
+import { BALANCE_SCENE, appendBalanceLog, type Recharges, type Wallet } from './model';
 
 const DAY = 24 * 3600;
 
-export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed): void {
+export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed, ledger: { wallet: Wallet; recharges: Recharges }): void {
   const couponEnd = seedTime + 5 * 365 * DAY;
   const coupons: [string, number, number, number | null][] = [
     ['满99减10元', 1000, 9900, null],
@@ -71,6 +73,13 @@ export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed): vo
       describe,
       seedTime - daysAgo * DAY,
     );
+  }
+
+  // The second shopper's wallet and points, with their log rows.
+  const shopper = userIdByMobile(db, tenantId, SHOPPER.mobile);
+  if (shopper !== undefined) {
+    ledger.recharges.completeRecharge(db, { tenantId, userId: shopper, orderNo: 'RC2025053110000003', payCents: SHOPPER.balanceCents, giftCents: 0, now: seedTime - DAY });
+    ledger.wallet.changePoints(db, { tenantId, userId: shopper, value: SHOPPER.points, describe: '新用户注册赠送', now: seedTime - DAY });
   }
 
   const end = seedTime + 5 * 365 * DAY;

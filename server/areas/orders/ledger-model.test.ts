@@ -19,9 +19,8 @@ import { ApiFailure, type Envelope } from '../../api/envelope';
 import { Fields } from '../../api/fields';
 import { compose } from '../../composition';
 import { Db } from '../../db/database';
-import { GroupError, payGroupOrder, placeGroupOrder } from '../group';
-import { completeRecharge } from '../member';
-import { DELIVERY_TYPE, PAY_TYPE, markSent, payOrder, refundLine } from './index';
+import { GroupError } from '../group';
+import { DELIVERY_TYPE, PAY_TYPE, markSent } from './index';
 
 const SMS = '123456';
 const TENANT = 10012;
@@ -76,6 +75,9 @@ function servicesOf(db: Db, clock: { ms: number }): Services {
 
 /** The whole backend, composed as the service composes it. */
 const BACKEND = compose();
+const { payOrder, refundLine } = BACKEND.orders;
+const { payGroupOrder, placeGroupOrder } = BACKEND.groups;
+const { completeRecharge } = BACKEND.recharges;
 
 function send(services: Services, method: 'GET' | 'POST', s: string, fields: Record<string, unknown>, token = ''): Envelope {
   return BACKEND.dispatch(services, { method, s, fields: Fields.from({ ...fields, token, wxapp_id: TENANT }), authorization: undefined, file: undefined });

@@ -18,6 +18,7 @@ import {
   type AddressInput,
   type DeliveryType,
   type OrderKind,
+  type OrderLedger,
   type OrderLineInput,
 } from './model';
 import { DEMO_RETURN_ADDRESS } from './operations';
@@ -103,7 +104,7 @@ function lineOf(seed: DemoSeed, key: string, num: number): OrderLineInput | null
   return { goodsId: sku.goodsId, skuKey: sku.skuKey, goodsName: sku.goodsName, imagePath: sku.imagePath, goodsAttr: sku.goodsAttr, priceMilli: sku.priceMilli, totalNum: num };
 }
 
-export function seedOrders(seed: DemoSeed): void {
+export function seedOrders(seed: DemoSeed, _ledger: OrderLedger): void {
   const { db, tenantId, demoUserId, seedTime } = seed;
   setTenantSetting(db, tenantId, 'refund_auto_agree', 'yes');
   EXPRESS_COMPANIES.forEach((name, i) => db.run('INSERT INTO express_companies (tenant_id, express_name, sort) VALUES (?, ?, ?)', tenantId, name, i));
