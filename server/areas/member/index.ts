@@ -9,7 +9,7 @@ import { seedMember } from './seed';
 export {
   BALANCE_SCENE,
   addCoupon,
-  firstSpentCoupon,
+  unusedCouponNamed,
   usableCoupons,
   type BalanceLogEntry,
   type BalanceScene,
@@ -19,6 +19,7 @@ export {
   type UsableCoupon,
   type Wallet,
 } from './model';
+export { ORDER_COUPON } from './seed';
 
 export interface MemberArea extends Area {
   /** Balance, points and coupons with their logs: for the order model alone, handed over when composing. */

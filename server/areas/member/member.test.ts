@@ -81,15 +81,15 @@ describe('wallet', () => {
     expect(rec(rec(wallet.data).userInfo).balance).toBe('128.50');
     const logList = rec(rec((await t.get('/api/balance.log/lists', { page: 1 }, { token: demo })).data).list);
     const rows = list(logList.data);
-    expect(rows.map((r) => r.money)).toEqual(['10.00', '-15.00', '-36.50', '120.00', '50.00']);
+    expect(rows.map((r) => r.money)).toEqual(['-68.00', '129.00', '-214.60', '-47.90', '230.00', '100.00']);
     expect(rows.reduce((sum, r) => sum + Number(r.money) * 100, 0)).toBe(12850);
-    expect(rec(rows[0].scene)).toEqual({ text: '订单退款', value: 40 });
-    expect(logList).toMatchObject({ total: 5, per_page: 15 });
+    expect(rec(rows[1].scene)).toEqual({ text: '订单退款', value: 40 });
+    expect(logList).toMatchObject({ total: 6, per_page: 15 });
 
     const history = list(rec(rec((await t.get('/api/recharge.order/lists', { page: 1 }, { token: demo })).data).list).data);
     expect(history.map((r) => [r.actual_money, rec(r.pay_time).text])).toEqual([
-      ['120.00', '2025-05-09 08:00:00'],
-      ['50.00', '2025-04-01 08:00:00'],
+      ['230.00', '2025-05-09 08:00:00'],
+      ['100.00', '2025-04-01 08:00:00'],
     ]);
   });
 
@@ -113,7 +113,7 @@ describe('points log', () => {
     expect(first).toMatchObject({ total: 16, per_page: 15 });
     const rows = list(first.data);
     expect(rows).toHaveLength(15);
-    expect(rows.map((r) => r.value)).toEqual(expect.arrayContaining([180, -30, 10, 5]));
+    expect(rows.map((r) => r.value)).toEqual(expect.arrayContaining([250, -100, 10, 5]));
     const second = list(rec(rec((await t.get('/api/points.log/index', { page: 2 }, { token: demo })).data).list).data);
     expect(second).toMatchObject([{ value: 100, describe: '新用户注册赠送' }]);
   });

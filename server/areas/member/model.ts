@@ -40,7 +40,7 @@ export interface BalanceLogEntry {
 }
 
 /** The balance log row of a movement: written only with the movement itself. */
-export function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
+function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
   if (!(entry.scene in BALANCE_SCENE_TEXT)) throw new Error(`unknown balance scene: ${entry.scene}`);
   db.run(
     'INSERT INTO member_balance_logs (tenant_id, user_id, scene, money_cents, describe, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -182,9 +182,9 @@ export function couponsInHand(db: Db, user: { id: number; tenant_id: number }, n
   );
 }
 
-/** The user's first spent coupon (the demo's history order used it). */
-export function firstSpentCoupon(db: Db, userId: number): { id: number; reduce_cents: number } | undefined {
-  return db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id LIMIT 1', userId);
+/** The user's unused coupon of this name (the demo's history order spends the one the member seed keeps for it). */
+export function unusedCouponNamed(db: Db, userId: number, name: string): { id: number; reduce_cents: number } | undefined {
+  return db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND name = ? AND used_at IS NULL ORDER BY id LIMIT 1', userId, name);
 }
 
 /** Gives a user a coupon (demo data of other areas). */
