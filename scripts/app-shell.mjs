@@ -63,7 +63,9 @@ export function appShell(options) {
             const css = String(asset.source);
             // Relative url()s would now resolve against the page, not the stylesheet: keep those linked.
             if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css)) return tag;
-            return `<style>${css}</style>`;
+            // The disabled link is never fetched; it tells Vite's preloader, which looks for a stylesheet link,
+            // that the page has this one, so a lazy chunk that lists it does not fetch it again.
+            return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled />`;
           });
         }
         if (head.length) out = out.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
