@@ -75,6 +75,9 @@ describe('the page starter', () => {
     ['the home of a newcomer', '', {}],
     ['the home by its route', '#/pages/index/index', {}],
     ['the home of a logged-in user with an invite tenant', '#/', { token: 'tok-123', wxapp_id: '10086' }],
+    ['the rebate mall', '#/pages/index/third/mall', {}],
+    ['the group buying', '#/pages/index/group-booking/index', { token: 'tok-123' }],
+    ['the distributor centre', '#/pages/mine/dealer/index', { token: 'tok-123' }],
     ['a product link', '#/pages/index/shop/product?goodsId=57&type=0', { token: 'tok-123' }],
     ['a goods list searched from the category tab', '#/pages/index/shop/index?keyValue=%E6%89%8B%E6%9C%BA%20%E5%A3%B3', {}],
     ['a goods list without a search', '#/pages/index/shop/index', { wxapp_id: 10012 }],
@@ -93,6 +96,18 @@ describe('the page starter', () => {
     // Every early request is one the screen sends (the home also asks for the binding when logged in).
     for (const req of d.sent) expect(screen).toContainEqual(req);
   });
+
+  it.each(SCREENS.flatMap((s) => [[s.route, 'a guest', {}] as const, [s.route, 'a logged-in user', { token: 'tok-9' }] as const]))(
+    'sends for %s, opened by %s, only requests that screen sends itself',
+    async (route, _who, seed) => {
+      t.seed(seed);
+      const d = deps(t, `#/${route}`);
+      const early = (await startFirstRequests(d)) ?? [];
+      const screen = await screenRequests(t, `#/${route}`);
+      expect(early.map((e) => e.request)).toEqual(d.sent);
+      for (const req of d.sent) expect(screen).toContainEqual(req);
+    },
+  );
 
   it.each([
     ['a screen that declares nothing', '#/pages/mine/set'],

@@ -1,7 +1,8 @@
 import { operation, type Bind } from '../operation';
 
-// The order list's first request, also sent by the page's starter.
+// First requests of screens, also sent by the page's starter.
 export const ORDER_TYPE_NAMES = /* @__PURE__ */ operation('/api/user.index/orderTypeNames');
+export const GROUP_ORDERS = /* @__PURE__ */ operation('/api/sharing.order/lists');
 
 /** Shop and group orders, their comments and after-sales (the backend's orders area). */
 export const ordersOperations = (op: Bind) => ({
@@ -18,7 +19,7 @@ export const ordersOperations = (op: Bind) => ({
   refundLists: op('/api/user.refund/lists'),
   refundDetail: op('/api/user.refund/detail'),
   refundDelivery: op('/api/user.refund/delivery', 'POST'),
-  sharingOrderLists: op('/api/sharing.order/lists'),
+  sharingOrderLists: op(GROUP_ORDERS),
   sharingOrderDetail: op('/api/sharing.order/detail'),
   sharingOrderCancel: op('/api/sharing.order/cancel', 'POST'),
   sharingExtractQrcode: op('/api/sharing.order/extractQrcode'),

@@ -25,6 +25,7 @@ import {
   type Tile,
 } from './components/tiles';
 import type { FirstRequests } from '@/api/first-request';
+import { COMMUNITY_BINDING } from '@/api/index/parcel';
 
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
@@ -45,6 +46,7 @@ export type { Slide } from './components/banner';
 export const firstRequests: FirstRequests = [
   { def: INDEX_SETTING },
   { def: PAGE_INDEX, picture: (body) => bannerSlides(body)?.[0]?.imgUrl ?? '' },
+  { def: COMMUNITY_BINDING, loggedIn: true },
 ];
 
 export default class HomePage implements ScreenHooks {

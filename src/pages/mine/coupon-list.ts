@@ -7,8 +7,13 @@ import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { Latest, STALE } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { COUPONS } from '@/api/mine/member';
 
 export const CLAIMED_TEXT = '领取成功';
+
+/** The coupons on offer, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: COUPONS }];
 
 export default class CouponListPage implements ScreenHooks {
   readonly state = reactive({

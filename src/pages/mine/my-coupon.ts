@@ -5,6 +5,8 @@ import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { Latest, STALE } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { MY_COUPONS } from '@/api/mine/member';
 
 export type CouponDataType = 'not_use' | 'is_use' | 'is_expire';
 
@@ -13,6 +15,9 @@ export const COUPON_TABS: readonly { text: string; data_type: CouponDataType }[]
   { text: '已使用', data_type: 'is_use' },
   { text: '已过期', data_type: 'is_expire' },
 ]);
+
+/** The unused coupons the screen opens on, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: MY_COUPONS, fields: () => ({ data_type: 'not_use' }) }];
 
 export default class MyCouponPage implements ScreenHooks {
   readonly state = reactive({

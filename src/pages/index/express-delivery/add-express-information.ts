@@ -9,6 +9,8 @@ import type { ScreenContext } from '@/context';
 import { PagedList, readListPage } from '@/utils/paged-list';
 import type { ApiResult } from '@/utils/https';
 import { asText, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { BIND_ADDRESSES } from '@/api/index/parcel';
 
 export const DETAIL_ROUTE = 'pages/index/express-delivery/detiles';
 
@@ -21,6 +23,9 @@ export interface Community {
 function toCommunity(row: Rec): Community {
   return { id: asText(row.id), name: asText(row.name), details: asText(row.details) };
 }
+
+/** The communities' first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: BIND_ADDRESSES, fields: () => ({ page: 1 }) }];
 
 export default class BindCommunityPage implements ScreenHooks {
   private readonly pager = new PagedList<Community>({

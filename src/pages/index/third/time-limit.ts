@@ -6,6 +6,8 @@ import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { flashSaleUrl } from './components/cards';
 import { rowsIn } from './paging';
+import type { FirstRequests } from '@/api/first-request';
+import { SECKILL } from '@/api/jdpdd';
 
 export interface SkillItem {
   key: string;
@@ -29,6 +31,9 @@ export function toSkillItem(row: Rec, index: number): SkillItem {
     couponAmount: asText(row.couponAmount),
   });
 }
+
+/** The flash sale's first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: SECKILL, fields: () => ({ type: 'jiu', page: 1 }) }];
 
 export default class TimeLimitPage implements ScreenHooks {
   private rows = 0;

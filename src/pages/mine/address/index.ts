@@ -11,6 +11,8 @@ import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { Latest, STALE } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { ADDRESS_LISTS } from '@/api/address';
 
 export const EDITOR_URL = '/pages/mine/address/addressManage';
 export const CONFIRM_ROUTE = 'pages/index/shop/createrOrder';
@@ -33,6 +35,9 @@ export function addressView(a: Rec): AddressView {
     raw: a,
   };
 }
+
+/** The addresses the screen asks for first, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: ADDRESS_LISTS }];
 
 export default class AddressListPage implements ScreenHooks {
   readonly state = reactive({
