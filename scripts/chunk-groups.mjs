@@ -14,8 +14,8 @@
  *   reaches (the sanitiser, a dialog, a picker) stays a chunk of its own,
  *   loaded when it is used.
  *
- * So a screen costs at most its own file and `shared`, each with its
- * stylesheet, beside the entry. The shared file is loaded by screens that
+ * So a screen costs at most its own file, `shared` and `shared-icons`,
+ * each with its stylesheet, beside the entry. The shared file is loaded by screens that
  * use only part of it: that is the price of fewer requests, measured by the
  * bench's bundle report.
  */
@@ -54,7 +54,6 @@ export const SHARED_CHUNK = 'shared';
 export const SHARED_ICONS_CHUNK = 'shared-icons';
 /** The entry's chunk is named after its file, index.html's `index`. */
 const ENTRY_CHUNK = 'index';
-const RUNTIME_ID = '\0rolldown/runtime.js';
 const ICON_FONT = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 
 /** What the entry reaches, in the users `usersOf` names. */
@@ -120,8 +119,6 @@ export function chunkGroups() {
         debugName: 'screens',
         includeDependenciesRecursively: false,
         name(id, ctx) {
-          // The bundler's own helpers are the entry's: every chunk may need them.
-          if (id === RUNTIME_ID) return ENTRY_CHUNK;
           const users = usersOf(id, (m) => ctx.getModuleInfo(m));
           // What the entry reaches stays in its one file: a package index it reads through reaches more than it keeps.
           if (users.has(ENTRY_USER)) return ENTRY_CHUNK;

@@ -24,8 +24,9 @@ async function deepLinkFiles(): Promise<Record<string, string[]>> {
   if (!entry) throw new Error('no entry chunk');
   const page = output.find((o) => o.fileName === 'index.html');
   const html = page?.type === 'asset' ? String(page.source) : '';
-  // The entry stylesheet is inlined into the page unless it has to stay linked.
-  const entryFiles = [entry.fileName, ...[...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1])];
+  // The entry stylesheet is inlined into the page unless it has to stay linked (a disabled link is never fetched).
+  const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\sdisabled\b/.test(tag));
+  const entryFiles = [entry.fileName, ...linked.map((tag) => /href="\.?\/?([^"]+)"/.exec(tag)?.[1] ?? tag)];
   const map = routeChunkMap(bundle) as Record<string, string[]>;
   return Object.fromEntries(ROUTES.map((route) => [route.path, [...entryFiles, ...(map[route.path] ?? [])]]));
 }
