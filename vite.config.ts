@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2020',
-      // A screen in at most its own file and the screens' shared one (see scripts/chunk-groups.mjs).
+      // A screen in at most its own file and the screens' shared ones (see scripts/chunk-groups.mjs).
       rolldownOptions: {
         output: { codeSplitting: chunkGroups() },
         onwarn(warning, warn) {
