@@ -284,6 +284,7 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       window.open(url, '_blank', 'noopener');
       return true;
     },
+    openTab: native ? undefined : openWebTab,
     getShareServices,
     requireTaobao() {
       return loadTaobao();
@@ -291,6 +292,20 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
     log,
     app: native ? createNativeLifecycle({ app: App, splash: SplashScreen, removeWebSplash }) : browserLifecycle(),
   };
+}
+
+/**
+ * A new tab with the page, cut off from this one (no opener). Opened blank
+ * first: with "noopener" the browser answers null whether it opened the tab
+ * or blocked it, and a blocked tab must be told apart.
+ */
+function openWebTab(url: string): boolean {
+  if (!/^https?:/i.test(url)) return false;
+  const tab = window.open('about:blank', '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  tab.location.replace(url);
+  return true;
 }
 
 /** The splash the page itself draws until the first screen is up. */

@@ -143,6 +143,9 @@ export class FakePlatform implements Platform {
   readonly openedUrls: string[] = [];
   /** URLs (or prefixes) that no app can open. */
   unopenable: string[] = [];
+  /** Pages opened in a new tab; `tabs` null: a platform without tabs (a phone). */
+  readonly openedTabs: string[] = [];
+  tabs: 'open' | 'blocked' | null = 'open';
   shareServices: ShareService[] = [];
   taobao: TaobaoModule | null = null;
   readonly logs: Array<{ level: LogLevel; position: string; values: unknown[]; line: string }> = [];
@@ -252,6 +255,13 @@ export class FakePlatform implements Platform {
   async openURL(url: string): Promise<boolean> {
     this.openedUrls.push(url);
     return !this.unopenable.some((prefix) => url.startsWith(prefix));
+  }
+  get openTab(): ((url: string) => boolean) | undefined {
+    if (this.tabs === null) return undefined;
+    return (url) => {
+      this.openedTabs.push(url);
+      return this.tabs === 'open';
+    };
   }
   async getShareServices(): Promise<ShareService[]> {
     return this.shareServices;

@@ -220,6 +220,13 @@ export interface Platform {
   clearCache(): Promise<void>;
   /** Open a URL or app scheme; resolves false when nothing could open it. */
   openURL(url: string): Promise<boolean>;
+  /**
+   * Browsers only: opens a web page in a new tab, as another app would take
+   * it over, and answers whether the browser let it open (a popup blocker
+   * may refuse). Absent on phones, where a hand-off link is shown in the
+   * app's web view and WeChat takes over from there.
+   */
+  openTab?(url: string): boolean;
   /** The installed share services; empty when there is none (a browser). */
   getShareServices(): Promise<ShareService[]>;
   /** The "LYKJ-ALIBC" Taobao module, or null when the build has none. */

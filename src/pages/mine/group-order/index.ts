@@ -81,7 +81,7 @@ export default class GroupOrderListPage implements ScreenHooks {
   act(row: GroupOrderRow, action: GroupOrderAction): void {
     const id = encodeURIComponent(row.order_id);
     if (action === 'cancel' || action === 'applyCancel') void this.cards.cancel(row);
-    else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.sharing, `order_id=${id}`);
+    else if (action === 'pay') this.cards.pay(row, PAY_PAGE.sharing);
     else if (action === 'group') {
       if (row.active_id !== '') void this.ctx.handoff.openMiniProgramLink(GROUP_PAGE, `active_id=${encodeURIComponent(row.active_id)}`);
     } else if (action === 'qrcode') void this.cards.showQrcode(row);

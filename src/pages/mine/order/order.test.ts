@@ -183,4 +183,25 @@ describe('order list', () => {
     expect(handoff).toHaveBeenCalledWith('/pages/order/detail', 'order_id=5');
     expect(t.stack.calls.map((c) => c.url)).toEqual(['/pages/mine/order/order-detiles?order_id=5', '/pages/mine/order/comment?order_id=5']);
   });
+
+  it('asks again for an order handed off for payment at every show until it is paid, and then no more', async () => {
+    t.answer(LISTS, page([order(5, { pay: 10 }), order(6, { pay: 10 })]));
+    const vm = await open();
+    vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const [card] = vm.list.state.rows;
+    vm.act(card, 'pay');
+    // Back from the web view before the user has paid in the other tab: still unpaid.
+    t.answer(DETAIL, envelope({ order: order(5, { pay: 10 }) }));
+    vm.onShow();
+    await settle();
+    expect(card.states.pay).toBe(10);
+    // Back in the app's tab after paying.
+    t.answer(DETAIL, envelope({ order: { ...order(5, { pay: 20 }), state_text: '待发货' } }));
+    vm.onShow();
+    await settle();
+    expect(card).toMatchObject({ state_text: '待发货', states: { pay: 20 } });
+    vm.onShow();
+    await settle();
+    expect(t.platform.requestsTo(DETAIL).map((r) => r.query.order_id ?? r.data?.order_id)).toEqual(['5', '5']);
+  });
 });

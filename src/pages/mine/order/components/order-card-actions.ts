@@ -13,7 +13,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
-import { CANCEL_CONFIRM, PAY_STATUS, receiptQuestion, type OrderCard } from './order-read';
+import { CANCEL_CONFIRM, ORDER_STATUS, PAY_STATUS, receiptQuestion, type OrderCard } from './order-read';
 
 export interface OrderCardOperations {
   cancel: Operation;
@@ -31,6 +31,12 @@ export interface QrcodeState {
 export class OrderCardActions<T extends OrderCard> {
   /** The cards of orders changed by the screens above the list, asked for again when it shows. */
   private readonly rows: ChangedRows<T>;
+  /**
+   * Orders handed to the mini-program for payment. The payment happens
+   * outside the app, whenever the user gets to it, so each is asked for
+   * again at every show until it no longer awaits payment.
+   */
+  private readonly paying = new Set<string>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -39,7 +45,7 @@ export class OrderCardActions<T extends OrderCard> {
     private readonly shown: QrcodeState,
     /** Reloads the list from page 1. */
     private readonly reload: () => Promise<void>,
-    kind: RecordKind,
+    private readonly kind: RecordKind,
   ) {
     this.rows = new ChangedRows(ctx.changes.reader(kind), {
       idOf: (card) => card.order_id,
@@ -57,7 +63,18 @@ export class OrderCardActions<T extends OrderCard> {
    * asked for again, one by one; the others stay as they are.
    */
   refreshChanged(cards: readonly T[]): void {
+    for (const card of cards) {
+      if (!this.paying.has(card.order_id)) continue;
+      if (card.states.pay === PAY_STATUS.UNPAID && card.states.order !== ORDER_STATUS.CANCELLED) this.ctx.changes.note(this.kind, card.order_id);
+      else this.paying.delete(card.order_id);
+    }
     this.rows.showAgain(cards);
+  }
+
+  /** "立即支付": the mini-program's payment page `page` takes the order. */
+  pay(card: T, page: string): void {
+    this.paying.add(card.order_id);
+    void this.ctx.handoff.openMiniProgramLink(page, `order_id=${encodeURIComponent(card.order_id)}`);
   }
 
   readonly cancel = exclusive(async (card: T) => {
