@@ -171,7 +171,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  for (const area of backend.areas) area.routes?.(app, { services, frameAncestors: ancestors, testRoutes: options.testRoutes === true });
+  const sweep = () => {
+    try {
+      backend.sweep(db, Math.floor(services.now() / 1000));
+    } catch (error) {
+      // As before an operation: a sweep that fails must not fail the page; the next request tries again.
+      log(`[sweep] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  };
+  for (const area of backend.areas) area.routes?.(app, { services, frameAncestors: ancestors, testRoutes: options.testRoutes === true, sweep });
 
   const drawnPng = (assetPath: string): Buffer | null => {
     for (const area of backend.areas) {

@@ -6,30 +6,59 @@
  * order area the state of its groups). Add or remove an area by listing it
  * in AREAS; nothing under db/ or api/ changes.
  */
-import { createDispatcher, type Dispatch } from './api/dispatch';
+import { createDispatcher, type Dispatch, type Sweep } from './api/dispatch';
 import { openDatabase as openStore, resetDatabase as resetStore, type Db, type OpenResult, type Store } from './db/database';
 import { withFixedDigits } from './db/digits';
 import { DEMO_TENANT, DEMO_USER, SEED_TIME, TRIAL_TENANT } from './demo/catalogue';
 import type { TenantCredentials } from './settings';
 import type { Area, DemoSeed, TenantSeed } from './areas/area';
-import { accountArea, userIdByMobile } from './areas/account';
-import { checkoutArea } from './areas/checkout';
+import { accountArea, checkSmsLogin, sendSmsCode, tenantById, userById, userIdByMobile } from './areas/account';
+import { checkoutArea, defaultAddress, keepPickupContact, openStores, pickupContact, placeCheckout, previewCheckout } from './areas/checkout';
 import { dealerArea } from './areas/dealer';
-import { groupArea, groupOfOrder, groupStates } from './areas/group';
+import { GroupError, groupArea, groupOfOrder, groupStates, payGroupOrder, placeGroupOrder, previewGroupOrder } from './areas/group';
 import { homeArea } from './areas/home';
-import { memberArea } from './areas/member';
-import { ordersArea, addSharingOrderFields, setGroupStates } from './areas/orders';
+import { RECHARGE_PLANS, completeRecharge, memberArea, newRechargeNo } from './areas/member';
+import { miniProgramArea } from './areas/miniprogram';
+import { ordersArea, addSharingOrderFields, findOrder, orderDetail, payOrder, setGroupStates } from './areas/orders';
 import { parcelArea } from './areas/parcel';
 import { rebateArea } from './areas/rebate';
 import { demoGoodsIds, shopArea } from './areas/shop';
-import { wechatArea } from './areas/wechat';
+import { linkById, wechatArea } from './areas/wechat';
+
+/**
+ * The mini-program stand-in's pages move money, points, coupons and stock
+ * only through these operations of the areas that own them.
+ */
+const miniProgram = miniProgramArea({
+  link: linkById,
+  tenant: tenantById,
+  user: userById,
+  sendSmsCode,
+  checkSmsLogin,
+  previewCheckout,
+  placeCheckout,
+  defaultAddress,
+  openStores,
+  pickupContact,
+  keepPickupContact,
+  previewGroupOrder,
+  placeGroupOrder,
+  payGroupOrder,
+  GroupError,
+  findOrder,
+  orderDetail,
+  payOrder,
+  completeRecharge,
+  newRechargeNo,
+  rechargePlans: RECHARGE_PLANS,
+});
 
 /**
  * Every area, in the order their tables are created and their demo rows
  * written: an area comes after the areas whose tables it references or
  * whose demo rows its own rows point at.
  */
-export const AREAS: readonly Area[] = [accountArea, parcelArea, memberArea, shopArea, homeArea, ordersArea, dealerArea, checkoutArea, rebateArea, groupArea, wechatArea];
+export const AREAS: readonly Area[] = [accountArea, parcelArea, memberArea, shopArea, homeArea, ordersArea, dealerArea, checkoutArea, rebateArea, groupArea, wechatArea, miniProgram];
 
 export interface SeedOptions {
   demoCredentials: TenantCredentials;
@@ -41,6 +70,8 @@ export interface Backend {
   /** The database of these areas, seeded with their demo rows (none when `demo` is false). */
   store(options: SeedOptions, demo?: boolean): Store;
   dispatch: Dispatch;
+  /** Every area's sweep in turn, as the dispatcher runs them before an operation (for the areas' own routes). */
+  sweep: Sweep;
 }
 
 /** The seed context of the demo tenant: the demo user and the goods by key are read once the account and shop rows are in. */
@@ -80,8 +111,12 @@ export function compose(areas: readonly Area[] = AREAS): Backend {
     addSharingOrderFields(groupOfOrder);
     setGroupStates(groupStates);
   }
+  const sweeps = areas.flatMap((a) => (a.sweep ? [a.sweep] : []));
   return {
     areas,
+    sweep: (db, now) => {
+      for (const run of sweeps) run(db, now);
+    },
     store: (options, demo = true) => ({
       tables: areas.flatMap((a) => a.tables),
       sql: areas.map((a) => a.sql).join('\n'),
@@ -92,7 +127,7 @@ export function compose(areas: readonly Area[] = AREAS): Backend {
     dispatch: createDispatcher({
       operations: areas.flatMap((a) => a.operations),
       identity: areas.find((a) => a.identity)?.identity,
-      sweeps: areas.flatMap((a) => (a.sweep ? [a.sweep] : [])),
+      sweeps,
     }),
   };
 }

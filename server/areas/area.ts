@@ -62,4 +62,6 @@ export interface RouteContext {
   frameAncestors: string;
   /** Routes only tests may see are on. */
   testRoutes: boolean;
+  /** Ends what ran out of time (the areas' sweeps), as before every operation: routes that read orders call it first. */
+  sweep(): void;
 }

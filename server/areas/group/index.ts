@@ -5,7 +5,7 @@ import { groupOperations } from './operations';
 import { GROUP_SQL, GROUP_TABLES } from './schema';
 import { seedGroup } from './seed';
 
-export { ACTIVE_STATUS, GroupError, failExpiredGroups, groupOfOrder, groupStates, joinGroup, payGroupOrder, placeGroupOrder, type NewGroupOrder } from './model';
+export { ACTIVE_STATUS, GroupError, failExpiredGroups, groupOfOrder, groupStates, joinGroup, payGroupOrder, placeGroupOrder, previewGroupOrder, type GroupOrderPreview, type NewGroupOrder } from './model';
 
 export const groupArea: Area = {
   name: 'group',

@@ -6,6 +6,8 @@ import { seedMember } from './seed';
 
 export {
   BALANCE_SCENE,
+  RECHARGE_PLANS,
+  newRechargeNo,
   addCoupon,
   appendBalanceLog,
   changeBalance,

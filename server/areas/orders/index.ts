@@ -51,6 +51,8 @@ export {
   type PlacedOrder,
 } from './model';
 
+export { orderDetail } from './present';
+
 export const ordersArea: Area = {
   name: 'orders',
   tables: ORDER_TABLES,

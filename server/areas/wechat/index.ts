@@ -8,7 +8,7 @@ import type { Area } from '../area';
 import { registerWechat } from './operations';
 import { WECHAT_SQL, WECHAT_TABLES } from './schema';
 
-export { ACCESS_TOKEN_TTL } from './model';
+export { ACCESS_TOKEN_TTL, linkById, type LinkRow } from './model';
 export { WECHAT_ERRORS } from './operations';
 
 export const wechatArea: Area = {

@@ -11,6 +11,7 @@ import { formatTime } from '../../db/units';
 import { htmlHeaders } from '../../http/static';
 import { escapeHtml } from '../../media/html';
 import { tenantByAppId, tenantById } from '../account';
+import { servesPage } from '../miniprogram';
 import { ACCESS_TOKEN_TTL, keepLink, keepToken, latestLink, linkById, tokenTenant, type LinkRequest, type LinkRow } from './model';
 
 const DAY = 24 * 3600;
@@ -167,6 +168,8 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
     const page = htmlHeaders(reply, frameAncestors);
     if (!link) return page.code(404).send(messagePage('链接不存在', '这个小程序链接不存在，请返回重新打开。'));
     if (link.expires_at <= now()) return page.code(410).send(messagePage('链接已过期', '这个小程序链接已过期，请返回重新打开。'));
+    // WeChat opens the mini-program at the link's page: the stand-in's own, where it has one.
+    if (servesPage(link.path)) return reply.code(302).header('cache-control', 'no-store').header('location', `/miniprogram/${link.link_id}`).send();
     const tenant = tenantById(db, link.tenant_id);
     return page.send(miniProgramPage(link, tenant?.name ?? ''));
   });
