@@ -28,7 +28,7 @@ body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Micros
 .muted{color:#6e6e6e;font-size:13px}
 .price{color:#d01d4a;font-weight:600}
 .big{font-size:24px}
-.tabs{display:flex;gap:8px;margin-bottom:10px}
+.tabs{display:flex;gap:8px;margin:10px}
 .tabs a{flex:1;text-align:center;padding:8px;border-radius:18px;background:#f2f3f5;color:#333;text-decoration:none}
 .tabs a.on{background:#07c160;color:#fff}
 .goods{display:flex;gap:10px;padding:8px 0;border-top:1px solid #f2f2f2}
