@@ -33,7 +33,7 @@ class Tab {
 
   async open(url: string, form?: Record<string, string | number>): Promise<Page> {
     let next = url;
-    let init: RequestInit = form ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString() } : {};
+    let init: RequestInit = form ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString() } : {};
     for (let hops = 0; hops < 5; hops++) {
       const res = await fetch(new URL(next, t.url), { ...init, redirect: 'manual', headers: { ...(init.headers as Record<string, string>), cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
       for (const line of res.headers.getSetCookie()) {

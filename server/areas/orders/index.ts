@@ -20,16 +20,21 @@ export {
   addSharingOrderFields,
   cancelOrder,
   closeExpired,
+  decideCancel,
   deliveryFeeCents,
   failGroup,
   findOrder,
   findOrderById,
+  findOrderByNo,
   groupPurchasesWithoutGroup,
   orderGoodsIds,
   insertOrder,
   markPaid,
   markReceived,
   markSent,
+  agreeRefund,
+  refuseRefund,
+  orderStateText,
   payOrder,
   placeOrder,
   refundLine,
@@ -51,7 +56,8 @@ export {
   type PlacedOrder,
 } from './model';
 
-export { orderDetail } from './present';
+export { orderDetail, refundStateText, type RefundRow } from './present';
+export { DEMO_RETURN_ADDRESS } from './operations';
 
 export const ordersArea: Area = {
   name: 'orders',
