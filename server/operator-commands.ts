@@ -18,13 +18,12 @@ import { approveApplication } from './areas/dealer';
 import {
   DEMO_RETURN_ADDRESS,
   agreeRefund,
-  decideCancel,
   findOrderByNo,
   markSent,
   orderStateText,
-  refundLine,
   refundStateText,
   refuseRefund,
+  type OrderLedger,
   type OrderRow,
   type RefundRow,
 } from './areas/orders';
@@ -75,8 +74,8 @@ function cents(text: string): number {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-/** Runs one command; answers the lines to print. */
-export function runOperator(db: Db, args: readonly string[], now: number): string[] {
+/** Runs one command; answers the lines to print. Money moves only through the order ledger. */
+export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | 'refundLine'>, args: readonly string[], now: number): string[] {
   const [command, a, b, ...rest] = args;
   const reread = (o: OrderRow) => findOrderByNo(db, o.order_no) ?? o;
   switch (command) {
@@ -101,7 +100,7 @@ export function runOperator(db: Db, args: readonly string[], now: number): strin
       const o = orderOf(db, a);
       if (b !== 'agree' && b !== 'refuse') throw new Refusal('请写 agree（同意）或 refuse（拒绝）');
       const before = orderStateText(o);
-      if (!decideCancel(db, o.id, b === 'agree', now)) throw new Refusal(`订单 ${o.order_no} 现在是「${before}」，没有待处理的取消申请`);
+      if (!orders.decideCancel(db, o.id, b === 'agree', now)) throw new Refusal(`订单 ${o.order_no} 现在是「${before}」，没有待处理的取消申请`);
       const after = reread(o);
       const paidBack = after.refund_cents - o.refund_cents;
       return [`订单 ${o.order_no}：${before} → ${orderStateText(after)}${paidBack > 0 ? `，￥${formatCents(paidBack)} 已退回余额` : ''}`];
@@ -130,7 +129,7 @@ export function runOperator(db: Db, args: readonly string[], now: number): strin
       }
       if (b === 'complete') {
         const amount = rest[0];
-        if (!refundLine(db, r.id, now, amount === undefined ? undefined : cents(amount))) throw new Refusal(`售后 #${r.id} 现在是「${before}」，只有已同意、进行中的申请可以完成`);
+        if (!orders.refundLine(db, r.id, now, amount === undefined ? undefined : cents(amount))) throw new Refusal(`售后 #${r.id} 现在是「${before}」，只有已同意、进行中的申请可以完成`);
         const done = refundOf(db, a);
         return [`售后 #${r.id}：${before} → ${after()}${r.type === 10 ? `，￥${formatCents(done.refund_cents)} 已退回余额` : ''}`];
       }

@@ -1,9 +1,10 @@
 /** The operator's commands move orders and after-sale requests through the states the screens show, through the models. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/database';
-import { completeRecharge } from './areas/member';
 import { Refusal, runOperator } from './operator-commands';
-import { TestServer, list, newMobile, rec } from './testing';
+import { LEDGERS, TestServer, list, newMobile, rec } from './testing';
+
+const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 let db: Db;
@@ -16,7 +17,7 @@ afterAll(() => t.close());
 const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
 const TOMATO = 7; // 16.90, no specifications
 
-const run = (...args: string[]) => runOperator(db, args, t.nowSeconds());
+const run = (...args: string[]) => runOperator(db, LEDGERS.orders, args, t.nowSeconds());
 
 async function paidOrder() {
   const mobile = newMobile();

@@ -5,7 +5,7 @@
  * next request.
  */
 import path from 'node:path';
-import { openDatabase } from './composition';
+import { compose, openDatabase } from './composition';
 import { Refusal, USAGE, runOperator } from './operator-commands';
 import { DEFAULT_DATA_DIR, settingsFromEnv } from './settings';
 
@@ -14,7 +14,7 @@ function main(): void {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
   const { db } = openDatabase(dataDir, { demoCredentials: settings.demoCredentials, trialCredentials: settings.trialCredentials });
   try {
-    for (const line of runOperator(db, process.argv.slice(2), Math.floor(Date.now() / 1000))) console.log(line);
+    for (const line of runOperator(db, compose().orders, process.argv.slice(2), Math.floor(Date.now() / 1000))) console.log(line);
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     console.error(error.message);

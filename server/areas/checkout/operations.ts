@@ -18,7 +18,7 @@ import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Serv
 import { Ok, badParam, fail } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
 import type { UsableCoupon } from '../member';
-import { DELIVERY_TYPE, PAY_STATUS, PAY_TYPE, placeOrder } from '../orders';
+import { DELIVERY_TYPE, PAY_STATUS, PAY_TYPE, type OrderLedger } from '../orders';
 import { MAX_LINE_NUM, parseCartKeys, removeCartLines, skuKeyOf } from '../shop';
 import { balanceOf } from '../account';
 import {
@@ -333,9 +333,8 @@ export function presentPreview(services: Services, p: Preview) {
     order_pay_price: formatCents(p.payCents),
   };
 }
-/** The preview of a cart checkout or a buy-now from the fields of the app's preview request, as the app reads it. */
-export function previewCheckout(ctx: UserContext, kind: 'cart' | 'buyNow') {
-  return presentPreview(ctx.services, computePreview(ctx, sourceOf(kind, ctx.fields), previewRequest(ctx.fields)));
+function preview(kind: 'cart' | 'buyNow') {
+  return (ctx: UserContext) => presentPreview(ctx.services, computePreview(ctx, sourceOf(kind, ctx.fields), previewRequest(ctx.fields)));
 }
 
 function contactOf(ctx: UserContext, p: Preview): { linkman: string; phone: string } {
@@ -348,93 +347,103 @@ function contactOf(ctx: UserContext, p: Preview): { linkman: string; phone: stri
   return { linkman, phone };
 }
 
-/**
- * Places a cart checkout or a buy-now from the fields of the app's order
- * request (the mini-program's checkout sends the same): the preview is
- * computed again and the order model places it.
- */
-export function placeCheckout(ctx: UserContext, kind: 'cart' | 'buyNow') {
-  const { services, user, fields, now } = ctx;
-  const { db } = services;
-  const payType = fields.int('pay_type', { min: 0, max: 99 });
-  if (payType !== PAY_TYPE.BALANCE && payType !== PAY_TYPE.WECHAT) throw badParam('参数 pay_type 无效');
-  const remark = fields.text('remark', 500);
-  const p = computePreview(ctx, sourceOf(kind, fields), previewRequest(fields));
-  if (p.delivery === EXTRACT ? !p.store : !p.address) throw fail(p.delivery === EXTRACT ? '请选择自提点' : '请选择收货地址');
-  const contact = contactOf(ctx, p);
+function place(kind: 'cart' | 'buyNow', orders: OrderLedger) {
+  return (ctx: UserContext) => {
+    const { services, user, fields, now } = ctx;
+    const { db } = services;
+    const payType = fields.int('pay_type', { min: 0, max: 99 });
+    if (payType !== PAY_TYPE.BALANCE && payType !== PAY_TYPE.WECHAT) throw badParam('参数 pay_type 无效');
+    const remark = fields.text('remark', 500);
+    const p = computePreview(ctx, sourceOf(kind, fields), previewRequest(fields));
+    if (p.delivery === EXTRACT ? !p.store : !p.address) throw fail(p.delivery === EXTRACT ? '请选择自提点' : '请选择收货地址');
+    const contact = contactOf(ctx, p);
 
-  const placed = db.transaction(() => {
-    const a = p.address;
-    const s = p.store;
-    const order = placeOrder(db, {
-      tenantId: user.tenant_id,
-      userId: user.id,
-      kind: 'order',
-      delivery: p.delivery === EXTRACT ? DELIVERY_TYPE.EXTRACT : DELIVERY_TYPE.EXPRESS,
-      lines: p.lines.map((l) => ({
-        goodsId: l.goodsId,
-        skuKey: l.skuKey,
-        goodsName: l.goodsName,
-        imagePath: l.imagePath,
-        goodsAttr: l.goodsAttr,
-        priceMilli: l.priceMilli,
-        totalNum: l.totalNum,
-      })),
-      address:
-        p.delivery !== EXTRACT && a
-          ? {
-              name: a.name,
-              phone: a.phone,
-              province: a.province,
-              city: a.city,
-              region: a.region,
-              detail: a.detail,
-              coordinateName: a.coordinate_name,
-              coordinateDetail: a.coordinate_detail,
-            }
-          : null,
-      extractShop:
-        p.delivery === EXTRACT && s
-          ? { shopId: s.id, shopName: s.shop_name, province: s.province, city: s.city, region: s.region, address: s.address, ...contact }
-          : null,
-      couponId: p.coupon?.id ?? 0,
-      amounts: {
-        totalCents: p.totalCents,
-        couponCents: p.couponCents,
-        pointsNum: p.pointsNum,
-        pointsCents: p.pointsCents,
-        expressCents: p.expressCents,
-        payCents: p.payCents,
-      },
-      remark,
-      payType,
-      payDeadline: now + services.unpaidOrderSeconds,
-      now,
+    const placed = db.transaction(() => {
+      const a = p.address;
+      const s = p.store;
+      const order = orders.placeOrder(db, {
+        tenantId: user.tenant_id,
+        userId: user.id,
+        kind: 'order',
+        delivery: p.delivery === EXTRACT ? DELIVERY_TYPE.EXTRACT : DELIVERY_TYPE.EXPRESS,
+        lines: p.lines.map((l) => ({
+          goodsId: l.goodsId,
+          skuKey: l.skuKey,
+          goodsName: l.goodsName,
+          imagePath: l.imagePath,
+          goodsAttr: l.goodsAttr,
+          priceMilli: l.priceMilli,
+          totalNum: l.totalNum,
+        })),
+        address:
+          p.delivery !== EXTRACT && a
+            ? {
+                name: a.name,
+                phone: a.phone,
+                province: a.province,
+                city: a.city,
+                region: a.region,
+                detail: a.detail,
+                coordinateName: a.coordinate_name,
+                coordinateDetail: a.coordinate_detail,
+              }
+            : null,
+        extractShop:
+          p.delivery === EXTRACT && s
+            ? { shopId: s.id, shopName: s.shop_name, province: s.province, city: s.city, region: s.region, address: s.address, ...contact }
+            : null,
+        couponId: p.coupon?.id ?? 0,
+        amounts: {
+          totalCents: p.totalCents,
+          couponCents: p.couponCents,
+          pointsNum: p.pointsNum,
+          pointsCents: p.pointsCents,
+          expressCents: p.expressCents,
+          payCents: p.payCents,
+        },
+        remark,
+        payType,
+        payDeadline: now + services.unpaidOrderSeconds,
+        now,
+      });
+      removeCartLines(
+        db,
+        user.id,
+        p.lines.flatMap((l) => (l.cartId === null ? [] : [l.cartId])),
+      );
+      if (p.delivery === EXTRACT) keepPickupContact(db, user.id, contact);
+      const balance = balanceOf(db, user.id);
+      return { orderId: order.orderId, orderNo: order.orderNo, payStatus: order.paid ? PAY_STATUS.PAID : PAY_STATUS.UNPAID, balance };
     });
-    removeCartLines(
-      db,
-      user.id,
-      p.lines.flatMap((l) => (l.cartId === null ? [] : [l.cartId])),
-    );
-    if (p.delivery === EXTRACT) keepPickupContact(db, user.id, contact);
-    const balance = balanceOf(db, user.id);
-    return { orderId: order.orderId, orderNo: order.orderNo, payStatus: order.paid ? PAY_STATUS.PAID : PAY_STATUS.UNPAID, balance };
-  });
-  return new Ok(payType === PAY_TYPE.BALANCE ? '支付成功' : '下单成功', {
-    order_id: placed.orderId,
-    order_no: placed.orderNo,
-    pay_type: payType,
-    pay_status: placed.payStatus,
-    pay_price: formatCents(p.payCents),
-    balance: formatCents(placed.balance),
-  });
+    return new Ok(payType === PAY_TYPE.BALANCE ? '支付成功' : '下单成功', {
+      order_id: placed.orderId,
+      order_no: placed.orderNo,
+      pay_type: payType,
+      pay_status: placed.payStatus,
+      pay_price: formatCents(p.payCents),
+      balance: formatCents(placed.balance),
+    });
+  };
 }
 
-const placeOperations: Operation[] = [
-  userOp('/api/order/cart', 'GET', (ctx) => previewCheckout(ctx, 'cart')),
-  userOp('/api/order/cart', 'POST', (ctx) => placeCheckout(ctx, 'cart')),
-  userOp('/api/order/buyNow', 'GET', (ctx) => previewCheckout(ctx, 'buyNow')),
-  userOp('/api/order/buyNow', 'POST', (ctx) => placeCheckout(ctx, 'buyNow')),
-];
+/** Checkout's operations, placing through the order ledger they are composed with. */
+/** The preview of a cart checkout or a buy-now from the fields of the app's preview request, as the app reads it; the mini-program's checkout shows the same. */
+export function previewCheckout(ctx: UserContext, kind: 'cart' | 'buyNow') {
+  return preview(kind)(ctx);
+}
 
-export const checkoutOperations: Operation[] = [...addressOperations, ...storeOperations, ...placeOperations];
+/** Places a cart checkout or a buy-now from the fields of the app's order request (the mini-program's checkout sends the same), through the ledger. */
+export function placeCheckout(orders: OrderLedger, ctx: UserContext, kind: 'cart' | 'buyNow') {
+  return place(kind, orders)(ctx);
+}
+
+export function checkoutOperations(orders: OrderLedger): Operation[] {
+  return [
+    ...addressOperations,
+    ...storeOperations,
+    userOp('/api/order/cart', 'GET', preview('cart')),
+    userOp('/api/order/cart', 'POST', place('cart', orders)),
+    userOp('/api/order/buyNow', 'GET', preview('buyNow')),
+    userOp('/api/order/buyNow', 'POST', place('buyNow', orders)),
+  ];
+}

@@ -6,8 +6,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
-import { SMS_CODE, TestServer, newMobile, rec } from '../../testing';
-import { changePoints, completeRecharge } from '../member';
+import { auditLedger } from '../../ledger-audit';
+import { LEDGERS, SMS_CODE, TestServer, givePoints, newMobile, rec } from '../../testing';
+
+const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 let db: Db;
@@ -89,7 +91,7 @@ async function buyer() {
   const { token, userId } = await t.login(mobile);
   expect((await t.post('/api/address/add', ADDRESS, { token })).code).toBe(1);
   completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-mp-${userId}`, payCents: 50000, giftCents: 0, now: t.nowSeconds() });
-  changePoints(db, { tenantId: 10012, userId, value: 300, describe: '测试赠送', now: t.nowSeconds() });
+  givePoints(db, userId, 300, t.nowSeconds());
   const couponId = Number(
     db.run("INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (10012, ?, '满50减10元', 1000, 5000, 0, 9999999999)", userId).lastInsertRowid,
   );
@@ -110,6 +112,8 @@ function books(userId: number) {
   expect(u?.points, 'points equal the sum of their log').toBe(u?.pointsLog);
   const spent = db.all('SELECT c.id FROM coupons c WHERE c.user_id = ? AND (c.used_at IS NOT NULL) != EXISTS (SELECT 1 FROM orders o WHERE o.coupon_id = c.id AND o.order_status != 20)', userId);
   expect(spent, 'a coupon is spent exactly when a live order holds it').toEqual([]);
+  // And the books of the whole database, rule by rule.
+  expect(auditLedger(db).filter((r) => r.faults.length > 0)).toEqual([]);
   return u ?? { balance: 0, points: 0 };
 }
 

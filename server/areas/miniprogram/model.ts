@@ -8,14 +8,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
 import { hashSecret } from '../../db/secrets';
+import type { Services, UserContext } from '../../api/context';
 import type { checkSmsLogin, sendSmsCode, tenantById, userById } from '../account';
 import type { defaultAddress, keepPickupContact, openStores, pickupContact, placeCheckout, previewCheckout } from '../checkout';
-import type { GroupError, payGroupOrder, placeGroupOrder, previewGroupOrder } from '../group';
-import type { RECHARGE_PLANS, completeRecharge, newRechargeNo } from '../member';
-import type { findOrder, orderDetail, payOrder } from '../orders';
+import type { GroupError, GroupLedger, previewGroupOrder } from '../group';
+import type { RECHARGE_PLANS, Recharges, newRechargeNo } from '../member';
+import type { OrderLedger, OrderRow, findOrder, orderDetail } from '../orders';
 import type { linkById } from '../wechat';
 
-/** What the stand-in takes from the other areas, given when composing. */
+/**
+ * What the stand-in takes from the other areas, given when composing: the
+ * readers it draws its pages from, and the ledgers' operations every
+ * payment, group order and recharge goes through.
+ */
 export interface MiniProgramDeps {
   /** The WeChat stand-in's URL link (page, query, tenant, expiry). */
   link: typeof linkById;
@@ -24,20 +29,21 @@ export interface MiniProgramDeps {
   sendSmsCode: typeof sendSmsCode;
   checkSmsLogin: typeof checkSmsLogin;
   previewCheckout: typeof previewCheckout;
-  placeCheckout: typeof placeCheckout;
+  /** Checkout's placing of a cart or buy-now order, over the order ledger. */
+  placeCheckout: (ctx: UserContext, kind: 'cart' | 'buyNow') => ReturnType<typeof placeCheckout>;
   defaultAddress: typeof defaultAddress;
   openStores: typeof openStores;
   pickupContact: typeof pickupContact;
   keepPickupContact: typeof keepPickupContact;
   previewGroupOrder: typeof previewGroupOrder;
-  placeGroupOrder: typeof placeGroupOrder;
-  payGroupOrder: typeof payGroupOrder;
   /** The group area's refusals, which the user is told. */
   GroupError: typeof GroupError;
   findOrder: typeof findOrder;
-  orderDetail: typeof orderDetail;
-  payOrder: typeof payOrder;
-  completeRecharge: typeof completeRecharge;
+  /** The order as its detail screen reads it. */
+  orderDetail: (services: Services, order: OrderRow) => ReturnType<typeof orderDetail>;
+  orders: Pick<OrderLedger, 'payOrder'>;
+  groups: Pick<GroupLedger, 'placeGroupOrder' | 'payGroupOrder'>;
+  recharges: Recharges;
   newRechargeNo: typeof newRechargeNo;
   rechargePlans: typeof RECHARGE_PLANS;
 }

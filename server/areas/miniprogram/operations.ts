@@ -444,7 +444,7 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
       if (c.delivery === 20 && (who.linkman === '' || !/^1[3-9]\d{9}$/.test(who.phone))) return { error: who.linkman === '' ? '请输入联系人' : '请输入正确格式手机号' };
       try {
         const { result } = once(db, { key, linkId: w.link.link_id, userId: w.user.id, kind: 'sharing', now: w.now }, () => {
-          const id = deps.placeGroupOrder(db, {
+          const id = deps.groups.placeGroupOrder(db, {
             tenantId: w.tenant.id,
             userId: w.user.id,
             goodsId: int(w.query.goods_id, 0),
@@ -486,7 +486,7 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
     if (!found) return send(reply, messagePage(v.tenant.name, '订单不存在', '很抱歉，订单不存在。'), 404);
     const payType = int(record(request.body).pay_type, 0);
     if (payType !== 10 && payType !== 20) return pay(v, reply, params.order, { error: '请选择支付方式' });
-    const outcome = found.kind === 'sharing' ? deps.payGroupOrder(db, found.order.id, payType, v.now) : deps.payOrder(db, found.order.id, payType, v.now);
+    const outcome = found.kind === 'sharing' ? deps.groups.payGroupOrder(db, found.order.id, payType, v.now) : deps.orders.payOrder(db, found.order.id, payType, v.now);
     if (outcome === 'low-balance') return pay(v, reply, params.order, { error: LOW_BALANCE });
     if (outcome === 'paid') return seeOther(reply, href(found.self, { paid: 1 }));
     // Paid already (a second tap, a reload of the form): nothing more is charged.
@@ -516,7 +516,7 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
     once(db, { key, linkId: v.link.link_id, userId: v.user.id, kind: 'recharge', now: v.now }, () => {
       // The stand-in's WeChat payment has "arrived": the member area credits it with its log row and record.
       const orderNo = deps.newRechargeNo(db, v.now);
-      deps.completeRecharge(db, { tenantId: v.tenant.id, userId: v.user.id, orderNo, payCents: chosen.payCents, giftCents: chosen.giftCents, now: v.now });
+      deps.recharges.completeRecharge(db, { tenantId: v.tenant.id, userId: v.user.id, orderNo, payCents: chosen.payCents, giftCents: chosen.giftCents, now: v.now });
       return JSON.stringify({ no: orderNo, pay: chosen.payCents, gift: chosen.giftCents });
     });
     return seeOther(reply, href(v.base, { done: key }));
