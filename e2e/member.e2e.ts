@@ -151,9 +151,12 @@ describe('member centre', () => {
     await waitForTop(app, 'pages/mine/wallet/recharge');
     await expect.poll(() => top(app, '.head-value').innerText()).toBe('￥ 128.5');
     await shot(app, 'member-recharge');
+    const opened = app.page.context().waitForEvent('page');
     await top(app, '.submit').click();
     await waitForTop(app, 'pages/index/webView');
-    const link = (await (await fetch(`${apiUrl()}/wechat/links/latest`)).json()) as { path?: string };
+    const tab = await opened;
+    await tab.waitForURL(/\/miniprogram\/[A-Za-z0-9_-]{16}$/);
+    const link = (await (await fetch(`${apiUrl()}/wechat/links/${new URL(tab.url()).pathname.split('/').pop()}`)).json()) as { path?: string };
     expect(link.path).toBe('/pages/user/recharge/index');
   });
 });

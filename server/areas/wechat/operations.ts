@@ -176,20 +176,27 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
 
   // For tests only: what the app handed off last, whoever handed it off.
   if (!options.testRoutes) return;
+  const describe = (link: LinkRow) => ({
+    link_id: link.link_id,
+    url_link: `${services.baseUrl()}/wechat/mp/${link.link_id}`,
+    wxapp_id: link.tenant_id,
+    path: link.path,
+    query: link.query,
+    env_version: link.env_version,
+    expire_type: link.expire_type,
+    expire_interval: link.expire_interval,
+    created_at: link.created_at,
+    expires_at: link.expires_at,
+  });
   app.get('/wechat/links/latest', (_request, reply) => {
     const link = latestLink(db);
     if (!link) return reply.code(404).send({ errcode: 404, errmsg: 'no link yet' });
-    return reply.send({
-      link_id: link.link_id,
-      url_link: `${services.baseUrl()}/wechat/mp/${link.link_id}`,
-      wxapp_id: link.tenant_id,
-      path: link.path,
-      query: link.query,
-      env_version: link.env_version,
-      expire_type: link.expire_type,
-      expire_interval: link.expire_interval,
-      created_at: link.created_at,
-      expires_at: link.expires_at,
-    });
+    return reply.send(describe(link));
+  });
+  // One link by its id (a test that saw where a tab went, while other tests make links too).
+  app.get<{ Params: { id: string } }>('/wechat/links/:id', (request, reply) => {
+    const link = LINK_ID.test(request.params.id) ? linkById(db, request.params.id) : undefined;
+    if (!link) return reply.code(404).send({ errcode: 404, errmsg: 'no such link' });
+    return reply.send(describe(link));
   });
 }
