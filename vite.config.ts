@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
     },
     server: {
-      proxy: { '^/\\?s=': backend, '^/(wechat|pages|uploads)/': backend },
+      proxy: { '^/\\?s=': backend, '^/(wechat|miniprogram|pages|uploads)/': backend },
     },
   };
 });
