@@ -45,6 +45,7 @@ import { WebCryptoStorage, webCryptoAvailable } from './web-crypto-storage';
 import { pageEarlyAnswers } from './early-answers';
 import { LocalStorage } from './local-storage';
 import { fetchWithTimeout, readResponse, webRequest } from './web-http';
+import { openWebTab } from './web-tab';
 
 const native = Capacitor.isNativePlatform();
 
@@ -284,7 +285,7 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       window.open(url, '_blank', 'noopener');
       return true;
     },
-    openTab: native ? undefined : openWebTab,
+    openTab: native ? undefined : (url) => openWebTab(window, url),
     getShareServices,
     requireTaobao() {
       return loadTaobao();
@@ -292,20 +293,6 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
     log,
     app: native ? createNativeLifecycle({ app: App, splash: SplashScreen, removeWebSplash }) : browserLifecycle(),
   };
-}
-
-/**
- * A new tab with the page, cut off from this one (no opener). Opened blank
- * first: with "noopener" the browser answers null whether it opened the tab
- * or blocked it, and a blocked tab must be told apart.
- */
-function openWebTab(url: string): boolean {
-  if (!/^https?:/i.test(url)) return false;
-  const tab = window.open('about:blank', '_blank');
-  if (!tab) return false;
-  tab.opener = null;
-  tab.location.replace(url);
-  return true;
 }
 
 /** The splash the page itself draws until the first screen is up. */
