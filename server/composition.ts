@@ -22,7 +22,7 @@ import { dealerArea } from './areas/dealer';
 import { GROUP_LINK, GroupError, groupArea, previewGroupOrder, type GroupLedger } from './areas/group';
 import { homeArea } from './areas/home';
 import { RECHARGE_PLANS, memberArea, newRechargeNo, type Recharges } from './areas/member';
-import { miniProgramArea } from './areas/miniprogram';
+import { miniProgramArea, servesPage } from './areas/miniprogram';
 import { findOrder, orderDetail, ordersArea, type OrderLedger } from './areas/orders';
 import { parcelArea } from './areas/parcel';
 import { rebateArea } from './areas/rebate';
@@ -144,7 +144,8 @@ export function compose(names: readonly AreaName[] = AREA_NAMES): Backend {
   if (orders) add('checkout', () => checkoutArea(orders.ledger));
   add('rebate', () => rebateArea);
   const group = orders && add('group', () => groupArea(orders.ledger));
-  add('wechat', () => wechatArea);
+  // WeChat's links open the mini-program stand-in's pages when it is composed too.
+  add('wechat', () => wechatArea(wanted.has('miniprogram') ? { serves: servesPage } : null));
   if (member && orders && group) {
     const ledgers = { orders: orders.ledger, groups: group.ledger, recharges: member.recharges };
     // The stand-in's pages move money, points, coupons and stock only through these.

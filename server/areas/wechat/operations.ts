@@ -11,7 +11,6 @@ import { formatTime } from '../../db/units';
 import { htmlHeaders } from '../../http/static';
 import { escapeHtml } from '../../media/html';
 import { tenantByAppId, tenantById } from '../account';
-import { servesPage } from '../miniprogram';
 import { ACCESS_TOKEN_TTL, keepLink, keepToken, latestLink, linkById, tokenTenant, type LinkRequest, type LinkRow } from './model';
 
 const DAY = 24 * 3600;
@@ -132,7 +131,12 @@ function messagePage(title: string, text: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#666"><h1 style="font-size:20px;color:#222">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
 }
 
-export function registerWechat(app: FastifyInstance, services: Services, frameAncestors: string, options: { testRoutes: boolean }): void {
+/** Where a link's page is drawn by the mini-program's stand-in (under /miniprogram). */
+export interface MiniProgramPages {
+  serves(path: string): boolean;
+}
+
+export function registerWechat(app: FastifyInstance, services: Services, frameAncestors: string, options: { testRoutes: boolean; miniProgram: MiniProgramPages | null }): void {
   const { db } = services;
   const now = () => Math.floor(services.now() / 1000);
 
@@ -169,7 +173,7 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
     if (!link) return page.code(404).send(messagePage('链接不存在', '这个小程序链接不存在，请返回重新打开。'));
     if (link.expires_at <= now()) return page.code(410).send(messagePage('链接已过期', '这个小程序链接已过期，请返回重新打开。'));
     // WeChat opens the mini-program at the link's page: the stand-in's own, where it has one.
-    if (servesPage(link.path)) return reply.code(302).header('cache-control', 'no-store').header('location', `/miniprogram/${link.link_id}`).send();
+    if (options.miniProgram?.serves(link.path)) return reply.code(302).header('cache-control', 'no-store').header('location', `/miniprogram/${link.link_id}`).send();
     const tenant = tenantById(db, link.tenant_id);
     return page.send(miniProgramPage(link, tenant?.name ?? ''));
   });
