@@ -226,12 +226,17 @@ describe('checkout', () => {
     expect(db.get('SELECT goods_id, total_num FROM order_goods WHERE order_id = ?', order.id)).toEqual({ goods_id: TOMATO, total_num: 1 });
   });
 
-  it('refuses a form without the session CSRF value', async () => {
+  it('refuses a form without the session CSRF value, and one posted from another site', async () => {
     const me = await buyer();
     const url = await link(me.token, '/pages/flow/checkout', `order_type=buyNow&goods_id=${TOMATO}&goods_num=1&goods_sku_id=0`);
     const page = await me.tab.login(url, me.mobile);
-    const forged = await me.tab.open(actionEnding(page.html, '/checkout'), { csrf: 'x', key: field(page.html, 'key'), delivery: 10 });
+    const action = actionEnding(page.html, '/checkout');
+    const forged = await me.tab.open(action, { csrf: 'x', key: field(page.html, 'key'), delivery: 10 });
     expect(forged.status).toBe(403);
+    const cookie = me.tab.setCookies[0].split(';')[0];
+    const body = new URLSearchParams({ csrf: field(page.html, 'csrf'), key: field(page.html, 'key'), delivery: '10' }).toString();
+    const elsewhere = await fetch(new URL(action, t.url), { method: 'POST', redirect: 'manual', headers: { cookie, origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, body });
+    expect(elsewhere.status).toBe(403);
     expect(ordersOf(me.userId)).toEqual([]);
   });
 });

@@ -173,10 +173,31 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
     return send(reply, loginPage(frame(v, '登录', extra), { action: `${v.base}/login`, ...form }), status);
   }
 
+  /**
+   * A form posted from a page of another site: refused, the login too (the
+   * other forms carry the session's CSRF value besides). A browser names the
+   * page's origin; a post without one (a script of the user's own) passes.
+   */
+  function foreignPost(request: FastifyRequest): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) return false;
+    const own = [`http://${request.headers.host ?? ''}`, `https://${request.headers.host ?? ''}`];
+    try {
+      own.push(new URL(services.baseUrl()).origin);
+    } catch {
+      // no public address set: the request's own host is ours
+    }
+    return !own.includes(origin);
+  }
+
   /** A logged-in visit whose form carries its session's CSRF value; otherwise the answer is sent and null comes back. */
   function poster(request: FastifyRequest, reply: FastifyReply): (Visit & { user: User; session: MpSession }) | null {
     const v = visit(request, reply);
     if (!v) return null;
+    if (foreignPost(request)) {
+      send(reply, messagePage(v.tenant.name, '请求无效', '请在小程序页面内操作。'), 403);
+      return null;
+    }
     if (!v.user || !v.session) {
       login(v, reply, { mobile: '', sent: false }, { error: '请先登录' }, 401);
       return null;
@@ -373,6 +394,7 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
   app.post('/miniprogram/:link/login', guarded((request, reply) => {
     const v = visit(request, reply);
     if (!v) return null;
+    if (foreignPost(request)) return send(reply, messagePage(v.tenant.name, '请求无效', '请在小程序页面内操作。'), 403);
     const body = record(request.body);
     const mobile = text(body.mobile, 20);
     try {
