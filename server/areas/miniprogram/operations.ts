@@ -122,7 +122,8 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
       .code(status)
       .type('text/html; charset=utf-8')
       .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' ${imageOrigin()} data:; form-action 'self'; frame-ancestors ${context.frameAncestors}`)
-      .header('referrer-policy', 'no-referrer')
+      // Not "no-referrer": with it a browser names no origin on the page's own form posts ("null"), and those are checked.
+      .header('referrer-policy', 'same-origin')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')
       .send(body);
