@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
 
 export const CLAIMED_TEXT = '领取成功';
@@ -17,9 +17,11 @@ export default class CouponListPage implements ScreenHooks {
   });
 
   /** Asked on load and after a claim: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
     void this.load();

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 
 export const EDITOR_URL = '/pages/mine/address/addressManage';
@@ -43,9 +43,11 @@ export default class AddressListPage implements ScreenHooks {
   });
 
   /** Asked on every show and after a delete: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
     this.state.previous = this.ctx.nav.previousRoute();
