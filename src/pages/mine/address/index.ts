@@ -8,6 +8,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
@@ -67,19 +68,21 @@ export default class AddressListPage implements ScreenHooks {
 
   readonly setDefault = exclusive(async (row: AddressView): Promise<void> => {
     if (row.id === undefined) return;
-    const res = await this.ctx.api.AddressApi.setDefault({ address_id: row.id });
-    if (!isSuccess(res)) return;
-    this.state.defaultId = row.id;
-    if (this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
+    const outcome = outcomeOf(await this.ctx.api.AddressApi.setDefault({ address_id: row.id }));
+    if (outcome === 'refused') return;
+    // No answer: the backend may have made it the default, and its list says whether it did.
+    if (outcome === 'unknown') await this.load();
+    else this.state.defaultId = row.id;
+    if (this.state.defaultId === row.id && this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
   });
 
   readonly remove = exclusive(async (row: AddressView): Promise<void> => {
     if (row.id === undefined) return;
     const choice = await this.ctx.platform.feedback.showModal({ title: '确认删除收货地址嘛', content: '' });
     if (!choice.confirm) return;
-    const res = await this.ctx.api.AddressApi.addressDelete({ address_id: row.id });
-    if (!isSuccess(res)) return;
-    toast(this.ctx.platform, '删除成功');
+    const outcome = outcomeOf(await this.ctx.api.AddressApi.addressDelete({ address_id: row.id }));
+    if (outcome === 'refused') return;
+    if (outcome === 'applied') toast(this.ctx.platform, '删除成功');
     await this.load();
   });
 
