@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryMirror, urlFromHash, type BrowserHistory, type HistoryTarget } from './history';
+import { HistoryMirror, type BrowserHistory, type HistoryTarget } from './history';
 
 /*
  * A browser tab's session history, as the mirror meets it: entries with a
@@ -101,7 +101,7 @@ class FakeBrowser {
     this.doc = this.current.doc;
     this.popListeners = [];
     this.restoreListeners = [];
-    this.app = this.current.url.startsWith(ORIGIN) ? new ModelApp(this, this.current.url.slice(ORIGIN.length)) : undefined;
+    this.app = this.current.url.startsWith(ORIGIN) ? new ModelApp(this) : undefined;
   }
 
   history(): BrowserHistory {
@@ -150,7 +150,7 @@ class ModelApp implements HistoryTarget {
   exitedByPlatform = 0;
   readonly mirror: HistoryMirror;
 
-  constructor(browser: FakeBrowser, hash: string) {
+  constructor(browser: FakeBrowser) {
     this.mirror = new HistoryMirror(this, browser.history());
     const { url: start, tab } = this.mirror.startPoint();
     this.screens = TABS.has(start) ? [start] : [tab !== undefined && TABS.has(tab) ? tab : HOME, start];
