@@ -95,7 +95,7 @@ export class OrderCardActions<T extends OrderCard> {
     if (wasUnpaid) {
       card.states.order = 20;
       card.state_text = '已取消';
-      this.leaveTabUnlessIn(card);
+      // Cancelled here, the card stays in place and says so: the user sees what the tap did.
       return;
     }
     // A paid order is not cancelled yet, only asked to be: show what the backend says now.
