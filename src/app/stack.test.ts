@@ -219,6 +219,30 @@ describe('screen stack', () => {
     });
   });
 
+  it('ends the life of every screen it closes, by back, redirect, switch tab or relaunch, and of no other', async () => {
+    const { stack } = makeStack();
+    const lifeOf = () => (stack.top!.vm as Probe).handle.life;
+    await stack.open('/pages/index/index', 'switchTab');
+    const home = lifeOf();
+    const closed: string[] = [];
+    for (const [url, close] of [
+      ['/pages/mine/address/index', () => stack.back()],
+      ['/pages/mine/address/index', () => stack.open('/pages/mine/set', 'redirect')],
+      ['/pages/mine/address/index', () => stack.open('/pages/cart/index', 'switchTab')],
+      ['/pages/mine/address/index', () => stack.open('/pages/index/index', 'reLaunch')],
+    ] as const) {
+      await stack.open(url);
+      const life = lifeOf();
+      life.onClose(() => closed.push(url));
+      await close();
+      expect(life.closed).toBe(true);
+    }
+    expect(closed).toHaveLength(4);
+    // The home tab stayed alive until the relaunch recreated it.
+    expect(home.closed).toBe(true);
+    expect(lifeOf().closed).toBe(false);
+  });
+
   describe('closeScreen', () => {
     const LIST = '/pages/mine/address/index';
     const FORM = '/pages/mine/address/addressManage';
