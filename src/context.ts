@@ -6,7 +6,7 @@ import { createApis, type Apis } from '@/api/all';
 import type { ConfigValues } from '@/app/config';
 import { createNavigation, type Navigation, type StackDriver } from '@/app/navigation';
 import { RecordChanges } from '@/app/record-changes';
-import { scopedNavigation, scopedPlatform, screenLatest } from '@/app/screen-life';
+import { scopedNavigation, scopedPlatform, screenLatest } from '@/app/screen-scope';
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
