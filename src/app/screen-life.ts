@@ -5,6 +5,12 @@
  */
 export interface ScreenLife {
   readonly closed: boolean;
+  /**
+   * Whether what the screen does may still act: while it is open, and after
+   * it closed itself to move on (paid, so on to the order), while the screen
+   * it closed itself to is open.
+   */
+  readonly acting: boolean;
   /** Runs `fn` when the screen closes (at once when it already has). */
   onClose(fn: () => void): void;
 }
@@ -12,14 +18,23 @@ export interface ScreenLife {
 export interface ScreenLifeControl extends ScreenLife {
   /** The screen is closed: the close listeners run once. */
   close(): void;
+  /** The closed screen closed itself, leaving `heir` on top: what it does next acts while `heir` is open. */
+  passTo(heir: ScreenLife | undefined): void;
 }
 
 export function createScreenLife(): ScreenLifeControl {
   let closed = false;
+  let heir: ScreenLife | undefined;
   const listeners: Array<() => void> = [];
   return {
     get closed() {
       return closed;
+    },
+    get acting() {
+      return !closed || (heir?.acting ?? false);
+    },
+    passTo(next) {
+      if (closed) heir = next;
     },
     onClose(fn) {
       if (closed) fn();

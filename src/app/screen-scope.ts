@@ -4,7 +4,9 @@
  * the newest request of a kind brought; once its screen is closed, each of
  * those does nothing, whichever screen is on top by then. The stack ends a
  * screen's life when it closes it, and the screen's context is built from
- * the scoped parts below, so no view-model has to check for itself.
+ * the scoped parts below, so no view-model has to check for itself. A
+ * screen that closes itself to move on (paid, so on to the order) still
+ * acts, for the screen it closed itself to, while that one is open.
  */
 import { Latest } from '@/platform/latest';
 import type { Feedback, Platform } from '@/platform/types';
@@ -20,7 +22,7 @@ export function scopedNavigation(nav: Navigation, life: ScreenLife): Navigation 
   const live =
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A): void => {
-      if (!life.closed) fn(...args);
+      if (life.acting) fn(...args);
     };
   return {
     navigate: live(nav.navigate),
@@ -31,7 +33,7 @@ export function scopedNavigation(nav: Navigation, life: ScreenLife): Navigation 
     back: live(nav.back),
     goLogin: live(nav.goLogin),
     isLoggedIn: () => nav.isLoggedIn(),
-    requireLogin: (how) => (life.closed ? nav.isLoggedIn() : nav.requireLogin(how)),
+    requireLogin: (how) => (life.acting ? nav.requireLogin(how) : nav.isLoggedIn()),
     logoutToLogin: () => nav.logoutToLogin(),
     previousRoute: () => nav.previousRoute(),
   };
@@ -50,10 +52,10 @@ export function scopedFeedback(feedback: Feedback, life: ScreenLife): Feedback {
   });
   return {
     toast: (options) => {
-      if (!life.closed) feedback.toast(options);
+      if (life.acting) feedback.toast(options);
     },
     showLoading: (options) => {
-      if (life.closed) return;
+      if (!life.acting) return;
       shown++;
       feedback.showLoading(options);
     },
@@ -62,8 +64,8 @@ export function scopedFeedback(feedback: Feedback, life: ScreenLife): Feedback {
       shown--;
       feedback.hideLoading();
     },
-    showModal: (options) => (life.closed ? Promise.resolve({ confirm: false, cancel: true }) : feedback.showModal(options)),
-    showActionSheet: (options) => (life.closed ? Promise.resolve(null) : feedback.showActionSheet(options)),
+    showModal: (options) => (life.acting ? feedback.showModal(options) : Promise.resolve({ confirm: false, cancel: true })),
+    showActionSheet: (options) => (life.acting ? feedback.showActionSheet(options) : Promise.resolve(null)),
   };
 }
 

@@ -273,6 +273,23 @@ describe('screen stack', () => {
       vi.useRealTimers();
     });
 
+    it('lets a screen that closed itself act on for the screen it left to, while that one is open', async () => {
+      const { stack } = makeStack();
+      await stack.open('/pages/index/index', 'switchTab');
+      await stack.open(LIST);
+      await stack.open(FORM);
+      const form = handleOf(stack);
+      form.closeScreen();
+      expect([form.life.closed, form.life.acting]).toEqual([true, true]);
+      stack.back();
+      expect(form.life.acting).toBe(false);
+      // Closed by the user instead, a screen acts no more.
+      await stack.open(FORM);
+      const left = handleOf(stack);
+      stack.back();
+      expect(left.life.acting).toBe(false);
+    });
+
     it('does nothing while another screen is on top of the one that asks', async () => {
       const { stack, paths } = makeStack();
       await stack.open('/pages/index/index', 'switchTab');

@@ -264,7 +264,10 @@ export class ScreenStack<Ctx, View = unknown> {
         entry.refreshing = false;
       },
       closeScreen: (delta = 1) => {
-        if (!entry.closed && entry === this.top) this.back(delta);
+        if (entry.closed || entry !== this.top) return;
+        this.back(delta);
+        // What the screen does as it leaves (its toast, the next screen it opens) is done for the one it left to.
+        entry.life.passTo(this.top?.life);
       },
     };
     let ctx: Ctx | undefined;

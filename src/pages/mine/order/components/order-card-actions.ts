@@ -53,6 +53,7 @@ export class OrderCardActions<T extends OrderCard> {
     this.rows = new ChangedRows(ctx.changes.reader(kind), {
       idOf: (card) => card.order_id,
       fetch: (id) => this.ops.detail({ order_id: id }),
+      latest: () => ctx.latest(),
       update: (card, data) => {
         const order = asRecord(data.order);
         if (asText(order.order_id) !== card.order_id) return;
