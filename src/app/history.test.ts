@@ -141,7 +141,8 @@ const LOGIN = '/pages/login/login';
 
 /**
  * The app as the mirror meets it: a stack of screen URLs booted the way
- * main.ts boots (the home tab, then the address's screen), whose changes go
+ * main.ts boots (the mirror's start point: its screen above the tab it was
+ * pushed from, else above the home tab), whose changes go
  * to the mirror, whose back key closes the top screen (the login screen's
  * goes to the home tab instead) and leaves from the last one.
  */
