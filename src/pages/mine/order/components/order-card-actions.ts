@@ -13,13 +13,21 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
-import { CANCEL_CONFIRM, ORDER_STATUS, PAY_STATUS, receiptQuestion, type OrderCard } from './order-read';
+import { CANCEL_CONFIRM, inTab, ORDER_STATUS, PAY_STATUS, receiptQuestion, type OrderCard } from './order-read';
 
 export interface OrderCardOperations {
   cancel: Operation;
   detail: Operation;
   receipt: Operation;
   qrcode: Operation;
+}
+
+/** The list the cards are rows of. */
+export interface OrderCardList<T> {
+  /** The `dataType` of the tab shown. */
+  dataType(): string;
+  /** Takes a card out of the rows shown. */
+  remove(card: T): void;
 }
 
 /** Where the pickup-code picture is shown (the screen's own state). */
@@ -32,11 +40,12 @@ export class OrderCardActions<T extends OrderCard> {
   /** The cards of orders changed by the screens above the list, asked for again when it shows. */
   private readonly rows: ChangedRows<T>;
   /**
-   * Orders handed to the mini-program for payment. The payment happens
-   * outside the app, whenever the user gets to it, so each is asked for
-   * again at every show until it no longer awaits payment.
+   * Orders handed off to the mini-program. Paying happens outside the app,
+   * whenever the user gets to it (in a browser, in another tab), so an order
+   * still awaiting payment is asked for again at every show until it no
+   * longer does.
    */
-  private readonly paying = new Set<string>();
+  private readonly handedOff = new Set<string>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -46,15 +55,34 @@ export class OrderCardActions<T extends OrderCard> {
     /** Reloads the list from page 1. */
     private readonly reload: () => Promise<void>,
     private readonly kind: RecordKind,
+    private readonly list: OrderCardList<T>,
   ) {
     this.rows = new ChangedRows(ctx.changes.reader(kind), {
       idOf: (card) => card.order_id,
       fetch: (id) => this.ops.detail({ order_id: id }),
+      latest: () => ctx.latest(),
       update: (card, data) => {
         const order = asRecord(data.order);
-        if (asText(order.order_id) === card.order_id) Object.assign(card, read(order));
+        if (asText(order.order_id) !== card.order_id) return;
+        Object.assign(card, read(order));
+        this.leaveTabUnlessIn(card);
       },
     });
+  }
+
+  /** A card whose order's new state is no longer one of the tab's leaves the tab's list. */
+  private leaveTabUnlessIn(card: T): void {
+    if (!inTab(this.list.dataType(), card.states)) this.list.remove(card);
+  }
+
+  /**
+   * A hand-off from a card (paying, the group's page): what happens there
+   * changes the order, so the card is asked for again when the list shows.
+   */
+  async handOff(card: T, page: string, query: string): Promise<void> {
+    this.handedOff.add(card.order_id);
+    await this.ctx.handoff.openMiniProgramLink(page, query);
+    this.ctx.changes.note(this.kind, card.order_id);
   }
 
   /**
@@ -64,17 +92,11 @@ export class OrderCardActions<T extends OrderCard> {
    */
   refreshChanged(cards: readonly T[]): void {
     for (const card of cards) {
-      if (!this.paying.has(card.order_id)) continue;
+      if (!this.handedOff.has(card.order_id)) continue;
       if (card.states.pay === PAY_STATUS.UNPAID && card.states.order !== ORDER_STATUS.CANCELLED) this.ctx.changes.note(this.kind, card.order_id);
-      else this.paying.delete(card.order_id);
+      else this.handedOff.delete(card.order_id);
     }
     this.rows.showAgain(cards);
-  }
-
-  /** "立即支付": the mini-program's payment page `page` takes the order. */
-  pay(card: T, page: string): void {
-    this.paying.add(card.order_id);
-    void this.ctx.handoff.openMiniProgramLink(page, `order_id=${encodeURIComponent(card.order_id)}`);
   }
 
   readonly cancel = exclusive(async (card: T) => {
@@ -87,6 +109,7 @@ export class OrderCardActions<T extends OrderCard> {
     if (wasUnpaid) {
       card.states.order = 20;
       card.state_text = '已取消';
+      // Cancelled here, the card stays in place and says so: the user sees what the tap did.
       return;
     }
     // A paid order is not cancelled yet, only asked to be: show what the backend says now.
