@@ -88,4 +88,30 @@ describe('large text', () => {
     await expect.poll(homeSize).toBeCloseTo(before * 1.25, 1);
     await quietShot(app, 'large-text-mode-home');
   });
+  it('keeps the order confirmation\'s labels whole in the large-text mode at 200 % text size', async () => {
+    const app = await openApp('#/pages/login/login');
+    const inFlight = trackRequests(app.page);
+    const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
+    await app.page.evaluate(() => localStorage.setItem('zb-pref:a11y:largeText', '1'));
+    await setBrowserTextSize(app.page, 200);
+    await app.page.reload();
+    await app.page.waitForSelector('.zb-frame.is-top');
+    expect(await rootScale(app.page)).toBe(2.5);
+    const route = 'pages/index/shop/createrOrder';
+    await app.page.evaluate((h) => (location.hash = h), hashOf(TABLE.find((r) => r.route === route)!, demo));
+    await waitForTop(app, route);
+    await settle(inFlight);
+    await top(app, '.confirm__label').first().waitFor();
+    // A label drawn on more than one line is a word cut in two ("订单总金/额").
+    const broken = await top(app, '.confirm__label').evaluateAll((els) =>
+      els.filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+      }).map((el) => (el.textContent ?? '').trim()),
+    );
+    await quietShot(app, 'large-text-mode-confirm');
+    expect(broken).toEqual([]);
+    expect(await textFaults(app.page)).toEqual([]);
+  });
 });
