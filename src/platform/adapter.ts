@@ -12,6 +12,7 @@ import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nextTick, reactive } from 'vue';
 import { MemoryStorage } from './fake';
@@ -45,6 +46,7 @@ import { WebCryptoStorage, webCryptoAvailable } from './web-crypto-storage';
 import { pageEarlyAnswers } from './early-answers';
 import { LocalStorage } from './local-storage';
 import { fetchWithTimeout, readResponse, webRequest } from './web-http';
+import { createTextZoom } from './text-zoom';
 
 const native = Capacitor.isNativePlatform();
 
@@ -290,6 +292,7 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
     },
     log,
     app: native ? createNativeLifecycle({ app: App, splash: SplashScreen, removeWebSplash }) : browserLifecycle(),
+    textZoom: createTextZoom(native ? TextZoom : null, Capacitor.getPlatform()),
   };
 }
 

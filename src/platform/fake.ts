@@ -231,6 +231,10 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The preferred text zoom the fake phone reports (null: none, as in a browser). */
+  preferredTextZoom: number | null = null;
+  textZoom = { preferred: async (): Promise<number | null> => this.preferredTextZoom };
+
   app = {
     onShow: (l: () => void) => void this.showListeners.push(l),
     onHide: (l: () => void) => void this.hideListeners.push(l),

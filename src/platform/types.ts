@@ -204,6 +204,11 @@ export interface AppLifecycle {
   hideSplash(): void;
 }
 
+export interface TextZoom {
+  /** The system's preferred text zoom (1 = default), or null where the platform gives none or the plugin fails. */
+  preferred(): Promise<number | null>;
+}
+
 export interface Platform {
   /** Private application storage for ordinary session keys. */
   storage: KeyValueStorage;
@@ -226,4 +231,6 @@ export interface Platform {
   requireTaobao(): TaobaoModule | null;
   log(level: LogLevel, position: string, values: unknown[]): void;
   app: AppLifecycle;
+  /** The phone's preferred text size, where the web view does not apply it by itself (iOS). */
+  textZoom: TextZoom;
 }
