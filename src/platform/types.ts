@@ -53,6 +53,8 @@ export interface UploadRequest {
   name: string;
   formData: Record<string, string | number>;
   timeoutMs: number;
+  /** Bytes of the body sent so far, of `total`, where the platform reports it (the browser does; the native plugin does not). */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadResponse {
