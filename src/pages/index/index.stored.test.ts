@@ -32,7 +32,7 @@ describe('home at a second start', () => {
     const t = await restart(before);
     t.platform.responder = () => new Promise(() => {});
     const page = new HomePage(t.screen());
-    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/a.jpg' }, { imgUrl: 'http://img/b.jpg' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/a.jpg', text: '' }, { imgUrl: 'http://img/b.jpg', text: '' }]);
     expect(texts(page)).not.toContain('问医生');
     expect(page.doctorSlotReserved).toBe(false);
     page.onShow();
@@ -54,7 +54,7 @@ describe('home at a second start', () => {
     t.answer(BANNER, banner('http://img/c.jpg'));
     page.onShow();
     await settle();
-    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/c.jpg' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/c.jpg', text: '' }]);
   });
 
   it('shows the last home with a quiet notice and no toast when the device is offline', async () => {
@@ -85,7 +85,7 @@ describe('home at a second start', () => {
     page.onShow();
     await settle();
     expect(page.state.offline).toBe(false);
-    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/d.jpg' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/d.jpg', text: '' }]);
 
     t.platform.responder = offline;
     page.onShow();

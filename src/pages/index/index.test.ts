@@ -110,7 +110,15 @@ describe('home show hook', () => {
     );
     const page = open();
     await settle();
-    expect(page.state.slides).toEqual([{ imgUrl: 'b.png' }, { imgUrl: 'c.png' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'b.png', text: '' }, { imgUrl: 'c.png', text: '' }]);
+  });
+
+  it("gives each slide its record's title, else its name, as the picture's text", async () => {
+    const slides = [{ imgUrl: 'a.png', title: ' 满99减10 ' }, { imgUrl: 'b.png', name: '新人专享' }, { imgUrl: 'c.png', title: 7 }, { imgUrl: 'd.png', title: { x: 1 } }];
+    t.answer(BANNER, envelope({ items: [{ name: '图片轮播', data: slides }] }));
+    const page = open();
+    await settle();
+    expect(page.state.slides.map((s) => s.text)).toEqual(['满99减10', '新人专享', '7', '']);
   });
 
   it.each([
@@ -126,7 +134,7 @@ describe('home show hook', () => {
     answer = data;
     page.onShow();
     await settle();
-    expect(page.state.slides).toEqual([{ imgUrl: 'a.png' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'a.png', text: '' }]);
   });
 
   it('takes the whole binding record and stores it in isBind', async () => {
