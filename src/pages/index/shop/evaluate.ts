@@ -37,8 +37,9 @@ export default class EvaluatePage implements ScreenHooks {
         scoreType: this.state.tabs[this.state.selected]?.state ?? '-1',
         page,
       });
-      // The first page decides whether the goods is there at all (an unknown goods is answered with an error).
-      if (page === 1) this.state.status = settleLoad(this.state.status, isSuccess(res));
+      // The first page decides whether the goods is there at all (an unknown goods is answered with an error);
+      // one without an answer decides nothing: the tabs stay, and a tab or "重新加载" asks again.
+      if (page === 1) this.state.status = settleLoad(this.state.status, isSuccess(res), res);
       return res;
     },
     // Comment rows are only drawn: raw objects keep long lists cheap.
@@ -72,9 +73,19 @@ export default class EvaluatePage implements ScreenHooks {
 
   /** `order-tabs` raised `tabClick`: the list starts again from page 1 of that tab. */
   tabClick(k: number): void {
-    if (!this.state.tabs[k] || this.state.status !== 'ready') return;
+    if (!this.state.tabs[k] || !this.showsTabs) return;
     this.state.selected = k;
     void this.pager.reset();
+  }
+
+  /** Whether the tabs are drawn: the goods is there, or it could not be asked yet. */
+  get showsTabs(): boolean {
+    return this.state.status === 'ready' || this.state.status === 'unanswered';
+  }
+
+  /** "重新加载": the failed first page of the current tab again. */
+  reload(): void {
+    if (this.state.list.failed) void this.pager.retry();
   }
 
   /** Every answer relabels all four tabs, whichever tab it came for. */

@@ -75,6 +75,11 @@ export default class GoodsListPage implements ScreenHooks {
     void this.pager.reachBottom();
   }
 
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
+  }
+
   setSearch(text: string): void {
     this.state.search = text;
   }

@@ -59,13 +59,20 @@ export default class ProductPage extends GoodsDetailScreen<ProductState> impleme
     const data = isSuccess(res) ? asRecord(res.data) : {};
     const detail = readGoodsDetail(data.detail);
     if (!isRecord(data.detail) || !hasArrived(detail)) {
-      this.state.status = settleLoad(this.state.status, false);
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     const sku = asRecord(asRecord(data.detail).goods_sku);
     this.state.detail = detail;
     this.state.status = 'ready';
     this.spec.load(data.specData, { goods_price: asText(sku.goods_price), stock_num: asText(sku.stock_num) });
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   /** One cart addition at a time: a double tap adds the quantity once. */

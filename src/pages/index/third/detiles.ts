@@ -104,6 +104,13 @@ export default class RebateDetailPage implements ScreenHooks {
     void this.load();
   }
 
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   /** "立即领取" and "立即购买"; one claim at a time. */
   readonly claim = exclusive(() => this.runClaim());
 
@@ -120,7 +127,7 @@ export default class RebateDetailPage implements ScreenHooks {
     const answer = await this.details.run(() => this.ctx.api.RebateApi.getDetails({ id: this.state.id, type: this.state.type }));
     if (answer === STALE) return;
     const found = isSuccess(answer) && isRecord(pick(answer.data, 'details'));
-    this.state.status = settleLoad(this.state.status, found);
+    this.state.status = settleLoad(this.state.status, found, answer);
     if (!isSuccess(answer) || !found) return;
     const data = asRecord(answer.data);
     this.state.detail = {

@@ -70,7 +70,7 @@ export default class DealerIndexPage implements ScreenHooks {
     const res = await this.centres.run(() => this.ctx.api.UserApi.dealerCenter());
     if (res === STALE) return;
     if (!isSuccess(res) || !isFilledRecord(res.data)) {
-      this.state.status = settleLoad(this.state.status, false);
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     const data = res.data;
@@ -79,6 +79,13 @@ export default class DealerIndexPage implements ScreenHooks {
     this.state.words = asRecord(data.words);
     this.state.isDealer = data.is_dealer === true;
     this.state.status = 'ready';
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   /** An entry of the centre's section of the wording table. */

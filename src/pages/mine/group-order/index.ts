@@ -77,6 +77,11 @@ export default class GroupOrderListPage implements ScreenHooks {
     void this.list.reset();
   }
 
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
+  }
+
   /** A tap on a row's button (the row itself is not opened). */
   act(row: GroupOrderRow, action: GroupOrderAction): void {
     const id = encodeURIComponent(row.order_id);

@@ -55,13 +55,20 @@ export default class OrderDetailPage implements ScreenHooks {
     if (res === STALE) return;
     const record = isSuccess(res) ? pick(res.data, 'order') : undefined;
     const found = isRecord(record) && asText(record.order_id) !== '';
-    this.state.status = settleLoad(this.state.status, found);
+    this.state.status = settleLoad(this.state.status, found, res);
     if (!isSuccess(res) || !found) return;
     const order = { ...asRecord(record), points_name: asText(pick(res.data, 'setting', 'points_name')) };
     const before = this.state.order;
     this.state.order = readOrderView(order);
     // Paid in the mini-program, or changed here: the lists below show it when they come back.
     if (before && stateOf(before) !== stateOf(this.state.order)) this.noteChanged();
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   private noteChanged(): void {
