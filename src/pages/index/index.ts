@@ -11,6 +11,7 @@ import { INDEX_SETTING, PAGE_INDEX } from '@/api/index';
 import type { CallFlags } from '@/api/operation';
 import { Latest, STALE, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
+import { toast } from '@/utils/index';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
 import {
@@ -28,6 +29,8 @@ import {
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
 const WHERE_LAUNCH = 'at pages/index/index.ts:launchMiniProgram';
+/** Why a partner tile did nothing: there is no WeChat to launch it in (every browser). */
+export const NO_WECHAT_TEXT = '请在安装了微信的手机上使用';
 
 /** The carousel's fixed settings. */
 export const CAROUSEL = Object.freeze({
@@ -183,18 +186,20 @@ export default class HomePage implements ScreenHooks {
     return this.ctx.session.readText('user_id');
   }
 
-  /** Launches a partner mini-program through WeChat; without WeChat the user sees nothing. */
+  /** Launches a partner mini-program through WeChat; without WeChat the user is told why nothing opens. */
   async launchMiniProgram(id: string, path: string, extraData?: Record<string, unknown>): Promise<void> {
     let services;
     try {
       services = await this.ctx.platform.getShareServices();
     } catch (error) {
       this.ctx.platform.log('error', WHERE_LAUNCH, ['share services unavailable', String(error)]);
+      toast(this.ctx.platform, NO_WECHAT_TEXT);
       return;
     }
     const weixin = services.filter((service) => service.id === 'weixin').pop();
     if (!weixin) {
       this.ctx.platform.log('log', WHERE_LAUNCH, ['未安装微信逻辑']);
+      toast(this.ctx.platform, NO_WECHAT_TEXT);
       return;
     }
     try {
