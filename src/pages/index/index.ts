@@ -12,6 +12,7 @@ import type { CallFlags } from '@/api/operation';
 import { Latest, STALE, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { isAnswer } from '@/utils/load-state';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
 import {
@@ -53,8 +54,10 @@ export default class HomePage implements ScreenHooks {
     settingsPending: true,
     /** Showing the last settings and banner kept from an earlier start, not yet confirmed by fresh ones. */
     fromStore: false,
-    /** Those could not be asked again: no answer came at all ("网络不可用"). */
+    /** Those could not be asked again: no answer came at all (the stored-content note says so). */
     offline: false,
+    /** Nothing kept (or kept too long ago) and the banner got no answer: its place shows the failed view. */
+    bannerFailed: false,
   });
 
   readonly marking = MARKING_BANNER;
@@ -134,9 +137,16 @@ export default class HomePage implements ScreenHooks {
     }
   }
 
+  /** "重新加载" in the banner's place: everything the show hook asks, again. */
+  reload(): void {
+    this.state.bannerFailed = false;
+    this.onShow();
+  }
+
   private async loadBanner(call: CallFlags): Promise<void> {
     const res = await this.ask(this.asked.banner, () => this.ctx.api.IndexApi.pageIndex(undefined, call));
     if (res === STALE) return;
+    this.state.bannerFailed = this.state.slides.length === 0 && !isAnswer(res);
     const slides = bannerSlides(res);
     // The same slides again leave the carousel as it is (no restart, no reload of its pictures).
     if (slides && JSON.stringify(slides) !== JSON.stringify(this.state.slides)) this.state.slides = slides;
