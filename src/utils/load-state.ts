@@ -12,6 +12,15 @@ import { isRecord } from './read';
 export type LoadState = 'loading' | 'ready' | 'failed' | 'unanswered';
 
 /**
+ * A screen whose content comes from one first load: how that load stands
+ * ("unanswered" shows the failed view) and the "重新加载" that asks again.
+ */
+export interface FirstLoad {
+  readonly loadState: LoadState;
+  reload(): void;
+}
+
+/**
  * Whether a call's result is the backend's answer: an envelope with a code,
  * whatever the code. The client returns null when nothing came, and the raw
  * body when it could not read one.

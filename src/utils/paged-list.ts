@@ -9,7 +9,7 @@
  */
 import { reactive } from 'vue';
 import { isSuccess, type ApiResult } from './https';
-import { isAnswer } from './load-state';
+import { isAnswer, type LoadState } from './load-state';
 import { loadMoreStatus, type LoadStatus } from './index';
 import { Latest, STALE, type Stale } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, type Rec } from './read';
@@ -82,6 +82,12 @@ export class PagedList<T = Rec> {
       },
     });
     this.state = reactive(raw) as PagedState<T>;
+  }
+
+  /** The list as a first load: "unanswered" when page 1 got no answer, "loading" until it came, then "ready" (rows or empty). */
+  get loadState(): LoadState {
+    if (this.state.failed) return 'unanswered';
+    return this.state.rows.length === 0 && this.state.status === 'loading' ? 'loading' : 'ready';
   }
 
   /** Whether the list has no rows at all (page 1 answered empty, or nothing loaded yet). */

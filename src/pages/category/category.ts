@@ -12,7 +12,7 @@ import { CATEGORY_INDEX } from '@/api/shop';
 import type { CallFlags } from '@/api/operation';
 import { Latest, STALE, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
-import { isAnswer } from '@/utils/load-state';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
 
@@ -65,7 +65,7 @@ function toGoodsRow(goods: Rec, index: number): CategoryGoods {
   });
 }
 
-export default class CategoryPage implements ScreenHooks {
+export default class CategoryPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     /** `category_id` of the highlighted category, as text. */
     selectedId: '1',
@@ -85,6 +85,8 @@ export default class CategoryPage implements ScreenHooks {
 
   /** Asked on load and on every pull-down: only the newest answer is shown. */
   private readonly lists = new Latest();
+  /** Tree requests on their way. */
+  private asking = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -111,6 +113,12 @@ export default class CategoryPage implements ScreenHooks {
     void this.loadCategories();
   }
 
+  /** How the first load stands (a tree on screen, kept or fresh, counts as shown). */
+  get loadState(): LoadState {
+    if (this.state.unanswered) return 'unanswered';
+    return this.state.categories.length === 0 && this.asking > 0 ? 'loading' : 'ready';
+  }
+
   /** "重新加载" after the tree got no answer. */
   reload(): void {
     this.state.unanswered = false;
@@ -122,11 +130,14 @@ export default class CategoryPage implements ScreenHooks {
     // While the kept tree is shown, no answer is told by the note rather than a toast.
     const call: CallFlags = this.state.fromStore ? { throwOffline: true } : {};
     let res: ApiResult | Stale;
+    this.asking++;
     try {
       res = await this.lists.run(() => this.ctx.api.ShopApi.categoryList(undefined, call));
     } catch (error) {
       if (!(error instanceof ApiError) || error.errorCode !== -1) throw error;
       res = null;
+    } finally {
+      this.asking--;
     }
     if (res === STALE) return;
     if (isAnswer(res)) {

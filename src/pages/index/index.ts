@@ -12,7 +12,7 @@ import type { CallFlags } from '@/api/operation';
 import { Latest, STALE, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isAnswer } from '@/utils/load-state';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
 import {
@@ -44,7 +44,7 @@ export const CAROUSEL = Object.freeze({
 
 export type { Slide } from './components/banner';
 
-export default class HomePage implements ScreenHooks {
+export default class HomePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     /** The community binding: the whole `data` of the last good binding answer. */
     binding: { bind_name: UNBOUND_NAME } as Rec,
@@ -135,6 +135,11 @@ export default class HomePage implements ScreenHooks {
     } else if (!tiles.some((tile) => tile.test === DOCTOR_TEXT)) {
       tiles.splice(DOCTOR_POSITION, 0, { ...DOCTOR_TILE });
     }
+  }
+
+  /** How the first load stands: the banner's place shows the failed view when nothing came or was kept. */
+  get loadState(): LoadState {
+    return this.state.bannerFailed ? 'unanswered' : 'ready';
   }
 
   /** "重新加载" in the banner's place: everything the show hook asks, again. */

@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { maskPhone, requestAndroidPermission, UNKNOWN_FIGURE } from '@/utils/index';
-import { settleLoad, type LoadState } from '@/utils/load-state';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { Latest, STALE } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
@@ -87,7 +87,7 @@ export function orderShortcuts(assetBaseUrl: string): Entry[] {
   ];
 }
 
-export default class MinePage implements ScreenHooks {
+export default class MinePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     user: { nickName: DEFAULT_NAME } as Rec,
     assets: [] as AssetCard[],
@@ -132,6 +132,11 @@ export default class MinePage implements ScreenHooks {
   onShow(): void {
     // The tab gives way to the login screen.
     if (this.ctx.nav.requireLogin('redirect')) void this.loadUser();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
   }
 
   /** "重新加载" after the user's request got no answer. */

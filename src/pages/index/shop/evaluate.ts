@@ -7,7 +7,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess, type ApiResult } from '@/utils/https';
-import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asRecord, asText, type Rec } from '@/utils/read';
 
@@ -29,7 +29,7 @@ export function initialTabs(): EvaluateTab[] {
   return TABS.map((tab) => ({ state: tab.state, text: `${tab.label}(0)` }));
 }
 
-export default class EvaluatePage implements ScreenHooks {
+export default class EvaluatePage implements ScreenHooks, FirstLoad {
   private readonly pager: PagedList<Rec> = new PagedList<Rec>({
     fetch: async (page): Promise<ApiResult> => {
       const res = await this.ctx.api.IndexApi.commentLists({
@@ -81,6 +81,12 @@ export default class EvaluatePage implements ScreenHooks {
   /** Whether the tabs are drawn: the goods is there, or it could not be asked yet. */
   get showsTabs(): boolean {
     return this.state.status === 'ready' || this.state.status === 'unanswered';
+  }
+
+  /** How the first load stands: a tab's first page without an answer shows the failed view under the tabs. */
+  get loadState(): LoadState {
+    if (this.state.list.failed) return 'unanswered';
+    return this.state.status === 'unanswered' ? this.pager.loadState : this.state.status;
   }
 
   /** "重新加载": the failed first page of the current tab again. */

@@ -14,7 +14,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { decodeLink, isOpenableLink, LINK_MALFORMED, LINK_REFUSED, NO_APP_MODAL, openLink } from '@/utils/open-link';
-import { settleLoad, type LoadState } from '@/utils/load-state';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asList, asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const BOUND_TEXT = '绑定成功';
@@ -72,7 +72,7 @@ export function detailView(type: string, detail: Rec): DetailView {
   };
 }
 
-export default class RebateDetailPage implements ScreenHooks {
+export default class RebateDetailPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     type: '',
     id: '',
@@ -102,6 +102,11 @@ export default class RebateDetailPage implements ScreenHooks {
 
   onShow(): void {
     void this.load();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
   }
 
   /** "重新加载" after a first load that got no answer. */

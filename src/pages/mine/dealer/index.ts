@@ -10,7 +10,7 @@ import type { ScreenHooks } from '@/app/screen';
 import { Latest, STALE } from '@/platform/latest';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isFilledRecord, settleLoad, type LoadState } from '@/utils/load-state';
+import { isFilledRecord, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
 import { dealerBanner, titleOf, wordOf } from './components/words';
 
@@ -36,7 +36,7 @@ export const ENTRIES: readonly DealerEntry[] = [
   { icon: '/static/images/erweima.png', section: 'qrcode', target: '/pages/mine/dealer/qrcode' },
 ];
 
-export default class DealerIndexPage implements ScreenHooks {
+export default class DealerIndexPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     status: 'loading' as LoadState,
     isDealer: false,
@@ -79,6 +79,11 @@ export default class DealerIndexPage implements ScreenHooks {
     this.state.words = asRecord(data.words);
     this.state.isDealer = data.is_dealer === true;
     this.state.status = 'ready';
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
   }
 
   /** "重新加载" after a first load that got no answer. */

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toMoney, UNKNOWN_FIGURE } from '@/utils/index';
-import { settleLoad, type LoadState } from '@/utils/load-state';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, pick } from '@/utils/read';
 
 /** The companion mini-program's recharge page. */
@@ -18,7 +18,7 @@ export function readBalance(res: ApiResult): unknown {
 }
 
 /** A screen that shows the balance and offers the recharge hand-off. */
-export abstract class BalanceScreen implements ScreenHooks {
+export abstract class BalanceScreen implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     /** Yuan, number or decimal text as received; empty until loaded. */
     balance: '' as unknown,
@@ -35,6 +35,11 @@ export abstract class BalanceScreen implements ScreenHooks {
 
   onLoad(): void {
     void this.load();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
   }
 
   /** "重新加载" after a balance request that got no answer. */

@@ -1,0 +1,150 @@
+/**
+ * Every route, and what its screen does when the request that fills it gets
+ * no answer: the failed view ("unanswered"), never its empty or not-found
+ * view, and "重新加载" asks once and shows the answer. Routes whose content
+ * comes from no request say why they are not in the table.
+ */
+import { describe, expect, it } from 'vitest';
+import type { FakeAnswer } from '@/platform/fake';
+import { TransportError } from '@/platform/types';
+import { createTestContext, envelope, settle } from '@/testing/context';
+import type { FirstLoad } from '@/utils/load-state';
+import { ROUTES, findRoute } from './routes';
+import type { RouteQuery } from './query';
+import { createModelLoader } from './screens';
+
+interface Loaded {
+  route: string;
+  query?: RouteQuery;
+  /** The operation of the first load, whose request is dropped. */
+  op: string;
+  /** A good answer to it (default: success with an empty `data`). */
+  answer?: FakeAnswer;
+  /** Other operations the screen needs answered first. */
+  others?: Record<string, FakeAnswer>;
+  /** Opened by a logged-out user (default: logged in). */
+  loggedOut?: true;
+}
+
+interface NoLoad {
+  route: string;
+  /** Why the screen has no first load of its own. */
+  none: string;
+}
+
+const page = (rows: unknown[] = [{ id: 1 }]) => envelope({ list: { data: rows, total: rows.length, per_page: 10 } });
+const ORDER = { order_id: 5, order_no: 'N5', state_text: '待付款', goods: [], pay_price: '1.00' };
+const GOODS = { goods_id: 3, goods_name: '苹果', goods_image: 'a.png', image: [{ file_path: 'a.png' }], goods_sku: { goods_price: '1.00' } };
+
+const TABLE: Array<Loaded | NoLoad> = [
+  { route: 'pages/index/index', op: '/api/page/index', answer: envelope({ items: [{ name: '图片轮播', data: [{ imgUrl: 'a.png' }] }] }), loggedOut: true },
+  { route: 'pages/category/category', op: '/api/category/index', answer: envelope({ list: [{ category_id: 1, name: '水果', goods_list: [GOODS] }] }) },
+  { route: 'pages/cart/index', none: 'the cart screen is reworked under its own issue (its list keeps its own rules)' },
+  { route: 'pages/login/login', none: 'a form: nothing is loaded to fill it' },
+  { route: 'pages/doctor/index', none: 'fixed text' },
+  { route: 'pages/mine/index', op: '/api/page/user', answer: envelope({ globalData: { userInfo: { nickName: '小禾' } }, items: [] }) },
+  { route: 'pages/index/third/mall', none: 'sections load side by side; each channel list is its own first load (below, through its view)' },
+  { route: 'pages/index/shop/product', query: { goodsId: '3', type: '0' }, op: '/api/goods/detail', answer: envelope({ detail: GOODS, specData: null }) },
+  { route: 'pages/mine/set', none: 'settings entries: nothing is loaded' },
+  {
+    route: 'pages/mine/order/order',
+    query: { type: '0' },
+    op: '/api/user.order/lists',
+    answer: page([ORDER]),
+    others: { '/api/user.index/orderTypeNames': envelope([{ type: 'all', text: '全部' }]) },
+  },
+  { route: 'pages/index/express-delivery/index', none: 'TODO' },
+  { route: 'pages/mine/address/index', none: 'TODO' },
+  { route: 'pages/index/express-delivery/bound-cell', none: 'filled from its query (the stations of the pickup screen)' },
+  { route: 'pages/index/express-delivery/add-express-information', none: 'TODO' },
+  { route: 'pages/index/express-delivery/coupon', none: 'filled from its query (the coupons of the pickup screen)' },
+  { route: 'pages/index/purchasing-goods/index', none: 'TODO' },
+  { route: 'pages/index/purchasing-goods/starting-place', none: 'fixed choices' },
+  { route: 'pages/index/shop/index', query: { keyValue: '' }, op: '/api/goods/lists', answer: page([GOODS]), loggedOut: true },
+  { route: 'pages/index/shop/evaluate', query: { goods_id: '3' }, op: '/api/comment/lists', answer: page([{ content: '好' }]) },
+  { route: 'pages/index/shop/createrOrder', none: 'TODO' },
+  { route: 'pages/index/helpCreate', none: 'pictures only' },
+  { route: 'pages/index/take-out', none: 'pictures only' },
+  { route: 'pages/mine/my-help', none: 'TODO' },
+  { route: 'pages/mine/address/addressManage', none: 'TODO' },
+  { route: 'pages/index/shop/pay', none: 'TODO' },
+  { route: 'pages/index/shop/pick-up-point', none: 'the place picker is reworked under its own issue' },
+  { route: 'pages/mine/wallet/wallet', op: '/api/user.wallet/index', answer: envelope({ userInfo: { balance: '8.00' } }) },
+  { route: 'pages/mine/wallet/history', none: 'TODO' },
+  { route: 'pages/mine/wallet/recharge', op: '/api/user.wallet/index', answer: envelope({ userInfo: { balance: '8.00' } }) },
+  { route: 'pages/index/third/detiles', query: { type: 'jd', id: '77' }, op: '/api/rebate/getDetails', answer: envelope({ details: { skuName: '好物' } }) },
+  { route: 'pages/mine/person', none: 'TODO' },
+  { route: 'pages/index/express-delivery/detiles', none: 'a form filled from its query' },
+  { route: 'pages/mine/my-coupon', none: 'TODO' },
+  { route: 'pages/mine/coupon-list', none: 'TODO' },
+  { route: 'pages/index/webView', none: 'shows the link of its query' },
+  { route: 'pages/mine/order/comment', none: 'TODO' },
+  {
+    route: 'pages/mine/order/order-detiles',
+    query: { order_id: '5' },
+    op: '/api/user.order/detail',
+    answer: envelope({ order: { ...ORDER, address: {}, goods: [] } }),
+  },
+  { route: 'pages/mine/order/application-date', none: 'TODO' },
+  { route: 'pages/mine/order/after-sale', none: 'TODO' },
+  { route: 'pages/index/third/time-limit', none: 'TODO' },
+  { route: 'pages/index/third/search', none: 'TODO' },
+  { route: 'pages/mine/integral-detail', none: 'TODO' },
+  { route: 'pages/mine/wallet/balance-log', none: 'TODO' },
+  { route: 'pages/mine/order/after-sale-detiles', none: 'TODO' },
+  { route: 'pages/index/third/rebate-order', none: 'TODO' },
+  { route: 'pages/index/group-booking/index', none: 'TODO' },
+  {
+    route: 'pages/index/group-booking/sharing-detiles',
+    query: { goodsId: '3' },
+    op: '/api/sharing.goods/detail',
+    answer: envelope({ detail: { ...GOODS, people: 3 }, specData: null }),
+  },
+  { route: 'pages/mine/group-order/index', op: '/api/sharing.order/lists', answer: page([ORDER]) },
+  { route: 'pages/mine/group-order/detiles', none: 'TODO' },
+  {
+    route: 'pages/mine/dealer/index',
+    op: '/api/user.dealer/center',
+    answer: envelope({ is_dealer: true, user: { nickName: '小禾' }, dealer: { money: '1.00' }, words: {} }),
+  },
+  { route: 'pages/mine/dealer/apply', none: 'TODO' },
+  { route: 'pages/mine/dealer/qrcode', none: 'TODO' },
+  { route: 'pages/mine/dealer/withDrawApply', none: 'TODO' },
+  { route: 'pages/mine/dealer/withDrawList', none: 'TODO' },
+  { route: 'pages/mine/dealer/withOrder', none: 'TODO' },
+  { route: 'pages/mine/dealer/team', none: 'TODO' },
+];
+
+const loaded = TABLE.filter((row): row is Loaded => 'op' in row);
+
+type Hooks = Partial<FirstLoad> & { onLoad?(q: RouteQuery): void; onShow?(): void };
+
+describe('the first-load table', () => {
+  it('names every route once', () => {
+    expect(TABLE.map((row) => row.route).sort()).toEqual(ROUTES.map((route) => route.path).sort());
+  });
+});
+
+describe('a first load without an answer', () => {
+  it.each(loaded.map((row) => [row.route, row] as const))('%s shows the failed view, and 重新加载 asks once and shows the answer', async (_route, row) => {
+    const t = createTestContext();
+    if (!row.loggedOut) t.seed({ token: 'T', user_id: '42' });
+    for (const [path, answer] of Object.entries(row.others ?? {})) t.answer(path, answer);
+    t.answer(row.op, new TransportError('offline'));
+    const route = findRoute(row.route)!;
+    const ViewModel = await createModelLoader<ReturnType<typeof t.screen>>()(route);
+    const vm = new ViewModel(t.screen(row.route)) as Hooks;
+    vm.onLoad?.(row.query ?? {});
+    vm.onShow?.();
+    await settle(50);
+    expect(t.platform.requestsTo(row.op).length).toBeGreaterThan(0);
+    expect(vm.loadState).toBe('unanswered');
+
+    t.answer(row.op, row.answer ?? envelope({}));
+    const asked = t.platform.requestsTo(row.op).length;
+    vm.reload?.();
+    await settle(50);
+    expect(t.platform.requestsTo(row.op).length).toBe(asked + 1);
+    expect(vm.loadState).toBe('ready');
+  });
+});
