@@ -43,7 +43,7 @@ const TABLE: Array<Loaded | NoLoad> = [
   { route: 'pages/login/login', none: 'a form: nothing is loaded to fill it' },
   { route: 'pages/doctor/index', none: 'fixed text' },
   { route: 'pages/mine/index', op: '/api/page/user', answer: envelope({ globalData: { userInfo: { nickName: '小禾' } }, items: [] }) },
-  { route: 'pages/index/third/mall', none: 'sections load side by side; each channel list is its own first load (below, through its view)' },
+  { route: 'pages/index/third/mall', op: '/api/box.dy/getDyIndex', answer: envelope({ cate: [], lists: [{ id: 1, title: '好物' }] }) },
   { route: 'pages/index/shop/product', query: { goodsId: '3', type: '0' }, op: '/api/goods/detail', answer: envelope({ detail: GOODS, specData: null }) },
   { route: 'pages/mine/set', none: 'settings entries: nothing is loaded' },
   {
@@ -87,12 +87,12 @@ const TABLE: Array<Loaded | NoLoad> = [
   },
   { route: 'pages/mine/order/application-date', none: 'TODO' },
   { route: 'pages/mine/order/after-sale', op: '/api/user.refund/lists', answer: page() },
-  { route: 'pages/index/third/time-limit', none: 'TODO' },
+  { route: 'pages/index/third/time-limit', op: '/api/rebate/seckill', answer: envelope({ seckill: [{ skuId: 1 }] }) },
   { route: 'pages/index/third/search', none: 'TODO' },
   { route: 'pages/mine/integral-detail', op: '/api/points.log/index', answer: page() },
   { route: 'pages/mine/wallet/balance-log', op: '/api/balance.log/lists', answer: page() },
   { route: 'pages/mine/order/after-sale-detiles', none: 'TODO' },
-  { route: 'pages/index/third/rebate-order', none: 'TODO' },
+  { route: 'pages/index/third/rebate-order', op: '/api/rebate/myOrder', answer: page() },
   { route: 'pages/index/group-booking/index', op: '/api/sharing.goods/lists', answer: page([GOODS]) },
   {
     route: 'pages/index/group-booking/sharing-detiles',
