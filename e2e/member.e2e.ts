@@ -108,13 +108,13 @@ describe('member centre', () => {
     await shot(app, 'member-wallet');
     await top(app, '.link:has-text("充值记录")').click();
     await waitForTop(app, 'pages/mine/wallet/history');
-    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['+ 120.00元', '+ 50.00元']);
+    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['+ 230.00元', '+ 100.00元']);
     await shot(app, 'member-history');
     await back(app);
     await waitForTop(app, 'pages/mine/wallet/wallet');
     await top(app, '.link:has-text("账单详情")').click();
     await waitForTop(app, 'pages/mine/wallet/balance-log');
-    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['+10.00元', '-15.00元', '-36.50元', '+120.00元', '+50.00元']);
+    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['-68.00元', '+129.00元', '-214.60元', '-47.90元', '+230.00元', '+100.00元']);
     await shot(app, 'member-balance-log');
     await back(app);
     await waitForTop(app, 'pages/mine/wallet/wallet');

@@ -11,10 +11,9 @@ import type { Services, UploadedFile } from './api/context';
 import { operationPath, type ApiRequest } from './api/dispatch';
 import { ApiFailure, CODE } from './api/envelope';
 import { Fields } from './api/fields';
-import type { Area } from './areas/area';
 import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './areas/account';
 import { WECHAT_ERRORS } from './areas/wechat';
-import { AREAS, compose } from './composition';
+import { AREA_NAMES, compose, type AreaName } from './composition';
 import { openDatabase } from './db/database';
 import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
 import { clientErrorHandler } from './http/client-error';
@@ -46,8 +45,8 @@ export interface StartOptions {
   smsSendsPerDay?: number;
   /** Minutes an unpaid order waits for its payment. Default: UNPAID_ORDER_MINUTES, else 30. */
   unpaidOrderMinutes?: number;
-  /** The areas to serve. Default: all of them (composition.ts). */
-  areas?: readonly Area[];
+  /** The areas to serve, with those they need. Default: all of them (composition.ts). */
+  areas?: readonly AreaName[];
   /** Write the demo tenants' rows into a new database. Default: yes. */
   seedDemo?: boolean;
 }
@@ -78,7 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const corsOrigins = options.corsOrigins ? readOrigins(options.corsOrigins.join(',')) : env.corsOrigins;
   const ancestors = frameAncestors(corsOrigins);
 
-  const backend = compose(options.areas ?? AREAS);
+  const backend = compose(options.areas ?? AREA_NAMES);
   const { dispatch } = backend;
   const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials }, options.seedDemo ?? true));
   if (state !== 'existing') log(`[db] ${state === 'seeded' ? '已创建并写入演示数据' : '数据结构已更新，已重新写入演示数据'}：${dataDir}`);

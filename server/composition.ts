@@ -1,10 +1,13 @@
 /**
- * The composition root: the one place that knows every area. It gathers
- * their tables and demo rows for the database (db/ knows no area), their
- * operations, sweeps and the identity of requests for the dispatcher, and
- * connects the areas that answer to one another (group buying tells the
- * order area the state of its groups). Add or remove an area by listing it
- * in AREAS; nothing under db/ or api/ changes.
+ * The composition root: the one place that knows every area. It builds
+ * them, handing each what it needs from the others as parameters (the
+ * member area the account area's user columns, the order area the member
+ * wallet, the shop's stock and, with group buying, the group area's answers;
+ * checkout and group buying the order ledger), gathers their tables and
+ * demo rows for the database (db/ knows no area) and their operations,
+ * sweeps and the identity of requests for the dispatcher. Nothing is
+ * composed on import, and no area keeps state set from outside: composing
+ * a subset gives that subset and nothing else.
  */
 import { createDispatcher, type Dispatch } from './api/dispatch';
 import { openDatabase as openStore, resetDatabase as resetStore, type Db, type OpenResult, type Store } from './db/database';
@@ -15,10 +18,10 @@ import type { Area, DemoSeed, TenantSeed } from './areas/area';
 import { accountArea, userIdByMobile } from './areas/account';
 import { checkoutArea } from './areas/checkout';
 import { dealerArea } from './areas/dealer';
-import { groupArea, groupOfOrder, groupStates } from './areas/group';
+import { GROUP_LINK, groupArea, type GroupLedger } from './areas/group';
 import { homeArea } from './areas/home';
-import { memberArea } from './areas/member';
-import { ordersArea, addSharingOrderFields, setGroupStates } from './areas/orders';
+import { memberArea, type Recharges } from './areas/member';
+import { ordersArea, type OrderLedger } from './areas/orders';
 import { parcelArea } from './areas/parcel';
 import { rebateArea } from './areas/rebate';
 import { demoGoodsIds, shopArea } from './areas/shop';
@@ -29,7 +32,24 @@ import { wechatArea } from './areas/wechat';
  * written: an area comes after the areas whose tables it references or
  * whose demo rows its own rows point at.
  */
-export const AREAS: readonly Area[] = [accountArea, parcelArea, memberArea, shopArea, homeArea, ordersArea, dealerArea, checkoutArea, rebateArea, groupArea, wechatArea];
+export const AREA_NAMES = ['account', 'parcel', 'member', 'shop', 'home', 'orders', 'dealer', 'checkout', 'rebate', 'group', 'wechat'] as const;
+
+export type AreaName = (typeof AREA_NAMES)[number];
+
+/** The areas each area needs composed with it (for its tables' references, its demo rows or its parameters). */
+const NEEDS: Record<AreaName, readonly AreaName[]> = {
+  account: [],
+  parcel: ['account'],
+  member: ['account'],
+  shop: ['account'],
+  home: ['account', 'shop'],
+  orders: ['account', 'member', 'shop'],
+  dealer: ['account'],
+  checkout: ['account', 'member', 'shop', 'orders'],
+  rebate: ['account'],
+  group: ['account', 'shop', 'orders'],
+  wechat: ['account'],
+};
 
 export interface SeedOptions {
   demoCredentials: TenantCredentials;
@@ -37,10 +57,24 @@ export interface SeedOptions {
 }
 
 export interface Backend {
+  /** The areas composed, in AREA_NAMES order. */
   areas: readonly Area[];
   /** The database of these areas, seeded with their demo rows (none when `demo` is false). */
   store(options: SeedOptions, demo?: boolean): Store;
   dispatch: Dispatch;
+  /** Orders placed, paid, cancelled, refunded (with the order area). */
+  orders?: OrderLedger;
+  /** Group orders placed and paid (with the group area). */
+  groups?: GroupLedger;
+  /** Paid recharges (with the member area). */
+  recharges?: Recharges;
+}
+
+/** The full backend: every area, so every ledger. */
+export interface FullBackend extends Backend {
+  orders: OrderLedger;
+  groups: GroupLedger;
+  recharges: Recharges;
 }
 
 /** The seed context of the demo tenant: the demo user and the goods by key are read once the account and shop rows are in. */
@@ -73,13 +107,41 @@ export function seedAreas(areas: readonly Area[], db: Db, options: SeedOptions):
   });
 }
 
-/** The backend of these areas. */
-export function compose(areas: readonly Area[] = AREAS): Backend {
-  if (areas.includes(ordersArea) && areas.includes(groupArea)) {
-    // Group orders show their group, and the order area asks the group area which groups are complete.
-    addSharingOrderFields(groupOfOrder);
-    setGroupStates(groupStates);
+/**
+ * The backend of these areas (default: all of them), each built with what
+ * it needs from the others. Throws when an area is named without an area it
+ * needs.
+ */
+export function compose(): FullBackend;
+export function compose(names: readonly AreaName[]): Backend;
+export function compose(names: readonly AreaName[] = AREA_NAMES): Backend {
+  const wanted = new Set<AreaName>(names);
+  for (const name of wanted) {
+    if (!AREA_NAMES.includes(name)) throw new Error(`no area is called ${name}`);
+    const missing = NEEDS[name].filter((n) => !wanted.has(n));
+    if (missing.length > 0) throw new Error(`the ${name} area needs the ${missing.join(', ')} area composed with it`);
   }
+  const built = new Map<AreaName, Area>();
+  const add = <A extends Area>(name: AreaName, make: () => A): A | undefined => {
+    if (!wanted.has(name)) return undefined;
+    const area = make();
+    built.set(name, area);
+    return area;
+  };
+  add('account', () => accountArea);
+  add('parcel', () => parcelArea);
+  const member = add('member', () => memberArea(accountArea.columns));
+  add('shop', () => shopArea);
+  add('home', () => homeArea);
+  // With group buying, group orders show their group and the order area learns which groups are complete.
+  const orders = member && add('orders', () => ordersArea({ wallet: member.wallet, stock: shopArea.stock }, wanted.has('group') ? GROUP_LINK : null));
+  add('dealer', () => dealerArea);
+  if (orders) add('checkout', () => checkoutArea(orders.ledger));
+  add('rebate', () => rebateArea);
+  const group = orders && add('group', () => groupArea(orders.ledger));
+  add('wechat', () => wechatArea);
+
+  const areas = AREA_NAMES.flatMap((name) => built.get(name) ?? []);
   return {
     areas,
     store: (options, demo = true) => ({
@@ -94,20 +156,23 @@ export function compose(areas: readonly Area[] = AREAS): Backend {
       identity: areas.find((a) => a.identity)?.identity,
       sweeps: areas.flatMap((a) => (a.sweep ? [a.sweep] : [])),
     }),
+    orders: orders?.ledger,
+    groups: group?.ledger,
+    recharges: member?.recharges,
   };
 }
 
-const BACKEND = compose();
-
 /** Every table of the full backend, in creation order. */
-export const TABLES: readonly string[] = BACKEND.store({ demoCredentials: { appId: '', appSecret: '' }, trialCredentials: { appId: '', appSecret: '' } }).tables;
+export function allTables(): readonly string[] {
+  return compose().areas.flatMap((a) => a.tables);
+}
 
 /** Opens the data folder's database of the full backend, creating and seeding it when it is new or from another schema. */
 export function openDatabase(dataDir: string, options: SeedOptions): OpenResult {
-  return openStore(dataDir, BACKEND.store(options));
+  return openStore(dataDir, compose().store(options));
 }
 
 /** Drops the full backend's data and seeds it again; uploaded files go too. */
 export function resetDatabase(dataDir: string, options: SeedOptions): void {
-  resetStore(dataDir, BACKEND.store(options));
+  resetStore(dataDir, compose().store(options));
 }

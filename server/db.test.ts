@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TABLES, openDatabase, resetDatabase } from './composition';
+import { allTables, openDatabase, resetDatabase } from './composition';
 import type { Db } from './db/database';
 import { formatMilli, parseMilli } from './db/units';
 
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function dump(db: Db): string {
-  return JSON.stringify(TABLES.map((table) => db.all(`SELECT * FROM ${table} ORDER BY rowid`)));
+  return JSON.stringify(allTables().map((table) => db.all(`SELECT * FROM ${table} ORDER BY rowid`)));
 }
 
 describe('the database', () => {

@@ -8,9 +8,25 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type StartOptions } from './app';
+import { compose } from './composition';
 import { Db, DB_FILE } from './db/database';
 
 export const DEMO_MOBILE = '13800138000';
+
+/**
+ * The full backend's ledgers (orders, group orders, recharges), for tests
+ * that act as the shop or the payment side on a test server's database:
+ * the areas keep no state, so a second composition works on the same rows.
+ */
+export const LEDGERS = compose();
+
+/** Points given to a test's user as the shop would give them, with their log row (no operation gives points). */
+export function givePoints(db: Db, userId: number, value: number, now: number): void {
+  db.transaction(() => {
+    db.run('UPDATE users SET points = points + ? WHERE id = ?', value, userId);
+    db.run("INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) SELECT tenant_id, id, ?, '测试赠送', ? FROM users WHERE id = ?", value, now, userId);
+  });
+}
 export const SMS_CODE = '123456';
 
 export interface Answer {

@@ -905,5 +905,8 @@ export const DEMO_USER = {
   community: '阳光花园小区',
 };
 
+/** A second demo shopper with money in the wallet, two cart lines and no address yet: checkout from scratch. */
+export const SHOPPER = { mobile: '13800138001', nickName: '李小红', balanceCents: 50000, points: 200 };
+
 /** Avatar 0 is the demo user's. */
 export const DEMO_AVATAR = { initial: '禾', color: '#3fb27f' };

@@ -1,6 +1,6 @@
 /** Accounts: tenants and their settings, users, SMS login, sessions and uploads. */
 import type { Area } from '../area';
-import { identity } from './model';
+import { USER_COLUMNS, identity, type UserColumns } from './model';
 import { accountOperations } from './operations';
 import { ACCOUNT_SQL, ACCOUNT_TABLES } from './schema';
 import { seedAccountDemo, seedAccountTrial } from './seed';
@@ -10,8 +10,6 @@ export {
   balanceOf,
   chinaDayStart,
   isOwnUpload,
-  moveBalanceColumn,
-  movePointsColumn,
   otherUserIds,
   ownUploads,
   setProfile,
@@ -25,12 +23,19 @@ export {
   userIdByMobile,
   type NewUser,
   type UserCard,
+  type UserColumns,
 } from './model';
 export { ADMITTED, PENDING_FILE, SESSION_TTL_SECONDS, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS, SMS_TTL_SECONDS, UPLOAD_PATH, maskMobile } from './operations';
 export { reviewerIds } from './seed';
 
-export const accountArea: Area = {
+export interface AccountArea extends Area {
+  /** For the member area alone, handed over when composing. */
+  columns: UserColumns;
+}
+
+export const accountArea: AccountArea = {
   name: 'account',
+  columns: USER_COLUMNS,
   tables: ACCOUNT_TABLES,
   sql: ACCOUNT_SQL,
   seedDemo: seedAccountDemo,

@@ -95,14 +95,25 @@ export function setProfile(db: Db, userId: number, nickName: string, avatarPath:
  * below 0; false, changing nothing, otherwise. Only the member area's
  * balance log calls this, in the transaction that writes its log row.
  */
-export function moveBalanceColumn(db: Db, userId: number, tenantId: number, cents: number): boolean {
+function moveBalanceColumn(db: Db, userId: number, tenantId: number, cents: number): boolean {
   return db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ? AND tenant_id = ? AND balance_cents + ? >= 0', cents, userId, tenantId, cents).changes === 1;
 }
 
 /** The same for points: only the member area's points log calls this. */
-export function movePointsColumn(db: Db, userId: number, tenantId: number, points: number): boolean {
+function movePointsColumn(db: Db, userId: number, tenantId: number, points: number): boolean {
   return db.run('UPDATE users SET points = points + ? WHERE id = ? AND tenant_id = ? AND points + ? >= 0', points, userId, tenantId, points).changes === 1;
 }
+
+/**
+ * The user columns of money and points, which only the member area's logs
+ * move: the composition root hands them to it (no index exports them).
+ */
+export interface UserColumns {
+  moveBalance(db: Db, userId: number, tenantId: number, cents: number): boolean;
+  movePoints(db: Db, userId: number, tenantId: number, points: number): boolean;
+}
+
+export const USER_COLUMNS: UserColumns = { moveBalance: moveBalanceColumn, movePoints: movePointsColumn };
 
 /** The user's balance in fen now. */
 export function balanceOf(db: Db, userId: number): number {

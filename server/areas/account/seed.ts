@@ -1,5 +1,5 @@
 /** The two tenants with their credential pairs, the demo user and the reviewers who wrote the demo comments. */
-import { DEMO_TENANT, DEMO_USER, REVIEWERS, TRIAL_TENANT } from '../../demo/catalogue';
+import { DEMO_TENANT, DEMO_USER, REVIEWERS, SHOPPER, TRIAL_TENANT } from '../../demo/catalogue';
 import { picturePaths } from '../../media/pictures';
 import type { DemoSeed, TenantSeed } from '../area';
 
@@ -21,18 +21,18 @@ function seedReviewers({ db, tenantId, seedTime }: TenantSeed, count: number): v
 export function seedAccountDemo(seed: DemoSeed): void {
   const { db, tenantId, seedTime, credentials } = seed;
   db.run('INSERT INTO tenants (id, name, app_id, app_secret) VALUES (?, ?, ?, ?)', tenantId, DEMO_TENANT.name, credentials.appId, credentials.appSecret);
-  // The demo figures of balance and points; the member area's logs add up to them.
+  // Balance and points start at 0: the member area's recharges and points and the orders' payments bring them to the demo's figures.
   db.run(
-    'INSERT INTO users (tenant_id, mobile, nick_name, avatar_path, balance_cents, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (tenant_id, mobile, nick_name, avatar_path, created_at) VALUES (?, ?, ?, ?, ?)',
     tenantId,
     DEMO_USER.mobile,
     DEMO_USER.nickName,
     picturePaths.avatar(0),
-    DEMO_USER.balanceCents,
-    DEMO_USER.points,
     seedTime - 120 * DAY,
   );
   seedReviewers(seed, REVIEWERS.length);
+  // Its wallet and points come from the member area's logs.
+  db.run('INSERT INTO users (tenant_id, mobile, nick_name, created_at) VALUES (?, ?, ?, ?)', tenantId, SHOPPER.mobile, SHOPPER.nickName, seedTime);
 }
 
 export function seedAccountTrial(seed: TenantSeed): void {

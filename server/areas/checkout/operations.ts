@@ -18,7 +18,7 @@ import { assetUrl, guestOp, userOp, type GuestContext, type Operation, type Serv
 import { Ok, badParam, fail } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
 import type { UsableCoupon } from '../member';
-import { DELIVERY_TYPE, PAY_STATUS, PAY_TYPE, placeOrder } from '../orders';
+import { DELIVERY_TYPE, PAY_STATUS, PAY_TYPE, type OrderLedger } from '../orders';
 import { MAX_LINE_NUM, parseCartKeys, removeCartLines, skuKeyOf } from '../shop';
 import { balanceOf } from '../account';
 import {
@@ -347,7 +347,7 @@ function contactOf(ctx: UserContext, p: Preview): { linkman: string; phone: stri
   return { linkman, phone };
 }
 
-function place(kind: 'cart' | 'buyNow') {
+function place(kind: 'cart' | 'buyNow', orders: OrderLedger) {
   return (ctx: UserContext) => {
     const { services, user, fields, now } = ctx;
     const { db } = services;
@@ -361,7 +361,7 @@ function place(kind: 'cart' | 'buyNow') {
     const placed = db.transaction(() => {
       const a = p.address;
       const s = p.store;
-      const order = placeOrder(db, {
+      const order = orders.placeOrder(db, {
         tenantId: user.tenant_id,
         userId: user.id,
         kind: 'order',
@@ -426,11 +426,14 @@ function place(kind: 'cart' | 'buyNow') {
   };
 }
 
-const placeOperations: Operation[] = [
-  userOp('/api/order/cart', 'GET', preview('cart')),
-  userOp('/api/order/cart', 'POST', place('cart')),
-  userOp('/api/order/buyNow', 'GET', preview('buyNow')),
-  userOp('/api/order/buyNow', 'POST', place('buyNow')),
-];
-
-export const checkoutOperations: Operation[] = [...addressOperations, ...storeOperations, ...placeOperations];
+/** Checkout's operations, placing through the order ledger they are composed with. */
+export function checkoutOperations(orders: OrderLedger): Operation[] {
+  return [
+    ...addressOperations,
+    ...storeOperations,
+    userOp('/api/order/cart', 'GET', preview('cart')),
+    userOp('/api/order/cart', 'POST', place('cart', orders)),
+    userOp('/api/order/buyNow', 'GET', preview('buyNow')),
+    userOp('/api/order/buyNow', 'POST', place('buyNow', orders)),
+  ];
+}

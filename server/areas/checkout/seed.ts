@@ -1,7 +1,8 @@
 /** Demo data of checkout: districts for the reverse lookup, pick-up stores, the demo user's addresses. */
-import { addUser } from '../account';
+import { SHOPPER } from '../../demo/catalogue';
+import { userIdByMobile } from '../account';
 import type { DemoSeed } from '../area';
-import { addCoupon, changePoints, completeRecharge } from '../member';
+import { addCoupon } from '../member';
 import { addCartLine, firstSkuKey } from '../shop';
 
 /** District centres (WGS84) the reverse lookup knows. */
@@ -31,8 +32,8 @@ export const STORES: readonly { name: string; region: string; address: string; p
   { name: '滨江江南大道店', region: '滨江区', address: '江南大道 888 号滨江花园东门', phone: '0571-88001004', longitude: 120.2110, latitude: 30.2090 },
 ];
 
-/** A second demo shopper with money in the wallet, two cart lines and no address yet: checkout from scratch. */
-export const CHECKOUT_SHOPPER = { mobile: '13800138001', nickName: '李小红', balanceCents: 50000, points: 200 };
+/** The second demo shopper (account and member areas), whose cart and coupon checkout seeds. */
+export const CHECKOUT_SHOPPER = SHOPPER;
 
 export function seedCheckout(seed: DemoSeed): void {
   const { db, tenantId, demoUserId, seedTime } = seed;
@@ -79,10 +80,8 @@ export function seedCheckout(seed: DemoSeed): void {
 }
 
 export function seedShopper({ db, tenantId, goodsByKey, seedTime }: DemoSeed): void {
-  const shopper = addUser(db, { tenantId, mobile: CHECKOUT_SHOPPER.mobile, nickName: CHECKOUT_SHOPPER.nickName, createdAt: seedTime });
-  // The wallet and points come with their log rows, so the logs add up to them.
-  completeRecharge(db, { tenantId, userId: shopper, orderNo: 'RC2025053110000003', payCents: CHECKOUT_SHOPPER.balanceCents, giftCents: 0, now: seedTime - 86400 });
-  changePoints(db, { tenantId, userId: shopper, value: CHECKOUT_SHOPPER.points, describe: '新用户注册赠送', now: seedTime - 86400 });
+  const shopper = userIdByMobile(db, tenantId, SHOPPER.mobile);
+  if (shopper === undefined) throw new Error('the second shopper is seeded by the account area, which comes first');
   for (const [key, num] of [['apple', 2], ['orange', 3]] as const) {
     const goodsId = goodsByKey.get(key);
     if (goodsId === undefined) continue;

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
-import { TestServer, list, newMobile, rec } from '../../testing';
-import { completeRecharge } from '../member';
+import { LEDGERS, TestServer, list, newMobile, rec } from '../../testing';
 import { DELIVERY_TYPE } from '../orders';
-import { GroupError, joinGroup, placeGroupOrder } from './model';
+import { GroupError, joinGroup } from './model';
+
+const { placeGroupOrder } = LEDGERS.groups;
+const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 let token: string;

@@ -9,16 +9,15 @@ import { Db } from '../../db/database';
 import {
   PAY_TYPE,
   deliveryFeeCents,
-  failGroup,
-  payOrder,
-  placeOrder,
   setSharingActive,
   type AddressInput,
   type DeliveryType,
   type ExtractShopInput,
+  type GroupLink,
   type GroupState,
-  type GroupStates,
+  type OrderLedger,
   type OrderRow,
+  type PayOutcome,
   type PayType,
   findOrderById,
   orderGoodsIds,
@@ -200,7 +199,7 @@ export interface NewGroupOrder {
  * paid from the balance, the money; a paid group purchase then opens its
  * group or joins one. Answers its order id; any refusal leaves nothing.
  */
-export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
+function placeGroupOrder(orders: OrderLedger, db: Db, o: NewGroupOrder): number {
   return db.transaction(() => {
     const offer = db.get<{ sharing_price_milli: number | null }>(
       `SELECT ss.sharing_price_milli FROM sharing_goods sg
@@ -216,7 +215,7 @@ export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
     const goodsCents = Math.round((priceMilli * o.num) / 10);
     const expressCents = deliveryFeeCents(o.delivery, goodsCents);
     const payType = o.payType ?? PAY_TYPE.BALANCE;
-    const { orderId } = placeOrder(db, {
+    const { orderId } = orders.placeOrder(db, {
       tenantId: o.tenantId,
       userId: o.userId,
       kind: 'sharing',
@@ -232,7 +231,7 @@ export function placeGroupOrder(db: Db, o: NewGroupOrder): number {
       now: o.now,
     });
     if (o.paid) {
-      if (payType === PAY_TYPE.WECHAT && payOrder(db, orderId, PAY_TYPE.WECHAT, o.now) !== 'paid') throw new Error(`group order ${orderId} could not be paid`);
+      if (payType === PAY_TYPE.WECHAT && orders.payOrder(db, orderId, PAY_TYPE.WECHAT, o.now) !== 'paid') throw new Error(`group order ${orderId} could not be paid`);
       if (o.orderType === 20) enterGroup(db, orderId, o.joinActiveId, o.now);
     }
     return orderId;
@@ -253,11 +252,11 @@ function enterGroup(db: Db, orderId: number, joinActiveId: number | undefined, n
  * group purchase then opens its group or joins `joinActiveId`: all or
  * nothing. Answers what the order model's payment answered.
  */
-export function payGroupOrder(db: Db, orderId: number, payType: PayType, now: number, joinActiveId?: number): ReturnType<typeof payOrder> {
+function payGroupOrder(orders: OrderLedger, db: Db, orderId: number, payType: PayType, now: number, joinActiveId?: number): PayOutcome {
   return db.transaction(() => {
     const o = findOrderById(db, orderId);
     if (o?.kind !== 'sharing') return 'not-payable';
-    const paid = payOrder(db, orderId, payType, now);
+    const paid = orders.payOrder(db, orderId, payType, now);
     if (paid === 'paid' && o.sharing_order_type === 20 && o.sharing_active_id === null) enterGroup(db, orderId, joinActiveId, now);
     return paid;
   });
@@ -265,31 +264,19 @@ export function payGroupOrder(db: Db, orderId: number, payType: PayType, now: nu
 
 const STATE_OF: Record<number, GroupState> = { [ACTIVE_STATUS.WAITING]: 'waiting', [ACTIVE_STATUS.COMPLETE]: 'complete', [ACTIVE_STATUS.FAILED]: 'failed' };
 
-/** The states of groups, as the order area asks for them. */
-export const groupStates: GroupStates = {
-  of(db, activeIds, now) {
-    const states = new Map<number, GroupState>();
-    for (const a of db.all<Pick<ActiveRow, 'id' | 'status' | 'end_at'>>(`SELECT id, status, end_at FROM sharing_actives WHERE id IN (${Db.marks(activeIds.length)})`, ...activeIds)) {
-      const state = STATE_OF[activeStatus(a, now)];
-      if (state) states.set(a.id, state);
-    }
-    return states;
-  },
-};
-
 /**
  * Fails every waiting group whose time ran out before it filled: the group
  * is marked failed and its paid orders are cancelled and paid back, each
  * group in one transaction. Answers the failed groups' ids.
  */
-export function failExpiredGroups(db: Db, now: number): number[] {
+function failExpiredGroups(orders: OrderLedger, db: Db, now: number): number[] {
   const due = db.all<{ id: number }>(`SELECT id FROM sharing_actives WHERE status = ${ACTIVE_STATUS.WAITING} AND end_at <= ? ORDER BY id`, now);
   return due
     .map((a) => a.id)
     .filter((id) =>
       db.transaction(() => {
         if (db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED} WHERE id = ? AND status = ${ACTIVE_STATUS.WAITING}`, id).changes !== 1) return false;
-        failGroup(db, id, now);
+        orders.failGroup(db, id, now);
         return true;
       }),
     );
@@ -309,5 +296,42 @@ export function groupOfOrder(db: Db, order: OrderRow, now: number): Record<strin
       surplus_people: Math.max(0, a.people - members),
       status: codedActiveStatus(activeStatus(a, now)),
     },
+  };
+}
+
+function groupStates(db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState> {
+    const states = new Map<number, GroupState>();
+    for (const a of db.all<Pick<ActiveRow, 'id' | 'status' | 'end_at'>>(`SELECT id, status, end_at FROM sharing_actives WHERE id IN (${Db.marks(activeIds.length)})`, ...activeIds)) {
+      const state = STATE_OF[activeStatus(a, now)];
+      if (state) states.set(a.id, state);
+    }
+  return states;
+}
+
+/** What the group area tells the order area about its groups, handed over when both are composed. */
+export const GROUP_LINK: GroupLink = { states: groupStates, orderFields: groupOfOrder };
+
+/** Group orders placed and paid, and groups failed, through the order ledger. */
+export interface GroupLedger {
+  /**
+   * Places a group order through the order ledger, which takes its stock and,
+   * paid from the balance, the money; a paid group purchase then opens its
+   * group or joins one. Answers its order id; any refusal leaves nothing.
+   */
+  placeGroupOrder(db: Db, o: NewGroupOrder): number;
+  /**
+   * Pays a group order placed unpaid (what the payment side calls); a group
+   * purchase then opens its group or joins `joinActiveId`: all or nothing.
+   */
+  payGroupOrder(db: Db, orderId: number, payType: PayType, now: number, joinActiveId?: number): PayOutcome;
+  /** Fails every waiting group past its end: marked failed, its paid orders cancelled and paid back. Answers their ids. */
+  failExpiredGroups(db: Db, now: number): number[];
+}
+
+export function groupLedger(orders: OrderLedger): GroupLedger {
+  return {
+    placeGroupOrder: (db, o) => placeGroupOrder(orders, db, o),
+    payGroupOrder: (db, orderId, payType, now, joinActiveId) => payGroupOrder(orders, db, orderId, payType, now, joinActiveId),
+    failExpiredGroups: (db, now) => failExpiredGroups(orders, db, now),
   };
 }

@@ -6,9 +6,9 @@
  */
 import { otherUserIds } from '../account';
 import type { DemoSeed } from '../area';
-import { DELIVERY_TYPE, PAY_TYPE, failGroup, findOrderById, groupPurchasesWithoutGroup, type AddressInput, type ExtractShopInput } from '../orders';
+import { DELIVERY_TYPE, PAY_TYPE, findOrderById, groupPurchasesWithoutGroup, type AddressInput, type ExtractShopInput, type OrderLedger } from '../orders';
 import { firstSkuKey, skusOf } from '../shop';
-import { ACTIVE_STATUS, HOUR, openGroup, placeGroupOrder, type NewGroupOrder } from './model';
+import { ACTIVE_STATUS, HOUR, openGroup, type GroupLedger, type NewGroupOrder } from './model';
 
 const CATEGORIES = ['生鲜果蔬', '粮油副食', '家居日用'];
 
@@ -40,7 +40,7 @@ const SHOP: ExtractShopInput = { shopId: 1, shopName: '阳光花园自提点', p
 /** Demo groups stay open long enough for any demo run. */
 const LONG_HOURS = 24 * 3650;
 
-export function seedGroup(seed: DemoSeed): void {
+export function seedGroup(seed: DemoSeed, orders: OrderLedger, groups: GroupLedger): void {
   const { db, tenantId, demoUserId, goodsByKey, seedTime } = seed;
   const categoryIds = CATEGORIES.map((name, i) => Number(db.run('INSERT INTO sharing_categories (tenant_id, name, sort) VALUES (?, ?, ?)', tenantId, name, i).lastInsertRowid));
   OFFERS.forEach(([key, category, people], i) => {
@@ -63,7 +63,7 @@ export function seedGroup(seed: DemoSeed): void {
   const others = otherUserIds(db, tenantId, demoUserId, 4);
   const firstSku = (goodsId: number) => firstSkuKey(db, goodsId) ?? '0';
   // The demo's group orders were paid through the mini-program: the seeded balances stay as they are.
-  const place = (order: Omit<NewGroupOrder, 'tenantId' | 'paid' | 'payType'>): number => placeGroupOrder(db, { tenantId, paid: true, payType: PAY_TYPE.WECHAT, ...order });
+  const place = (order: Omit<NewGroupOrder, 'tenantId' | 'paid' | 'payType'>): number => groups.placeGroupOrder(db, { tenantId, paid: true, payType: PAY_TYPE.WECHAT, ...order });
   const at = (daysAgo: number) => Math.round(seedTime - daysAgo * 24 * HOUR);
 
   // The order area's demo group orders: paid ones opened their groups.
@@ -112,7 +112,7 @@ export function seedGroup(seed: DemoSeed): void {
     if (activeId !== undefined) {
       // Its day ran out unfilled: the group failed and its order was paid back.
       db.run(`UPDATE sharing_actives SET status = ${ACTIVE_STATUS.FAILED}, end_at = ? WHERE id = ?`, at(7), activeId);
-      failGroup(db, activeId, at(7));
+      orders.failGroup(db, activeId, at(7));
     }
   }
 }

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { Canvas, circle, hex } from '../../media/png';
-import { DEMO_MOBILE, TestServer, list, newMobile, rec } from '../../testing';
-import { BALANCE_SCENE, appendBalanceLog, completeRecharge } from './index';
+import { DEMO_MOBILE, TestServer, list, newMobile, rec , LEDGERS } from '../../testing';
+
+const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 /** A second connection to the service's database, for what the payment side would do. */
@@ -80,15 +81,15 @@ describe('wallet', () => {
     expect(rec(rec(wallet.data).userInfo).balance).toBe('128.50');
     const logList = rec(rec((await t.get('/api/balance.log/lists', { page: 1 }, { token: demo })).data).list);
     const rows = list(logList.data);
-    expect(rows.map((r) => r.money)).toEqual(['10.00', '-15.00', '-36.50', '120.00', '50.00']);
+    expect(rows.map((r) => r.money)).toEqual(['-68.00', '129.00', '-214.60', '-47.90', '230.00', '100.00']);
     expect(rows.reduce((sum, r) => sum + Number(r.money) * 100, 0)).toBe(12850);
-    expect(rec(rows[0].scene)).toEqual({ text: '订单退款', value: 40 });
-    expect(logList).toMatchObject({ total: 5, per_page: 15 });
+    expect(rec(rows[1].scene)).toEqual({ text: '订单退款', value: 40 });
+    expect(logList).toMatchObject({ total: 6, per_page: 15 });
 
     const history = list(rec(rec((await t.get('/api/recharge.order/lists', { page: 1 }, { token: demo })).data).list).data);
     expect(history.map((r) => [r.actual_money, rec(r.pay_time).text])).toEqual([
-      ['120.00', '2025-05-09 08:00:00'],
-      ['50.00', '2025-04-01 08:00:00'],
+      ['230.00', '2025-05-09 08:00:00'],
+      ['100.00', '2025-04-01 08:00:00'],
     ]);
   });
 
@@ -106,26 +107,13 @@ describe('wallet', () => {
   });
 });
 
-describe('appendBalanceLog', () => {
-  it('writes one signed row and refuses fractions of a fen and unknown scenes', async () => {
-    const { userId } = await t.login(newMobile());
-    appendBalanceLog(db, { tenantId: 10012, userId, amountCents: -990, scene: BALANCE_SCENE.consume, describe: '用户消费：1', now: 5 });
-    expect(db.all('SELECT scene, money_cents, describe, created_at FROM member_balance_logs WHERE user_id = ?', userId)).toEqual([
-      { scene: 20, money_cents: -990, describe: '用户消费：1', created_at: 5 },
-    ]);
-    expect(() => appendBalanceLog(db, { tenantId: 10012, userId, amountCents: 9.5, scene: 20, describe: '', now: 5 })).toThrow();
-    // @ts-expect-error an unknown scene is refused at run time too
-    expect(() => appendBalanceLog(db, { tenantId: 10012, userId, amountCents: 1, scene: 99, describe: '', now: 5 })).toThrow();
-  });
-});
-
 describe('points log', () => {
   it('pages the signed entries 15 at a time', async () => {
     const first = rec(rec((await t.get('/api/points.log/index', { page: 1 }, { token: demo })).data).list);
     expect(first).toMatchObject({ total: 16, per_page: 15 });
     const rows = list(first.data);
     expect(rows).toHaveLength(15);
-    expect(rows.map((r) => r.value)).toEqual(expect.arrayContaining([180, -30, 10, 5]));
+    expect(rows.map((r) => r.value)).toEqual(expect.arrayContaining([250, -100, 10, 5]));
     const second = list(rec(rec((await t.get('/api/points.log/index', { page: 2 }, { token: demo })).data).list).data);
     expect(second).toMatchObject([{ value: 100, describe: '新用户注册赠送' }]);
   });

@@ -3,10 +3,13 @@
  * of a user's balance), the points log, recharges, and coupons as orders
  * spend and give them back. The balance and points move only through
  * `changeBalance` and `changePoints`, each with its log row in one
- * transaction, so a user's logs always add up to what they hold.
+ * transaction, so a user's logs always add up to what they hold. Those
+ * two, and spending and returning coupons, are the wallet: the composition
+ * root hands it to the order model, the only other model that moves them;
+ * no index exports it.
  */
 import type { Db } from '../../db/database';
-import { moveBalanceColumn, movePointsColumn } from '../account';
+import type { UserColumns } from '../account';
 
 /** Kinds of balance movement, as stored. */
 export const BALANCE_SCENE = {
@@ -36,13 +39,8 @@ export interface BalanceLogEntry {
   now: number;
 }
 
-/**
- * Writes one log row. It does not touch `users.balance_cents`: use
- * `changeBalance`, which moves the balance and logs it together; this alone
- * is for history rows of the demo data.
- */
-export function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
-  if (!Number.isSafeInteger(entry.amountCents)) throw new Error(`balance movement is not whole fen: ${entry.amountCents}`);
+/** The balance log row of a movement: written only with the movement itself. */
+function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
   if (!(entry.scene in BALANCE_SCENE_TEXT)) throw new Error(`unknown balance scene: ${entry.scene}`);
   db.run(
     'INSERT INTO member_balance_logs (tenant_id, user_id, scene, money_cents, describe, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -60,10 +58,10 @@ export function appendBalanceLog(db: Db, entry: BalanceLogEntry): void {
  * transaction. Answers false, changing nothing, when a debit is more than
  * the balance: the balance never goes below 0.
  */
-export function changeBalance(db: Db, entry: BalanceLogEntry): boolean {
+function changeBalance(columns: UserColumns, db: Db, entry: BalanceLogEntry): boolean {
   if (!Number.isSafeInteger(entry.amountCents)) throw new Error(`balance movement is not whole fen: ${entry.amountCents}`);
   return db.transaction(() => {
-    if (!moveBalanceColumn(db, entry.userId, entry.tenantId, entry.amountCents)) return false;
+    if (!columns.moveBalance(db, entry.userId, entry.tenantId, entry.amountCents)) return false;
     appendBalanceLog(db, entry);
     return true;
   });
@@ -83,10 +81,10 @@ export interface PointsEntry {
  * changing nothing, when more points are spent than the user has: points
  * never go below 0.
  */
-export function changePoints(db: Db, entry: PointsEntry): boolean {
+function changePoints(columns: UserColumns, db: Db, entry: PointsEntry): boolean {
   if (!Number.isSafeInteger(entry.value)) throw new Error(`points must be whole: ${entry.value}`);
   return db.transaction(() => {
-    if (!movePointsColumn(db, entry.userId, entry.tenantId, entry.value)) return false;
+    if (!columns.movePoints(db, entry.userId, entry.tenantId, entry.value)) return false;
     db.run(
       'INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) VALUES (?, ?, ?, ?, ?)',
       entry.tenantId,
@@ -112,7 +110,7 @@ export interface RechargeEntry {
  * A paid recharge: the order, the credit (payment plus gift) and its log row,
  * all or nothing. What the payment side calls once the money has arrived.
  */
-export function completeRecharge(db: Db, entry: RechargeEntry): void {
+function completeRecharge(columns: UserColumns, db: Db, entry: RechargeEntry): void {
   if (!Number.isSafeInteger(entry.payCents) || entry.payCents <= 0) throw new Error('recharge must be a positive amount of fen');
   if (!Number.isSafeInteger(entry.giftCents) || entry.giftCents < 0) throw new Error('gift must be whole fen, not negative');
   const credit = entry.payCents + entry.giftCents;
@@ -127,7 +125,7 @@ export function completeRecharge(db: Db, entry: RechargeEntry): void {
       entry.now,
       entry.now,
     );
-    const credited = changeBalance(db, {
+    const credited = changeBalance(columns, db, {
       tenantId: entry.tenantId,
       userId: entry.userId,
       amountCents: credit,
@@ -144,12 +142,12 @@ export function completeRecharge(db: Db, entry: RechargeEntry): void {
  * nothing, when it is not theirs or already spent. Whether it applies to
  * the order is the caller's rule.
  */
-export function spendCoupon(db: Db, couponId: number, userId: number, now: number): boolean {
+function spendCoupon(db: Db, couponId: number, userId: number, now: number): boolean {
   return db.run('UPDATE coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL', now, couponId, userId).changes === 1;
 }
 
 /** Gives a spent coupon back (its order was cancelled); it keeps its own end date. */
-export function returnCoupon(db: Db, couponId: number, userId: number): void {
+function returnCoupon(db: Db, couponId: number, userId: number): void {
   db.run('UPDATE coupons SET used_at = NULL WHERE id = ? AND user_id = ?', couponId, userId);
 }
 
@@ -184,9 +182,9 @@ export function couponsInHand(db: Db, user: { id: number; tenant_id: number }, n
   );
 }
 
-/** The user's first spent coupon (the demo's history order used it). */
-export function firstSpentCoupon(db: Db, userId: number): { id: number; reduce_cents: number } | undefined {
-  return db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id LIMIT 1', userId);
+/** The user's unused coupon of this name (the demo's history order spends the one the member seed keeps for it). */
+export function unusedCouponNamed(db: Db, userId: number, name: string): { id: number; reduce_cents: number } | undefined {
+  return db.get<{ id: number; reduce_cents: number }>('SELECT id, reduce_cents FROM coupons WHERE user_id = ? AND name = ? AND used_at IS NULL ORDER BY id LIMIT 1', userId, name);
 }
 
 /** Gives a user a coupon (demo data of other areas). */
@@ -203,4 +201,34 @@ export function addCoupon(db: Db, c: { tenantId: number; userId: number; name: s
       c.endAt,
     ).lastInsertRowid,
   );
+}
+
+/** What moves a user's balance, points and coupons, each with its log row: the member model's own, and the order model's. */
+export interface Wallet {
+  /** Signed fen; false, changing nothing, when a debit is more than the balance. */
+  changeBalance(db: Db, entry: BalanceLogEntry): boolean;
+  /** Signed points; false, changing nothing, when more are spent than the user has. */
+  changePoints(db: Db, entry: PointsEntry): boolean;
+  /** False, changing nothing, when the coupon is not the user's or already spent. */
+  spendCoupon(db: Db, couponId: number, userId: number, now: number): boolean;
+  returnCoupon(db: Db, couponId: number, userId: number): void;
+}
+
+/** What the payment side calls once a recharge's money has arrived. */
+export interface Recharges {
+  /** The paid recharge order, its credit (payment plus gift) and its log row, all or nothing. */
+  completeRecharge(db: Db, entry: RechargeEntry): void;
+}
+
+/** The member area's ledger over the user columns the account area hands it. */
+export function memberLedger(columns: UserColumns): { wallet: Wallet; recharges: Recharges } {
+  return {
+    wallet: {
+      changeBalance: (db, entry) => changeBalance(columns, db, entry),
+      changePoints: (db, entry) => changePoints(columns, db, entry),
+      spendCoupon,
+      returnCoupon,
+    },
+    recharges: { completeRecharge: (db, entry) => completeRecharge(columns, db, entry) },
+  };
 }

@@ -1,20 +1,36 @@
 /** The demo user's coupons, wallet and points, and the demo tenant's coupon centre. */
+import { SHOPPER } from '../../demo/catalogue';
+import { userIdByMobile } from '../account';
 import type { DemoSeed } from '../area';
-import { BALANCE_SCENE, appendBalanceLog } from './model';
+import type { Recharges, Wallet } from './model';
 
 const DAY = 24 * 3600;
 
-export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed): void {
+/** The coupon the demo user's history order 3 spent (the order seed places that order with it). */
+export const ORDER_COUPON = '生鲜满50减8元';
+
+/**
+ * The demo user's recharges (order number, paid, gift, days ago). With the
+ * three orders the order seed pays from the balance (47.90, 214.60, 68.00)
+ * and the refund it completes (129.00), the balance log comes to the demo's
+ * 128.50 (`DEMO_USER`).
+ */
+const RECHARGES: [string, number, number, number][] = [
+  ['RC2025040110300001', 10000, 0, 61],
+  ['RC2025050918150002', 20000, 3000, 23],
+];
+
+export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed, ledger: { wallet: Wallet; recharges: Recharges }): void {
   const couponEnd = seedTime + 5 * 365 * DAY;
-  const coupons: [string, number, number, number | null][] = [
-    ['满99减10元', 1000, 9900, null],
-    ['满199减30元', 3000, 19900, null],
-    ['无门槛5元券', 500, 0, null],
-    ['生鲜满50减8元', 800, 5000, seedTime - 10 * DAY],
+  const coupons: [string, number, number][] = [
+    ['满99减10元', 1000, 9900],
+    ['满199减30元', 3000, 19900],
+    ['无门槛5元券', 500, 0],
+    [ORDER_COUPON, 800, 5000],
   ];
-  for (const [name, reduce, min, usedAt] of coupons) {
+  for (const [name, reduce, min] of coupons) {
     db.run(
-      'INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at, used_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       tenantId,
       demoUserId,
       name,
@@ -22,55 +38,29 @@ export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed): vo
       min,
       seedTime - 30 * DAY,
       couponEnd,
-      usedAt,
     );
   }
 
-  // Recharges and movements that add up to the seeded balance (128.50).
-  const recharges: [string, number, number, number][] = [
-    ['RC2025040110300001', 5000, 0, 61],
-    ['RC2025050918150002', 10000, 2000, 23],
-  ];
-  for (const [orderNo, pay, gift, daysAgo] of recharges) {
-    const at = seedTime - daysAgo * DAY;
-    db.run(
-      'INSERT INTO member_recharge_orders (tenant_id, user_id, order_no, pay_cents, gift_cents, pay_status, pay_time, created_at) VALUES (?, ?, ?, ?, ?, 20, ?, ?)',
-      tenantId,
-      demoUserId,
-      orderNo,
-      pay,
-      gift,
-      at,
-      at,
-    );
-    appendBalanceLog(db, { tenantId, userId: demoUserId, amountCents: pay + gift, scene: BALANCE_SCENE.recharge, describe: `用户充值：${orderNo}`, now: at });
-  }
-  const movements: [number, 20 | 40, string, number][] = [
-    [-3650, BALANCE_SCENE.consume, '用户消费：2025051210240001', 20],
-    [-1500, BALANCE_SCENE.consume, '用户消费：2025052016080002', 12],
-    [1000, BALANCE_SCENE.refund, '订单退款：2025052016080002', 9],
-  ];
-  for (const [amountCents, scene, describe, daysAgo] of movements) {
-    appendBalanceLog(db, { tenantId, userId: demoUserId, amountCents, scene, describe, now: seedTime - daysAgo * DAY });
+  for (const [orderNo, pay, gift, daysAgo] of RECHARGES) {
+    ledger.recharges.completeRecharge(db, { tenantId, userId: demoUserId, orderNo, payCents: pay, giftCents: gift, now: seedTime - daysAgo * DAY });
   }
 
-  // Points that add up to the seeded 320, more than one page of them.
+  // Points earned; with the 100 that order 3 spent they come to the demo's 320, more than one page of them.
   const points: [number, string, number][] = [
     [100, '新用户注册赠送', 120],
-    [180, '购物赠送积分', 20],
-    [-30, '下单积分抵扣', 12],
+    [250, '购物赠送积分', 20],
     [10, '评价商品赠送', 8],
   ];
   for (let i = 0; i < 12; i++) points.push([5, '每日签到', 60 - i * 4]);
   for (const [value, describe, daysAgo] of points) {
-    db.run(
-      'INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) VALUES (?, ?, ?, ?, ?)',
-      tenantId,
-      demoUserId,
-      value,
-      describe,
-      seedTime - daysAgo * DAY,
-    );
+    if (!ledger.wallet.changePoints(db, { tenantId, userId: demoUserId, value, describe, now: seedTime - daysAgo * DAY })) throw new Error('demo points could not be given');
+  }
+
+  // The second shopper's wallet and points, with their log rows.
+  const shopper = userIdByMobile(db, tenantId, SHOPPER.mobile);
+  if (shopper !== undefined) {
+    ledger.recharges.completeRecharge(db, { tenantId, userId: shopper, orderNo: 'RC2025053110000003', payCents: SHOPPER.balanceCents, giftCents: 0, now: seedTime - DAY });
+    ledger.wallet.changePoints(db, { tenantId, userId: shopper, value: SHOPPER.points, describe: '新用户注册赠送', now: seedTime - DAY });
   }
 
   const end = seedTime + 5 * 365 * DAY;

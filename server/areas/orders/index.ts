@@ -1,6 +1,6 @@
 /** Orders and after-sale, for shop orders and group-buying orders alike. */
 import type { Area } from '../area';
-import { closeExpired } from './model';
+import { orderLedger, type Books, type GroupLink, type OrderLedger } from './model';
 import { orderOperations } from './operations';
 import { ORDER_SQL, ORDER_TABLES } from './schema';
 import { seedOrders } from './seed';
@@ -17,46 +17,55 @@ export {
   PAY_TYPE,
   REFUND_STATUS,
   REFUND_TYPE,
-  addSharingOrderFields,
-  cancelOrder,
-  closeExpired,
+  agreeRefund,
   deliveryFeeCents,
-  failGroup,
   findOrder,
   findOrderById,
   groupPurchasesWithoutGroup,
   orderGoodsIds,
-  insertOrder,
-  markPaid,
   markReceived,
   markSent,
-  payOrder,
-  placeOrder,
-  refundLine,
+  refuseRefund,
   requestCancel,
-  setGroupStates,
   setSharingActive,
   splitAmount,
   type AddressInput,
   type DeliveryType,
   type ExtractShopInput,
+  type Books,
+  type GroupLink,
   type GroupState,
-  type GroupStates,
   type NewOrder,
   type OrderKind,
+  type OrderLedger,
   type OrderLineInput,
   type OrderRow,
+  type PayOutcome,
   type PayType,
   type PlaceOrder,
   type PlacedOrder,
 } from './model';
 
-export const ordersArea: Area = {
-  name: 'orders',
-  tables: ORDER_TABLES,
-  sql: ORDER_SQL,
-  seedDemo: seedOrders,
-  operations: orderOperations,
-  // Unpaid orders close once their time to pay has run out.
-  sweep: (db, now) => void closeExpired(db, now),
-};
+export interface OrdersArea extends Area {
+  /** Placing, paying, cancelling, refunding: what other areas, commands and tests change orders through. */
+  ledger: OrderLedger;
+}
+
+/**
+ * The order area over the wallet and the stock it moves, and the group
+ * area's answers about groups when group buying is composed too (null: no
+ * group buying, group orders show no group).
+ */
+export function ordersArea(books: Books, groups: GroupLink | null): OrdersArea {
+  const ledger = orderLedger(books);
+  return {
+    name: 'orders',
+    tables: ORDER_TABLES,
+    sql: ORDER_SQL,
+    seedDemo: (seed) => seedOrders(seed, ledger),
+    operations: orderOperations({ ledger, groups }),
+    // Unpaid orders close once their time to pay has run out.
+    sweep: (db, now) => void ledger.closeExpired(db, now),
+    ledger,
+  };
+}

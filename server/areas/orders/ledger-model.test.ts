@@ -19,9 +19,9 @@ import { ApiFailure, type Envelope } from '../../api/envelope';
 import { Fields } from '../../api/fields';
 import { compose } from '../../composition';
 import { Db } from '../../db/database';
-import { GroupError, payGroupOrder, placeGroupOrder } from '../group';
-import { completeRecharge } from '../member';
-import { DELIVERY_TYPE, PAY_TYPE, markSent, payOrder, refundLine } from './index';
+import { auditLedger } from '../../ledger-audit';
+import { GroupError } from '../group';
+import { DELIVERY_TYPE, PAY_TYPE, markSent } from './index';
 
 const SMS = '123456';
 const TENANT = 10012;
@@ -76,6 +76,9 @@ function servicesOf(db: Db, clock: { ms: number }): Services {
 
 /** The whole backend, composed as the service composes it. */
 const BACKEND = compose();
+const { payOrder, refundLine } = BACKEND.orders;
+const { payGroupOrder, placeGroupOrder } = BACKEND.groups;
+const { completeRecharge } = BACKEND.recharges;
 
 function send(services: Services, method: 'GET' | 'POST', s: string, fields: Record<string, unknown>, token = ''): Envelope {
   return BACKEND.dispatch(services, { method, s, fields: Fields.from({ ...fields, token, wxapp_id: TENANT }), authorization: undefined, file: undefined });
@@ -112,7 +115,7 @@ function freshWorld(): World {
   raw.pragma('foreign_keys = ON');
   const db = new Db(raw);
   const clock = { ms: START_MS };
-  const world: World = { db, services: servicesOf(db, clock), clock, tokens: SETUP.tokens, ids: SETUP.ids, storeId: SETUP.storeId, recharged: 0, withdrawn: 0, baseline: { pool: 0, points: 0, dealerTotal: 0, stock: new Map() } };
+  const world: World = { db, services: servicesOf(db, clock), clock, tokens: SETUP.tokens, ids: SETUP.ids, storeId: SETUP.storeId, recharged: 0, withdrawn: 0, baseline: { pool: 0, points: 0, dealerTotal: 0 } };
   world.baseline = books(db);
   return world;
 }
@@ -323,8 +326,6 @@ interface Books {
   points: number;
   /** Withdrawable plus asked-for commission. */
   dealerTotal: number;
-  /** Stock plus units held by live (not cancelled) orders, per SKU. */
-  stock: Map<string, number>;
 }
 
 function books(db: Db): Books {
@@ -336,13 +337,7 @@ function books(db: Db): Books {
     (db.get<{ n: number }>('SELECT COALESCE(SUM(points), 0) AS n FROM users')?.n ?? 0) +
     (db.get<{ n: number }>('SELECT COALESCE(SUM(points_num - refund_points), 0) AS n FROM orders')?.n ?? 0);
   const dealerTotal = db.get<{ n: number }>('SELECT COALESCE(SUM(money_cents + freeze_cents), 0) AS n FROM dealer_users')?.n ?? 0;
-  const rows = db.all<{ k: string; n: number }>(
-    `SELECT s.goods_id || '_' || s.spec_sku_id AS k,
-            s.stock_num + COALESCE((SELECT SUM(g.total_num) FROM order_goods g JOIN orders o ON o.id = g.order_id
-                                     WHERE o.order_status != 20 AND g.goods_id = s.goods_id AND g.sku_key = s.spec_sku_id), 0) AS n
-       FROM goods_skus s`,
-  );
-  return { pool, points, dealerTotal, stock: new Map(rows.map((r) => [r.k, r.n])) };
+  return { pool, points, dealerTotal };
 }
 
 /** Every rule the books keep; throws naming the first that broke. */
@@ -368,9 +363,10 @@ function checkBooks(w: World): void {
   );
   none('stock never goes below 0', 'SELECT id FROM goods_skus WHERE stock_num < 0');
   none('a paid group purchase is in its group', 'SELECT id FROM orders WHERE kind = \'sharing\' AND sharing_order_type = 20 AND pay_status = 20 AND sharing_active_id IS NULL');
+  // Balances and their logs, debit and refund rows and their orders, refunds within what was paid,
+  // points of lines paid back in full, coupons, and stock plus held units against the catalogue.
+  expect(auditLedger(db).filter((r) => r.faults.length > 0)).toEqual([]);
   const now = books(db);
-  const moved = [...now.stock].filter(([sku, n]) => w.baseline.stock.get(sku) !== n).map(([sku, n]) => `${sku}: ${w.baseline.stock.get(sku)} → ${n}`);
-  expect(moved, 'stock plus units held by live orders stays as seeded').toEqual([]);
   expect(now.dealerTotal, 'withdrawals move commission, they do not make it').toBe(w.baseline.dealerTotal);
   expect(now.pool, 'money is conserved').toBe(w.baseline.pool + w.recharged - w.withdrawn);
   expect(now.points, 'points are conserved').toBe(w.baseline.points);

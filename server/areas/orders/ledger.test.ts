@@ -5,9 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { settingsFromEnv } from '../../settings';
-import { TestServer, list, newMobile, rec } from '../../testing';
-import { changePoints, completeRecharge } from '../member';
-import { markSent, refundLine, splitAmount } from './index';
+import { LEDGERS, TestServer, givePoints, list, newMobile, rec } from '../../testing';
+import { markSent, splitAmount } from './index';
+
+const { refundLine } = LEDGERS.orders;
+const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 let db: Db;
@@ -28,7 +30,7 @@ async function shopper(o: { balanceCents?: number; points?: number } = {}) {
   const { token, userId } = await t.login(newMobile());
   expect((await t.post('/api/address/add', ADDRESS, { token })).code).toBe(1);
   completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-ledger-${userId}`, payCents: o.balanceCents ?? 50000, giftCents: 0, now: nowSeconds() });
-  changePoints(db, { tenantId: 10012, userId, value: o.points ?? 300, describe: '测试赠送', now: nowSeconds() });
+  givePoints(db, userId, o.points ?? 300, nowSeconds());
   const couponId = Number(
     db.run("INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (10012, ?, '满50减10元', 1000, 5000, 0, 9999999999)", userId).lastInsertRowid,
   );

@@ -13,8 +13,8 @@
 import { randomBelow } from '../../db/digits';
 import type { Db } from '../../db/database';
 import { fail } from '../../api/envelope';
-import { BALANCE_SCENE, changeBalance, changePoints, returnCoupon, spendCoupon } from '../member';
-import { OUT_OF_STOCK, returnStock, takeStock } from '../shop';
+import { BALANCE_SCENE, type Wallet } from '../member';
+import { OUT_OF_STOCK, type Stock } from '../shop';
 
 export type OrderKind = 'order' | 'sharing';
 
@@ -268,18 +268,18 @@ export interface PlacedOrder {
  * debits the balance and marks it paid. Any refusal (stock, coupon, points,
  * balance) throws its failure and leaves nothing behind.
  */
-export function placeOrder(db: Db, o: PlaceOrder): PlacedOrder {
+function placeOrder(books: Books, db: Db, o: PlaceOrder): PlacedOrder {
   return db.transaction(() => {
-    for (const l of o.lines) if (!takeStock(db, l.goodsId, l.skuKey, l.totalNum)) throw fail(OUT_OF_STOCK);
+    for (const l of o.lines) if (!books.stock.takeStock(db, l.goodsId, l.skuKey, l.totalNum)) throw fail(OUT_OF_STOCK);
     const orderId = insertOrder(db, o);
     const orderNo = orderNoOf(db, orderId);
-    if (o.couponId && !spendCoupon(db, o.couponId, o.userId, o.now)) throw fail(COUPON_UNUSABLE);
+    if (o.couponId && !books.wallet.spendCoupon(db, o.couponId, o.userId, o.now)) throw fail(COUPON_UNUSABLE);
     const points = o.amounts.pointsNum ?? 0;
-    if (points > 0 && !changePoints(db, { tenantId: o.tenantId, userId: o.userId, value: -points, describe: `下单积分抵扣：${orderNo}`, now: o.now })) {
+    if (points > 0 && !books.wallet.changePoints(db, { tenantId: o.tenantId, userId: o.userId, value: -points, describe: `下单积分抵扣：${orderNo}`, now: o.now })) {
       throw fail(NOT_ENOUGH_POINTS);
     }
     const paid = o.payType === PAY_TYPE.BALANCE;
-    if (paid && payOrder(db, orderId, PAY_TYPE.BALANCE, o.now) !== 'paid') throw fail(LOW_BALANCE);
+    if (paid && payOrder(books, db, orderId, PAY_TYPE.BALANCE, o.now) !== 'paid') throw fail(LOW_BALANCE);
     return { orderId, orderNo, paid };
   });
 }
@@ -373,12 +373,12 @@ export function markPaid(db: Db, orderId: number, payType: number, now: number):
  * row), or as paid through WeChat (the money came from outside). Answers
  * what happened; nothing changes unless it is 'paid'.
  */
-export function payOrder(db: Db, orderId: number, payType: PayType, now: number): 'paid' | 'not-payable' | 'low-balance' {
+function payOrder(books: Books, db: Db, orderId: number, payType: PayType, now: number): PayOutcome {
   return db.transaction(() => {
     const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
     if (!o || o.pay_status !== PAY_STATUS.UNPAID || o.order_status !== ORDER_STATUS.RUNNING) return 'not-payable';
     if (payType === PAY_TYPE.BALANCE && o.pay_cents > 0) {
-      const debited = changeBalance(db, { tenantId: o.tenant_id, userId: o.user_id, amountCents: -o.pay_cents, scene: BALANCE_SCENE.consume, describe: `用户消费：${o.order_no}`, now });
+      const debited = books.wallet.changeBalance(db, { tenantId: o.tenant_id, userId: o.user_id, amountCents: -o.pay_cents, scene: BALANCE_SCENE.consume, describe: `用户消费：${o.order_no}`, now });
       if (!debited) return 'low-balance';
     }
     if (!markPaid(db, o.id, payType, now)) throw new Error(`order ${o.id} could not be marked paid`);
@@ -391,11 +391,11 @@ export function payOrder(db: Db, orderId: number, payType: PayType, now: number)
  * points go back, in one transaction. False, changing nothing, for an order
  * that is paid or no longer running.
  */
-export function cancelOrder(db: Db, orderId: number, now: number): boolean {
+function cancelOrder(books: Books, db: Db, orderId: number, now: number): boolean {
   return db.transaction(() => {
     const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
     if (!o || o.pay_status !== PAY_STATUS.UNPAID || o.order_status !== ORDER_STATUS.RUNNING) return false;
-    closeOrder(db, o, now);
+    closeOrder(books, db, o, now);
     return true;
   });
 }
@@ -413,13 +413,13 @@ export function requestCancel(db: Db, orderId: number, now: number): boolean {
 }
 
 /** Closes every unpaid order whose time to pay has run out, each as `cancelOrder` does; answers their ids. */
-export function closeExpired(db: Db, now: number): number[] {
+function closeExpired(books: Books, db: Db, now: number): number[] {
   return db.transaction(() => {
     const due = db.all<{ id: number }>(
       `SELECT id FROM orders WHERE pay_status = ${PAY_STATUS.UNPAID} AND order_status = ${ORDER_STATUS.RUNNING} AND pay_deadline <= ? ORDER BY id`,
       now,
     );
-    return due.map((r) => r.id).filter((id) => cancelOrder(db, id, now));
+    return due.map((r) => r.id).filter((id) => cancelOrder(books, db, id, now));
   });
 }
 
@@ -428,7 +428,7 @@ export function closeExpired(db: Db, now: number): number[] {
  * the stock and sales count of its lines, its coupon and its points. Money
  * is the caller's (an unpaid order took none).
  */
-function closeOrder(db: Db, o: OrderRow, now: number): void {
+function closeOrder(books: Books, db: Db, o: OrderRow, now: number): void {
   const closed = db.run(
     `UPDATE orders SET order_status = ${ORDER_STATUS.CANCELLED}, updated_at = ?
       WHERE id = ? AND delivery_status = ${DELIVERY_STATUS.WAITING} AND order_status IN (${ORDER_STATUS.RUNNING}, ${ORDER_STATUS.CANCEL_REQUESTED})`,
@@ -437,25 +437,25 @@ function closeOrder(db: Db, o: OrderRow, now: number): void {
   ).changes;
   if (closed !== 1) throw new Error(`order ${o.id} cannot be closed`);
   for (const l of db.all<{ goods_id: number; sku_key: string; total_num: number }>('SELECT goods_id, sku_key, total_num FROM order_goods WHERE order_id = ?', o.id)) {
-    returnStock(db, l.goods_id, l.sku_key, l.total_num);
+    books.stock.returnStock(db, l.goods_id, l.sku_key, l.total_num);
   }
-  if (o.coupon_id > 0) returnCoupon(db, o.coupon_id, o.user_id);
-  givePointsBack(db, o, o.points_num - o.refund_points, `订单取消退还积分：${o.order_no}`, now);
+  if (o.coupon_id > 0) books.wallet.returnCoupon(db, o.coupon_id, o.user_id);
+  givePointsBack(books, db, o, o.points_num - o.refund_points, `订单取消退还积分：${o.order_no}`, now);
 }
 
 /** Gives `points` the order spent back to the user, through the points log. */
-function givePointsBack(db: Db, o: OrderRow, points: number, describe: string, now: number): void {
+function givePointsBack(books: Books, db: Db, o: OrderRow, points: number, describe: string, now: number): void {
   if (points <= 0) return;
   db.run('UPDATE orders SET refund_points = refund_points + ? WHERE id = ?', points, o.id);
-  if (!changePoints(db, { tenantId: o.tenant_id, userId: o.user_id, value: points, describe, now })) throw new Error(`points of order ${o.id} could not go back`);
+  if (!books.wallet.changePoints(db, { tenantId: o.tenant_id, userId: o.user_id, value: points, describe, now })) throw new Error(`points of order ${o.id} could not go back`);
 }
 
 /** Pays `cents` of a paid order back to the balance with its log row, within what was paid and not refunded yet. */
-function payBack(db: Db, o: OrderRow, cents: number, now: number): void {
+function payBack(books: Books, db: Db, o: OrderRow, cents: number, now: number): void {
   if (!Number.isSafeInteger(cents) || cents < 0 || cents > o.pay_cents - o.refund_cents) throw new Error(`order ${o.id} cannot pay back ${cents}`);
   if (cents === 0) return;
   db.run('UPDATE orders SET refund_cents = refund_cents + ?, updated_at = ? WHERE id = ?', cents, now, o.id);
-  const credited = changeBalance(db, { tenantId: o.tenant_id, userId: o.user_id, amountCents: cents, scene: BALANCE_SCENE.refund, describe: `订单退款：${o.order_no}`, now });
+  const credited = books.wallet.changeBalance(db, { tenantId: o.tenant_id, userId: o.user_id, amountCents: cents, scene: BALANCE_SCENE.refund, describe: `订单退款：${o.order_no}`, now });
   if (!credited) throw new Error(`refund of order ${o.id} found no user`);
 }
 
@@ -541,7 +541,7 @@ export function refuseRefund(db: Db, refundId: number, reason: string, now: numb
  * of the points. An exchange just completes. False, changing nothing, when
  * the request is not agreed and running.
  */
-export function refundLine(db: Db, refundId: number, now: number, cents?: number): boolean {
+function refundLine(books: Books, db: Db, refundId: number, now: number, cents?: number): boolean {
   return db.transaction(() => {
     const r = db.get<{ id: number; type: number; order_id: number; order_goods_id: number }>(
       `SELECT id, type, order_id, order_goods_id FROM order_refunds WHERE id = ? AND is_agree = ${REFUND_AGREE.AGREED} AND status = ${REFUND_STATUS.RUNNING}`,
@@ -555,8 +555,8 @@ export function refundLine(db: Db, refundId: number, now: number, cents?: number
     if (r.type === REFUND_TYPE.RETURN && o.pay_status === PAY_STATUS.PAID) {
       const room = Math.max(0, Math.min(line.total_pay_cents, o.pay_cents - o.refund_cents));
       paidBack = cents === undefined ? room : Math.min(Math.max(0, Math.floor(cents)), room);
-      payBack(db, o, paidBack, now);
-      if (paidBack === line.total_pay_cents) givePointsBack(db, o, Math.min(line.points_num, o.points_num - o.refund_points), `订单退款退还积分：${o.order_no}`, now);
+      payBack(books, db, o, paidBack, now);
+      if (paidBack === line.total_pay_cents) givePointsBack(books, db, o, Math.min(line.points_num, o.points_num - o.refund_points), `订单退款退还积分：${o.order_no}`, now);
     }
     db.run(`UPDATE order_refunds SET status = ${REFUND_STATUS.COMPLETED}, is_receipt = 1, refund_cents = ?, updated_at = ? WHERE id = ?`, paidBack, now, r.id);
     return true;
@@ -570,7 +570,7 @@ export function refundLine(db: Db, refundId: number, now: number, cents?: number
  * backend has no other way back). Answers the ids of those orders. The
  * group's own state is the group area's.
  */
-export function failGroup(db: Db, activeId: number, now: number): number[] {
+function failGroup(books: Books, db: Db, activeId: number, now: number): number[] {
   return db.transaction(() => {
     const orders = db.all<OrderRow>(
       `SELECT * FROM orders WHERE kind = 'sharing' AND sharing_active_id = ? AND pay_status = ${PAY_STATUS.PAID}
@@ -579,8 +579,8 @@ export function failGroup(db: Db, activeId: number, now: number): number[] {
       activeId,
     );
     for (const o of orders) {
-      closeOrder(db, o, now);
-      payBack(db, o, o.pay_cents - o.refund_cents, now);
+      closeOrder(books, db, o, now);
+      payBack(books, db, o, o.pay_cents - o.refund_cents, now);
     }
     return orders.map((o) => o.id);
   });
@@ -589,43 +589,86 @@ export function failGroup(db: Db, activeId: number, now: number): number[] {
 /** A group's state as the order screens need it. */
 export type GroupState = 'waiting' | 'complete' | 'failed';
 
-/** What the group-buying area tells the order area about its groups. */
-export interface GroupStates {
+/**
+ * What the group-buying area tells the order area about its groups, handed
+ * to the order area when both are composed (the order area keeps no copy of
+ * the group tables or states).
+ */
+export interface GroupLink {
   /** The state at `now` of each known group among `activeIds`. */
-  of(db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState>;
-}
-
-let groupStates: GroupStates | null = null;
-
-/** The group-buying area answers for its groups here (the order area keeps no copy of its tables or states). */
-export function setGroupStates(source: GroupStates | null): void {
-  groupStates = source;
+  states(db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState>;
+  /** Fields a group order's answers carry about its group. */
+  orderFields(db: Db, order: OrderRow, now: number): Record<string, unknown>;
 }
 
 /** The state of each group among `activeIds`; unknown groups (or no group-buying area) are absent. */
-export function groupStatesOf(db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState> {
-  if (activeIds.length === 0 || groupStates === null) return new Map();
-  return groupStates.of(db, activeIds, now);
+export function groupStatesOf(groups: GroupLink | null, db: Db, activeIds: readonly number[], now: number): ReadonlyMap<number, GroupState> {
+  if (activeIds.length === 0 || groups === null) return new Map();
+  return groups.states(db, activeIds, now);
 }
 
-/** Fields a group order's answers carry about its group; the group-buying area supplies them. */
-export type SharingOrderFields = (db: Db, order: OrderRow, now: number) => Record<string, unknown>;
-
-const sharingOrderSources: SharingOrderFields[] = [];
-
-/** Adds a source of group-order fields (once per source). */
-export function addSharingOrderFields(source: SharingOrderFields): void {
-  if (!sharingOrderSources.includes(source)) sharingOrderSources.push(source);
-}
-
-/** The extra fields of a group order (none for a shop order) at `now` (Unix seconds): its purchase type and what the sources add. */
-export function sharingOrderFields(db: Db, order: OrderRow, now: number): Record<string, unknown> {
+/** The extra fields of a group order (none for a shop order) at `now` (Unix seconds): its purchase type and what the group area adds. */
+export function sharingOrderFields(groups: GroupLink | null, db: Db, order: OrderRow, now: number): Record<string, unknown> {
   if (order.kind !== 'sharing') return {};
   const type = order.sharing_order_type ?? 10;
-  return Object.assign({ order_type: { value: type, text: type === 20 ? '拼团' : '单独购买' } }, ...sharingOrderSources.map((source) => source(db, order, now)));
+  return { order_type: { value: type, text: type === 20 ? '拼团' : '单独购买' }, ...(groups?.orderFields(db, order, now) ?? {}) };
 }
 
 /** Links a group order to the group it opened or joined. */
 export function setSharingActive(db: Db, orderId: number, activeId: number): void {
   db.run("UPDATE orders SET sharing_active_id = ? WHERE id = ? AND kind = 'sharing'", activeId, orderId);
+}
+
+/** What the order model moves besides its own tables: the member area's wallet and the shop's stock. */
+export interface Books {
+  wallet: Wallet;
+  stock: Stock;
+}
+
+export type PayOutcome = 'paid' | 'not-payable' | 'low-balance';
+
+/**
+ * The order model's changes of money, points, coupons and stock, each in
+ * one transaction with its log rows. The composition root builds it over
+ * the wallet and the stock it hands the order area; other areas, commands
+ * and tests are handed this, never those.
+ */
+export interface OrderLedger {
+  /**
+   * Places an order: takes the stock of every line, writes the order, spends
+   * its coupon and its points (with their log row) and, for balance payment,
+   * debits the balance and marks it paid. Any refusal (stock, coupon, points,
+   * balance) throws its failure and leaves nothing behind.
+   */
+  placeOrder(db: Db, o: PlaceOrder): PlacedOrder;
+  /**
+   * Pays an order awaiting payment: from the balance (debited with its log
+   * row), or as paid through WeChat (the money came from outside). Nothing
+   * changes unless it answers 'paid'.
+   */
+  payOrder(db: Db, orderId: number, payType: PayType, now: number): PayOutcome;
+  /** Cancels an unpaid running order: stock, sales count, coupon and points go back. False, changing nothing, otherwise. */
+  cancelOrder(db: Db, orderId: number, now: number): boolean;
+  /** Closes every unpaid order whose time to pay has run out, as `cancelOrder` does; answers their ids. */
+  closeExpired(db: Db, now: number): number[];
+  /**
+   * Completes an agreed after-sale request: a return pays back to the balance
+   * at most what is left of the line's paid share (`cents`, or all of it),
+   * and a line paid back in full gives back its points. False, changing
+   * nothing, when the request is not agreed and running.
+   */
+  refundLine(db: Db, refundId: number, now: number, cents?: number): boolean;
+  /** Cancels and pays back the paid orders of a failed group; answers their ids. */
+  failGroup(db: Db, activeId: number, now: number): number[];
+}
+
+export function orderLedger(books: Books): OrderLedger {
+  return {
+    placeOrder: (db, o) => placeOrder(books, db, o),
+    payOrder: (db, orderId, payType, now) => payOrder(books, db, orderId, payType, now),
+    cancelOrder: (db, orderId, now) => cancelOrder(books, db, orderId, now),
+    closeExpired: (db, now) => closeExpired(books, db, now),
+    refundLine: (db, refundId, now, cents) => refundLine(books, db, refundId, now, cents),
+    failGroup: (db, activeId, now) => failGroup(books, db, activeId, now),
+  };
 }

@@ -19,12 +19,13 @@ import {
   REFUND_STATUS,
   REFUND_TYPE,
   agreeRefund,
-  cancelOrder,
   findOrder,
   groupStatesOf,
   markReceived,
   requestCancel,
+  type GroupLink,
   type OrderKind,
+  type OrderLedger,
   type OrderRow,
 } from './model';
 import { allowsRefund, goodsLine, orderDetail, orderSummaries, refundDetail, refundSummary, type OrderGoodsRow, type RefundRow } from './present';
@@ -56,11 +57,11 @@ const LIST_FILTERS: Record<string, string> = {
 };
 
 /** The user's groups that still wait for members, as an extra condition of the 拼团中 list. */
-function waitingGroupsFilter(db: Db, userId: number, now: number): { sql: string; params: number[] } {
+function waitingGroupsFilter(groups: GroupLink | null, db: Db, userId: number, now: number): { sql: string; params: number[] } {
   const ids = db
     .all<{ a: number }>(`SELECT DISTINCT sharing_active_id AS a FROM orders WHERE user_id = ? AND kind = 'sharing' AND sharing_active_id IS NOT NULL AND ${LIST_FILTERS.sharing}`, userId)
     .map((r) => r.a);
-  const states = groupStatesOf(db, ids, now);
+  const states = groupStatesOf(groups, db, ids, now);
   const waiting = ids.filter((id) => states.get(id) === 'waiting');
   return waiting.length === 0 ? { sql: ' AND 0', params: [] } : { sql: ` AND sharing_active_id IN (${Db.marks(waiting.length)})`, params: waiting };
 }
@@ -98,14 +99,20 @@ function checkedText(ctx: UserContext, name: string): string {
 
 // ---- orders ----
 
-function lists(kind: OrderKind) {
+/** What the order operations are composed with: the order ledger, and the group area's answers when it is there. */
+export interface OrderWiring {
+  ledger: OrderLedger;
+  groups: GroupLink | null;
+}
+
+function lists(kind: OrderKind, w: OrderWiring) {
   return (ctx: UserContext) => {
     const { services, user, tenant, fields } = ctx;
     const dataType = fields.text('dataType', 20) || 'all';
     const filter = LIST_FILTERS[dataType];
     if (filter === undefined) throw badParam('参数 dataType 无效');
     const page = fields.page();
-    const groups = dataType === 'sharing' ? waitingGroupsFilter(services.db, user.id, ctx.now) : { sql: '', params: [] };
+    const groups = dataType === 'sharing' ? waitingGroupsFilter(w.groups, services.db, user.id, ctx.now) : { sql: '', params: [] };
     const where = `WHERE user_id = ? AND tenant_id = ? AND kind = ? AND ${filter}${groups.sql}`;
     const params = groups.params;
     const total = services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders ${where}`, user.id, tenant.id, kind, ...params)?.n ?? 0;
@@ -118,15 +125,15 @@ function lists(kind: OrderKind) {
       ORDERS_PER_PAGE,
       (page - 1) * ORDERS_PER_PAGE,
     );
-    return { list: paged(orderSummaries(services, rows), total, ORDERS_PER_PAGE, page) };
+    return { list: paged(orderSummaries(services, w.groups, rows), total, ORDERS_PER_PAGE, page) };
   };
 }
 
-function detail(kind: OrderKind) {
+function detail(kind: OrderKind, w: OrderWiring) {
   return (ctx: UserContext) => {
     const order = ownOrder(ctx, kind);
     return {
-      order: orderDetail(ctx.services, order),
+      order: orderDetail(ctx.services, w.groups, order),
       setting: { points_name: tenantSetting(ctx.services.db, ctx.tenant.id, 'points_name') ?? '积分' },
     };
   };
@@ -136,13 +143,13 @@ function detail(kind: OrderKind) {
  * An unpaid order is cancelled at once and gives back what it took; a paid
  * order not yet sent becomes a cancellation request for the shop to decide.
  */
-function cancel(kind: OrderKind) {
+function cancel(kind: OrderKind, w: OrderWiring) {
   return (ctx: UserContext) => {
     const { db } = ctx.services;
     const order = ownOrder(ctx, kind);
     if (order.order_status !== ORDER_STATUS.RUNNING) throw fail(order.order_status === ORDER_STATUS.CANCEL_REQUESTED ? '已提交取消申请，请耐心等待' : '该订单不允许取消');
     if (order.pay_status === PAY_STATUS.UNPAID) {
-      if (!cancelOrder(db, order.id, ctx.now)) throw fail('该订单不允许取消');
+      if (!w.ledger.cancelOrder(db, order.id, ctx.now)) throw fail('该订单不允许取消');
       return new Ok('订单已取消');
     }
     if (order.delivery_status !== DELIVERY_STATUS.WAITING) throw fail('订单已发货，不允许取消');
@@ -159,7 +166,7 @@ function receipt(kind: OrderKind) {
   };
 }
 
-function extractQrcode(kind: OrderKind) {
+function extractQrcode(kind: OrderKind, w: OrderWiring) {
   return (ctx: UserContext) => {
     const order = ownOrder(ctx, kind);
     if (order.delivery_type !== DELIVERY_TYPE.EXTRACT) throw fail('该订单不是自提订单');
@@ -169,7 +176,7 @@ function extractQrcode(kind: OrderKind) {
     // A group purchase is handed over only once its group is complete.
     if (order.kind === 'sharing' && order.sharing_order_type === 20) {
       const activeId = order.sharing_active_id ?? 0;
-      if (groupStatesOf(ctx.services.db, [activeId], ctx.now).get(activeId) !== 'complete') throw fail('拼团成功后才可核销');
+      if (groupStatesOf(w.groups, ctx.services.db, [activeId], ctx.now).get(activeId) !== 'complete') throw fail('拼团成功后才可核销');
     }
     const shop = ctx.services.db.get<{ pickup_code: string }>('SELECT pickup_code FROM order_extract_shops WHERE order_id = ?', order.id);
     if (!shop) throw fail('该订单不是自提订单');
@@ -368,14 +375,14 @@ function refundDelivery(kind: OrderKind) {
   };
 }
 
-function twins(kind: OrderKind): Operation[] {
+function twins(kind: OrderKind, w: OrderWiring): Operation[] {
   const p = kind === 'order' ? { order: 'user.order', comment: 'user.comment', refund: 'user.refund' } : { order: 'sharing.order', comment: 'sharing.comment', refund: 'sharing.refund' };
   return [
-    userOp(`/api/${p.order}/lists`, 'GET', lists(kind)),
-    userOp(`/api/${p.order}/detail`, 'GET', detail(kind)),
-    userOp(`/api/${p.order}/cancel`, 'POST', cancel(kind)),
+    userOp(`/api/${p.order}/lists`, 'GET', lists(kind, w)),
+    userOp(`/api/${p.order}/detail`, 'GET', detail(kind, w)),
+    userOp(`/api/${p.order}/cancel`, 'POST', cancel(kind, w)),
     userOp(`/api/${p.order}/receipt`, 'POST', receipt(kind)),
-    userOp(`/api/${p.order}/extractQrcode`, 'GET', extractQrcode(kind)),
+    userOp(`/api/${p.order}/extractQrcode`, 'GET', extractQrcode(kind, w)),
     userOp(`/api/${p.comment}/order`, 'GET', commentForm(kind)),
     userOp(`/api/${p.comment}/order`, 'POST', commentPost(kind)),
     userOp(`/api/${p.refund}/apply`, 'GET', refundForm(kind)),
@@ -386,8 +393,6 @@ function twins(kind: OrderKind): Operation[] {
   ];
 }
 
-export const orderOperations: Operation[] = [
-  userOp('/api/user.index/orderTypeNames', 'GET', () => ORDER_TABS.map((t) => ({ ...t }))),
-  ...twins('order'),
-  ...twins('sharing'),
-];
+export function orderOperations(w: OrderWiring): Operation[] {
+  return [userOp('/api/user.index/orderTypeNames', 'GET', () => ORDER_TABS.map((t) => ({ ...t }))), ...twins('order', w), ...twins('sharing', w)];
+}

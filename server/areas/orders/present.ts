@@ -11,6 +11,7 @@ import {
   REFUND_TYPE,
   orderStateText,
   sharingOrderFields,
+  type GroupLink,
   type OrderRow,
 } from './model';
 
@@ -97,12 +98,12 @@ function orderHead(o: OrderRow) {
 }
 
 /** Rows of an order list page. */
-export function orderSummaries(services: Services, orders: OrderRow[]) {
+export function orderSummaries(services: Services, groups: GroupLink | null, orders: OrderRow[]) {
   const lines = linesOf(
     services.db,
     orders.map((o) => o.id),
   );
-  return orders.map((o) => ({ ...orderHead(o), ...sharingOrderFields(services.db, o, Math.floor(services.now() / 1000)), goods: (lines.get(o.id) ?? []).map((g) => goodsLine(services, g)) }));
+  return orders.map((o) => ({ ...orderHead(o), ...sharingOrderFields(groups, services.db, o, Math.floor(services.now() / 1000)), goods: (lines.get(o.id) ?? []).map((g) => goodsLine(services, g)) }));
 }
 
 /** After-sale is open on a completed order, one request per goods line. */
@@ -111,7 +112,7 @@ export function allowsRefund(o: OrderRow): boolean {
 }
 
 /** The full order of the detail screen. */
-export function orderDetail(services: Services, o: OrderRow) {
+export function orderDetail(services: Services, groups: GroupLink | null, o: OrderRow) {
   const { db } = services;
   const goods = linesOf(db, [o.id]).get(o.id) ?? [];
   const refunds = new Map(
@@ -122,7 +123,7 @@ export function orderDetail(services: Services, o: OrderRow) {
   const express = o.express_id === null ? undefined : db.get<{ express_name: string }>('SELECT express_name FROM express_companies WHERE id = ?', o.express_id);
   return {
     ...orderHead(o),
-    ...sharingOrderFields(db, o, Math.floor(services.now() / 1000)),
+    ...sharingOrderFields(groups, db, o, Math.floor(services.now() / 1000)),
     service_time: o.service_time,
     address: address
       ? {

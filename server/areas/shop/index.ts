@@ -1,5 +1,6 @@
 /** The shop: categories, goods, comments and the cart. */
 import type { Area } from '../area';
+import { STOCK, type Stock } from './model';
 import { shopOperations } from './operations';
 import { SHOP_SQL, SHOP_TABLES } from './schema';
 import { seedShopDemo, seedShopTrial } from './seed';
@@ -21,25 +22,30 @@ export {
   latestComments,
   parseCartKeys,
   removeCartLines,
-  returnStock,
   skuKeyOf,
   skuLine,
   skuRefusal,
   skuTexts,
   skusOf,
   specAttr,
-  takeStock,
   type CartLine,
   type GoodsRow,
   type NewComment,
   type SkuLine,
   type SkuRow,
+  type Stock,
   type SummaryRow,
 } from './model';
 export { addCartLine } from './seed';
 
-export const shopArea: Area = {
+export interface ShopArea extends Area {
+  /** Taking and giving back units: for the order model alone, handed over when composing. */
+  stock: Stock;
+}
+
+export const shopArea: ShopArea = {
   name: 'shop',
+  stock: STOCK,
   tables: SHOP_TABLES,
   sql: SHOP_SQL,
   seedDemo: seedShopDemo,

@@ -218,7 +218,7 @@ export function skuRefusal(db: Db, tenantId: number, goodsId: number, skuKey: st
 }
 
 /** Takes `num` units of the SKU for an order and counts them sold; false, changing nothing, when fewer are left. */
-export function takeStock(db: Db, goodsId: number, skuKey: string, num: number): boolean {
+function takeStock(db: Db, goodsId: number, skuKey: string, num: number): boolean {
   return db.transaction(() => {
     const taken = db.run('UPDATE goods_skus SET stock_num = stock_num - ? WHERE goods_id = ? AND spec_sku_id = ? AND stock_num >= ?', num, goodsId, skuKey, num).changes;
     if (taken !== 1) return false;
@@ -228,10 +228,19 @@ export function takeStock(db: Db, goodsId: number, skuKey: string, num: number):
 }
 
 /** Gives an order's units back to the SKU and takes them off the sales count. */
-export function returnStock(db: Db, goodsId: number, skuKey: string, num: number): void {
+function returnStock(db: Db, goodsId: number, skuKey: string, num: number): void {
   db.run('UPDATE goods_skus SET stock_num = stock_num + ? WHERE goods_id = ? AND spec_sku_id = ?', num, goodsId, skuKey);
   db.run('UPDATE goods SET sales_actual = MAX(0, sales_actual - ?) WHERE id = ?', num, goodsId);
 }
+
+/** The stock of SKUs as orders take it and give it back. */
+export interface Stock {
+  /** Takes `num` units of the SKU and counts them sold; false, changing nothing, when fewer are left. */
+  takeStock(db: Db, goodsId: number, skuKey: string, num: number): boolean;
+  returnStock(db: Db, goodsId: number, skuKey: string, num: number): void;
+}
+
+export const STOCK: Stock = { takeStock, returnStock };
 
 /** A goods' photos at full size, in their order. */
 export function goodsImages(services: Services, goodsId: number): { image_id: number; file_path: string }[] {
