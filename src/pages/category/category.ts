@@ -78,6 +78,8 @@ export default class CategoryPage implements ScreenHooks, FirstLoad {
     offline: false,
     /** No tree to show and no answer came: the failed view with "重新加载". */
     unanswered: false,
+    /** Tree requests on their way. */
+    asking: 0,
   });
 
   /** The goods of each shown category, by position. */
@@ -85,8 +87,6 @@ export default class CategoryPage implements ScreenHooks, FirstLoad {
 
   /** Asked on load and on every pull-down: only the newest answer is shown. */
   private readonly lists = new Latest();
-  /** Tree requests on their way. */
-  private asking = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -116,7 +116,7 @@ export default class CategoryPage implements ScreenHooks, FirstLoad {
   /** How the first load stands (a tree on screen, kept or fresh, counts as shown). */
   get loadState(): LoadState {
     if (this.state.unanswered) return 'unanswered';
-    return this.state.categories.length === 0 && this.asking > 0 ? 'loading' : 'ready';
+    return this.state.categories.length === 0 && this.state.asking > 0 ? 'loading' : 'ready';
   }
 
   /** "重新加载" after the tree got no answer. */
@@ -130,14 +130,14 @@ export default class CategoryPage implements ScreenHooks, FirstLoad {
     // While the kept tree is shown, no answer is told by the note rather than a toast.
     const call: CallFlags = this.state.fromStore ? { throwOffline: true } : {};
     let res: ApiResult | Stale;
-    this.asking++;
+    this.state.asking++;
     try {
       res = await this.lists.run(() => this.ctx.api.ShopApi.categoryList(undefined, call));
     } catch (error) {
       if (!(error instanceof ApiError) || error.errorCode !== -1) throw error;
       res = null;
     } finally {
-      this.asking--;
+      this.state.asking--;
     }
     if (res === STALE) return;
     if (isAnswer(res)) {
