@@ -5,15 +5,22 @@
  * wrapper keeps a failed load for good, so every attempt gets a wrapper of
  * its own.
  */
-import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type StyleValue } from 'vue';
 import LoadFailed from './load-failed.vue';
 
-export function lazyWidget(loader: () => Promise<Component>, options: { compact?: boolean } = {}): Component {
+export interface LazyWidgetOptions {
+  /** The failed view small (no picture). */
+  compact?: boolean;
+  /** Where the failed view stands, for a widget that is no part of the page's flow (a sheet). */
+  style?: StyleValue;
+}
+
+export function lazyWidget(loader: () => Promise<Component>, options: LazyWidgetOptions = {}): Component {
   const attempt = shallowRef<Component>();
   const failed = defineComponent({
     name: 'LazyWidgetFailed',
     setup() {
-      return () => h(LoadFailed, { compact: options.compact ?? false, onRetry: () => (attempt.value = load()) });
+      return () => h(LoadFailed, { compact: options.compact ?? false, style: options.style, onRetry: () => (attempt.value = load()) });
     },
   });
   const load = (): Component => defineAsyncComponent({ loader, errorComponent: failed, delay: 0 });

@@ -16,5 +16,6 @@ export const ActionSheet = lazyWidget(
     await import('vant/es/action-sheet/style');
     return (await import('vant/es/action-sheet')).ActionSheet;
   },
-  { compact: true },
+  // A sheet rises from the bottom: so does the failed view in its place, over the tab bar.
+  { compact: true, style: { position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 2001, background: '#fff', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)' } },
 );
