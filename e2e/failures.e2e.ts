@@ -134,6 +134,20 @@ describe('a tap that cannot act', () => {
 });
 
 describe('a screen whose code cannot be fetched', () => {
+  it('shows the failed view in place of the category tab when its pull-down wrapper cannot be fetched, and the tab after 重新加载', async () => {
+    const app = await openApp('#/pages/login/login');
+    await logIn(app);
+    let lost = true;
+    await app.page.route(/\/assets\/pull-refresh-[^/]*\.js$/, (route) => (lost ? route.abort('internetdisconnected') : route.continue()));
+    await app.page.click('.tab-bar .tab[data-route="pages/category/category"]');
+    await failedView(app);
+    await app.shot('failures-category-wrapper');
+    lost = false;
+    await reload(app);
+    await expect.poll(() => top(app, '.category__cat').count()).toBeGreaterThan(0);
+    expect(await top(app, '.load-failed').count()).toBe(0);
+  });
+
   it('shows the failed view, and the screen after 重新加载', async () => {
     const app = await openApp('#/pages/login/login');
     await logIn(app);
