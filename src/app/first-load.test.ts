@@ -68,7 +68,7 @@ const TABLE: Array<Loaded | NoLoad> = [
   { route: 'pages/mine/my-help', op: '/api/wxapp/help', answer: envelope({ list: [{ title: '问', content: '答' }] }) },
   { route: 'pages/mine/address/addressManage', none: 'a form filled from its query (the address to edit)' },
   { route: 'pages/index/shop/pay', none: 'shows the preview the confirmation stored; its balance line reads "可用余额 --" until the balance is known' },
-  { route: 'pages/index/shop/pick-up-point', none: 'the place picker is reworked under its own issue' },
+  { route: 'pages/index/shop/pick-up-point', op: '/api/shop/lists', answer: envelope({ list: [{ shop_id: 1, shop_name: '门店' }] }) },
   { route: 'pages/mine/wallet/wallet', op: '/api/user.wallet/index', answer: envelope({ userInfo: { balance: '8.00' } }) },
   { route: 'pages/mine/wallet/history', op: '/api/recharge.order/lists', answer: page() },
   { route: 'pages/mine/wallet/recharge', op: '/api/user.wallet/index', answer: envelope({ userInfo: { balance: '8.00' } }) },
