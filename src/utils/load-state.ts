@@ -7,7 +7,8 @@
  * (network down, time-out, 5xx, a body that is no envelope): the screen
  * then says the load failed and offers "重新加载", never "not found".
  */
-import { isRecord } from './read';
+import type { ApiResult } from './https';
+import { outcomeOf } from './outcome';
 
 export type LoadState = 'loading' | 'ready' | 'failed' | 'unanswered';
 
@@ -22,11 +23,11 @@ export interface FirstLoad {
 
 /**
  * Whether a call's result is the backend's answer: an envelope with a code,
- * whatever the code. The client returns null when nothing came, and the raw
- * body when it could not read one.
+ * whatever the code (the outcome is known). The client returns null when
+ * nothing came, and the raw body when it could not read one.
  */
-export function isAnswer(result: unknown): boolean {
-  return isRecord(result) && result.code !== undefined && result.code !== null;
+export function isAnswer(result: ApiResult | undefined): boolean {
+  return outcomeOf(result) !== 'unknown';
 }
 
 /** A record id from a query: a positive whole number as text. Anything else is not worth a request. */
@@ -39,7 +40,7 @@ export function isRecordId(value: string | undefined): value is string {
  * later reload fails (the client has toasted why), otherwise the outcome
  * decides: a record, an answer without one, or no answer at all.
  */
-export function settleLoad(current: LoadState, gotRecord: boolean, result: unknown): LoadState {
+export function settleLoad(current: LoadState, gotRecord: boolean, result: ApiResult | undefined): LoadState {
   if (gotRecord) return 'ready';
   if (current === 'ready') return 'ready';
   return isAnswer(result) ? 'failed' : 'unanswered';

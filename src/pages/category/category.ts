@@ -10,7 +10,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { CATEGORY_INDEX } from '@/api/shop';
 import type { CallFlags } from '@/api/operation';
-import { Latest, STALE, type Stale } from '@/platform/latest';
+import { STALE, type Latest, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
@@ -86,9 +86,11 @@ export default class CategoryPage implements ScreenHooks, FirstLoad {
   private goodsByCategory: CategoryGoods[][] = [];
 
   /** Asked on load and on every pull-down: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(_query: RouteQuery): void {
     if (!this.ctx.nav.isLoggedIn()) return;

@@ -11,7 +11,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { maskPhone, requestAndroidPermission, UNKNOWN_FIGURE } from '@/utils/index';
 import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { MISSING_FACE } from './components/missing-face';
@@ -107,9 +107,17 @@ export default class MinePage implements ScreenHooks, FirstLoad {
   readonly popup = POPUP;
   readonly pictures = PICTURES;
   /** The user asked on every show: only the newest answer is shown and stored. */
-  private readonly users = new Latest();
+  private readonly users: Latest;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.users = ctx.latest();
+    // The next user to log in sees none of the previous one's figures.
+    ctx.onSessionCleared(() => {
+      this.users.supersede();
+      this.state.user = { nickName: DEFAULT_NAME };
+      this.state.assets = [];
+      this.state.status = 'loading';
+    });
     this.tools = toolEntries(ctx.config.assetBaseUrl);
     this.orders = orderShortcuts(ctx.config.assetBaseUrl);
   }
