@@ -39,7 +39,7 @@ const GOODS = { goods_id: 3, goods_name: '苹果', goods_image: 'a.png', image: 
 const TABLE: Array<Loaded | NoLoad> = [
   { route: 'pages/index/index', op: '/api/page/index', answer: envelope({ items: [{ name: '图片轮播', data: [{ imgUrl: 'a.png' }] }] }), loggedOut: true },
   { route: 'pages/category/category', op: '/api/category/index', answer: envelope({ list: [{ category_id: 1, name: '水果', goods_list: [GOODS] }] }) },
-  { route: 'pages/cart/index', none: 'not yet: the cart list is being reworked with the screens\' lifetimes, and takes the failed view then' },
+  { route: 'pages/cart/index', op: '/api/cart/lists', answer: envelope({ goods_list: [{ goods_id: 3, goods_sku_id: '0', goods_num: 1, goods_name: '苹果' }] }) },
   { route: 'pages/login/login', none: 'a form: nothing is loaded to fill it' },
   { route: 'pages/doctor/index', none: 'fixed text' },
   { route: 'pages/mine/index', op: '/api/page/user', answer: envelope({ globalData: { userInfo: { nickName: '小禾' } }, items: [] }) },
