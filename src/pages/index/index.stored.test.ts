@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_MAX_AGE_MS } from '@/utils/answer-cache';
 import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, restart, settle, type TestContext } from '@/testing/context';
 import HomePage from './index';
@@ -104,13 +105,35 @@ describe('home at a second start', () => {
 });
 
 describe('home at a first start offline', () => {
-  it('has nothing to show and tells the user as any screen does', async () => {
+  it('has nothing to show, tells the user as any screen does, and puts the failed view where the banner goes', async () => {
     const t = createTestContext();
     t.platform.responder = offline;
     const page = new HomePage(t.screen());
     page.onShow();
     await settle();
-    expect(page.state.offline).toBe(false);
+    expect(page.state).toMatchObject({ offline: false, bannerFailed: true });
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['网络中断、超时或其他异常', '网络中断、超时或其他异常']);
+
+    t.platform.responder = () => banner('http://img/a.jpg');
+    page.reload();
+    await settle();
+    expect(page.state).toMatchObject({ bannerFailed: false, slides: [{ imgUrl: 'http://img/a.jpg' }] });
+  });
+
+  it('does not show a home kept more than a day ago as current: the failed view instead', async () => {
+    const before = await firstStart();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + KEPT_MAX_AGE_MS + 60_000);
+      const t = await restart(before);
+      t.platform.responder = offline;
+      const page = new HomePage(t.screen());
+      expect(page.state.slides).toEqual([]);
+      page.onShow();
+      await settle();
+      expect(page.state).toMatchObject({ offline: false, bannerFailed: true, slides: [] });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
