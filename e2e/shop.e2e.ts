@@ -176,8 +176,9 @@ describe('own shop', () => {
     );
     await app.page.evaluate(() => (location.hash = '#/pages/index/shop/index'));
     await waitForTop(app, 'pages/index/shop/index');
-    // Failed once on the way in: nothing to scroll, so only a pull can ask again.
-    await expect.poll(() => top(app, '.load-more').getAttribute('data-status')).toBe('more');
+    // Failed once on the way in: the failed view, not a load-more line under nothing; a pull asks again too.
+    await top(app, '.load-failed').waitFor();
+    expect(await top(app, '.load-more').count()).toBe(0);
     // The failure's toast holds the screen's touches while it shows.
     await app.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => {});
     const scroll = top(app, '.zb-scroll');

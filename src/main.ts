@@ -42,7 +42,7 @@ async function boot(): Promise<void> {
     textSize.hydrate(),
   ]);
   // Before anything is drawn: the first screen already has its text size.
-  const remeasureText = startTextSize(textSize, document, Capacitor.getPlatform() === 'ios');
+  const remeasureText = startTextSize(textSize, document, Capacitor.getPlatform() === 'ios', platform.textZoom);
 
   let services: AppServices | undefined;
   let mirror: HistoryMirror | undefined;
@@ -67,7 +67,7 @@ async function boot(): Promise<void> {
 
   platform.app.onShow(() => {
     platform.log('log', 'at main.ts:onShow', ['App Show']);
-    remeasureText();
+    void remeasureText();
     stack.appShow();
   });
   platform.app.onHide(() => {

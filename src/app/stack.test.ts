@@ -394,6 +394,30 @@ describe('a screen\'s first request, started while its view loads', () => {
     expect(stack.top?.status).toBe('ready');
   });
 
+  it('marks a screen whose files could not be loaded as failed, and loads, creates and shows it on retry', async () => {
+    let fail = true;
+    const errors: string[] = [];
+    const stack = new ScreenStack<ScreenHandle>({
+      load: async (route) => {
+        if (fail && route.path !== 'pages/index/index') throw new TypeError('Failed to fetch dynamically imported module');
+        return { ViewModel: Probe as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null };
+      },
+      createContext: (h) => h,
+      onError: (error, where) => errors.push(`${where}: ${String(error)}`),
+    });
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/mine/wallet/wallet');
+    const entry = stack.top!;
+    expect([entry.status, entry.vm]).toEqual(['failed', null]);
+    expect(errors).toEqual(['load pages/mine/wallet/wallet: TypeError: Failed to fetch dynamically imported module']);
+    fail = false;
+    await stack.retry(entry);
+    expect(entry.status).toBe('ready');
+    expect(log.slice(-3)).toEqual(['index/index:hide', 'mine/wallet/wallet:load', 'mine/wallet/wallet:show']);
+    await stack.retry(entry);
+    expect(log.filter((l) => l === 'mine/wallet/wallet:load')).toHaveLength(1);
+  });
+
   it('starts nothing for a screen closed before its view-model arrived', async () => {
     const { Early, started, made } = prefetching();
     const slow = slowView(Early);

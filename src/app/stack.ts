@@ -163,6 +163,13 @@ export class ScreenStack<Ctx, View = unknown> {
     if (entry === this.top) this.call(entry, 'onReachBottom');
   }
 
+  /** "重新加载" on a screen whose code could not be loaded: its files are asked for again. */
+  retry(entry: ScreenEntry<View>): Promise<void> {
+    if (entry.status !== 'failed' || entry.closed) return Promise.resolve();
+    entry.status = 'loading';
+    return this.start(entry);
+  }
+
   pullDownRefresh(entry: ScreenEntry<View>): void {
     if (!entry.route.refresh || entry !== this.top || entry.refreshing) return;
     entry.refreshing = true;

@@ -98,7 +98,7 @@ export class FakePlatform implements Platform {
   responder: Responder = () => ({ body: { code: 1, msg: 'ok', data: {} } });
   readonly requests: RecordedRequest[] = [];
   readonly uploads: UploadRequest[] = [];
-  uploadResponder: (req: UploadRequest) => UploadResponse | TransportError = () => ({
+  uploadResponder: (req: UploadRequest) => UploadResponse | TransportError | Promise<UploadResponse | TransportError> = () => ({
     status: 200,
     text: JSON.stringify({ code: 1, msg: 'ok', data: { file_id: 1, file_path: '/uploads/1.png' } }),
   });
@@ -183,7 +183,7 @@ export class FakePlatform implements Platform {
     },
     upload: async (req: UploadRequest): Promise<UploadResponse> => {
       this.uploads.push(req);
-      const answer = this.uploadResponder(req);
+      const answer = await this.uploadResponder(req);
       if (answer instanceof TransportError) throw answer;
       return answer;
     },
@@ -233,6 +233,10 @@ export class FakePlatform implements Platform {
       this.previews.push({ urls, current });
     },
   };
+
+  /** The preferred text zoom the fake phone reports (null: none, as in a browser). */
+  preferredTextZoom: number | null = null;
+  textZoom = { preferred: async (): Promise<number | null> => this.preferredTextZoom };
 
   app = {
     onShow: (l: () => void) => void this.showListeners.push(l),

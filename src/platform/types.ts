@@ -53,6 +53,8 @@ export interface UploadRequest {
   name: string;
   formData: Record<string, string | number>;
   timeoutMs: number;
+  /** Bytes of the body sent so far, of `total`, where the platform reports it (the browser does; the native plugin does not). */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadResponse {
@@ -204,6 +206,11 @@ export interface AppLifecycle {
   hideSplash(): void;
 }
 
+export interface TextZoom {
+  /** The system's preferred text zoom (1 = default), or null where the platform gives none or the plugin fails. */
+  preferred(): Promise<number | null>;
+}
+
 export interface Platform {
   /** Private application storage for ordinary session keys. */
   storage: KeyValueStorage;
@@ -233,4 +240,6 @@ export interface Platform {
   requireTaobao(): TaobaoModule | null;
   log(level: LogLevel, position: string, values: unknown[]): void;
   app: AppLifecycle;
+  /** The phone's preferred text size, where the web view does not apply it by itself (iOS). */
+  textZoom: TextZoom;
 }

@@ -19,6 +19,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { outcomeOf, type Outcome } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
@@ -27,7 +28,7 @@ import { cartKey, readLine, recompute, type CartLine } from './components/cart-l
 
 export const CHECKOUT_PAGE = '/pages/flow/checkout';
 
-export default class CartPage implements ScreenHooks {
+export default class CartPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     lines: [] as CartLine[],
     allSelected: false,
@@ -35,6 +36,8 @@ export default class CartPage implements ScreenHooks {
     total: 0,
     /** An answer has come: until then an empty list means "not known yet", not an empty cart. */
     answered: false,
+    /** The lines' first load: "unanswered" when no answer came (the failed view, not an empty cart). */
+    status: 'loading' as LoadState,
   });
 
   /** The lines of a logged-in user, asked for while the screen's view was still loading. */
@@ -65,7 +68,7 @@ export default class CartPage implements ScreenHooks {
       this.lists.supersede();
       this.refetchWhenSettled = false;
       this.early = undefined;
-      Object.assign(this.state, { lines: [], allSelected: false, anySelected: false, total: 0, answered: false });
+      Object.assign(this.state, { lines: [], allSelected: false, anySelected: false, total: 0, answered: false, status: 'loading' });
     });
   }
 
@@ -92,6 +95,18 @@ export default class CartPage implements ScreenHooks {
     this.settled();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after the lines got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.fetch();
+  }
+
   private applyList(res: ApiResult, crossed: boolean): void {
     if (crossed) {
       // The lines stay, and the list is asked again once every change has answered.
@@ -99,6 +114,7 @@ export default class CartPage implements ScreenHooks {
       return;
     }
     this.state.answered = true;
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
     if (!isSuccess(res)) return;
     const lines = asList(asRecord(res.data).goods_list).map(readLine);
     for (const line of lines) line.checked = true;

@@ -6,15 +6,18 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
 
 export const CLAIMED_TEXT = '领取成功';
 
-export default class CouponListPage implements ScreenHooks {
+export default class CouponListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     coupons: [] as Rec[],
     loaded: false,
+    /** The first load: "unanswered" shows the failed view. */
+    status: 'loading' as LoadState,
   });
 
   /** Asked on load and after a claim: only the newest answer is shown. */
@@ -28,10 +31,23 @@ export default class CouponListPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   /** A failed or unreadable answer keeps what is shown; a first one that fails shows the empty view, not a blank screen. */
   private async load(): Promise<void> {
     const res = await this.lists.run(() => this.ctx.api.UserApi.couponLists());
     if (res === STALE) return;
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
     const list = isSuccess(res) ? pick(res, 'data', 'list') : undefined;
     if (Array.isArray(list)) this.state.coupons = asRecords(list);
     this.state.loaded = true;

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
 
@@ -14,12 +15,14 @@ export const COUPON_TABS: readonly { text: string; data_type: CouponDataType }[]
   { text: '已过期', data_type: 'is_expire' },
 ]);
 
-export default class MyCouponPage implements ScreenHooks {
+export default class MyCouponPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     dataType: 'not_use' as CouponDataType,
     coupons: [] as Rec[],
     /** Whether the selected tab's list has arrived at least once. */
     loaded: false,
+    /** The selected tab's list got no answer: "unanswered" shows the failed view under the tabs. */
+    status: 'loading' as LoadState,
   });
 
   readonly tabs = COUPON_TABS;
@@ -34,6 +37,18 @@ export default class MyCouponPage implements ScreenHooks {
     void this.fetch();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.fetch();
+  }
+
   selectTab(index: number): void {
     const tab = this.tabs[index];
     if (!tab) return;
@@ -43,7 +58,13 @@ export default class MyCouponPage implements ScreenHooks {
 
   private async fetch(): Promise<void> {
     const res = await this.lists.run(() => this.ctx.api.UserApi.couponMyLists({ data_type: this.state.dataType }));
-    if (res === STALE || !isSuccess(res)) return;
+    if (res === STALE) return;
+    if (!isAnswer(res)) {
+      this.state.status = 'unanswered';
+      return;
+    }
+    this.state.status = 'ready';
+    if (!isSuccess(res)) return;
     const list = pick(res, 'data', 'list');
     if (!Array.isArray(list)) return;
     this.state.coupons = asRecords(list);

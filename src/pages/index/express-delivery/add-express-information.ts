@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList, readListPage } from '@/utils/paged-list';
 import type { ApiResult } from '@/utils/https';
 import { asText, type Rec } from '@/utils/read';
@@ -22,7 +23,7 @@ function toCommunity(row: Rec): Community {
   return { id: asText(row.id), name: asText(row.name), details: asText(row.details) };
 }
 
-export default class BindCommunityPage implements ScreenHooks {
+export default class BindCommunityPage implements ScreenHooks, FirstLoad {
   private readonly pager = new PagedList<Community>({
     fetch: async (page): Promise<ApiResult> => {
       const fields: Rec = { page };
@@ -49,6 +50,15 @@ export default class BindCommunityPage implements ScreenHooks {
 
   onLoad(): void {
     void this.pager.load();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   onReachBottom(): void {

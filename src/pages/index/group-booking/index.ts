@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asNumber, asRecords, asText, pick, type Rec } from '@/utils/read';
 import { groupGoodsUrl, readGoodsCard, type GroupGoodsCard } from './components/goods-read';
@@ -13,7 +14,7 @@ import { groupGoodsUrl, readGoodsCard, type GroupGoodsCard } from './components/
 /** The leading tab: no `category_id`, so it asks for category 0 (all). */
 export const HOME_TAB: Rec = Object.freeze({ name: '首页' });
 
-export default class GroupHomePage implements ScreenHooks {
+export default class GroupHomePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     categories: [] as Rec[],
     /** 0 lists every category. */
@@ -31,6 +32,16 @@ export default class GroupHomePage implements ScreenHooks {
     // Both at once: the goods of all categories do not wait for the tabs.
     void this.loadCategories();
     void this.list.load();
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
+    if (this.state.categories.length === 0) void this.loadCategories();
   }
 
   onReachBottom(): void {

@@ -14,7 +14,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { decodeLink, isOpenableLink, LINK_MALFORMED, LINK_REFUSED, NO_APP_MODAL, openLink } from '@/utils/open-link';
-import { settleLoad, type LoadState } from '@/utils/load-state';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asList, asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const BOUND_TEXT = '绑定成功';
@@ -72,7 +72,7 @@ export function detailView(type: string, detail: Rec): DetailView {
   };
 }
 
-export default class RebateDetailPage implements ScreenHooks {
+export default class RebateDetailPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     type: '',
     id: '',
@@ -106,6 +106,18 @@ export default class RebateDetailPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   /** "立即领取" and "立即购买"; one claim at a time. */
   readonly claim = exclusive(() => this.runClaim());
 
@@ -122,7 +134,7 @@ export default class RebateDetailPage implements ScreenHooks {
     const answer = await this.details.run(() => this.ctx.api.RebateApi.getDetails({ id: this.state.id, type: this.state.type }));
     if (answer === STALE) return;
     const found = isSuccess(answer) && isRecord(pick(answer.data, 'details'));
-    this.state.status = settleLoad(this.state.status, found);
+    this.state.status = settleLoad(this.state.status, found, answer);
     if (!isSuccess(answer) || !found) return;
     const data = asRecord(answer.data);
     this.state.detail = {

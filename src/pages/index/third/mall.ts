@@ -10,6 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { MALL_CHANNELS } from '@/utils/mall-channels';
 import { decodeLink, LINK_MALFORMED } from '@/utils/open-link';
 import { asList, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
@@ -71,7 +72,7 @@ export function toSeckillItem(row: Rec): SeckillItem {
   });
 }
 
-export default class MallPage implements ScreenHooks {
+export default class MallPage implements ScreenHooks, FirstLoad {
   readonly channels: ChannelList[];
   readonly icons = CATEGORY_ICONS;
   readonly pictures = PICTURES;
@@ -102,6 +103,16 @@ export default class MallPage implements ScreenHooks {
   onLoad(): void {
     // The four first listings at once; each fills only its own channel.
     for (const channel of this.channels) void channel.load();
+  }
+
+  /** The shown channel's first load. */
+  get loadState(): LoadState {
+    return this.channels[this.state.current]?.loadState ?? 'ready';
+  }
+
+  /** "重新加载" in the shown channel. */
+  reload(): void {
+    void this.channels[this.state.current]?.retry();
   }
 
   onShow(): void {

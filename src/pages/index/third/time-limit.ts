@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { flashSaleUrl } from './components/cards';
@@ -30,7 +31,7 @@ export function toSkillItem(row: Rec, index: number): SkillItem {
   });
 }
 
-export default class TimeLimitPage implements ScreenHooks {
+export default class TimeLimitPage implements ScreenHooks, FirstLoad {
   private rows = 0;
   private readonly pager = new PagedList<SkillItem>({
     fetch: (page) => this.ctx.api.RebateApi.seckill({ type: 'jiu', page }),
@@ -44,6 +45,15 @@ export default class TimeLimitPage implements ScreenHooks {
 
   onLoad(): void {
     void this.pager.load();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   onReachBottom(): void {

@@ -11,6 +11,7 @@ import { isSuccess } from '@/utils/https';
 import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 
 export const EDITOR_URL = '/pages/mine/address/addressManage';
@@ -35,12 +36,14 @@ export function addressView(a: Rec): AddressView {
   };
 }
 
-export default class AddressListPage implements ScreenHooks {
+export default class AddressListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     previous: '',
     defaultId: 0,
     list: [] as AddressView[],
     loaded: false,
+    /** The list's first load: "unanswered" shows the failed view. */
+    status: 'loading' as LoadState,
   });
 
   /** Asked on every show and after a delete: only the newest answer is shown. */
@@ -58,9 +61,23 @@ export default class AddressListPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   async load(): Promise<void> {
     const res = await this.lists.run(() => this.ctx.api.AddressApi.addressLists());
-    if (res === STALE || !isSuccess(res)) return;
+    if (res === STALE) return;
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
+    if (!isSuccess(res)) return;
     this.state.list = asRecords(pick(res.data, 'list')).map(addressView);
     this.state.defaultId = asNumber(pick(res.data, 'default_id')) ?? 0;
     this.state.loaded = true;

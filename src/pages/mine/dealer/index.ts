@@ -10,7 +10,7 @@ import type { ScreenHooks } from '@/app/screen';
 import { STALE, type Latest } from '@/platform/latest';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isFilledRecord, settleLoad, type LoadState } from '@/utils/load-state';
+import { isFilledRecord, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
 import { dealerBanner, titleOf, wordOf } from './components/words';
 
@@ -44,7 +44,7 @@ const startingState = () => ({
   words: {} as Rec,
 });
 
-export default class DealerIndexPage implements ScreenHooks {
+export default class DealerIndexPage implements ScreenHooks, FirstLoad {
   readonly state = reactive(startingState());
 
   readonly banner: string;
@@ -82,7 +82,7 @@ export default class DealerIndexPage implements ScreenHooks {
     const res = await this.centres.run(() => this.ctx.api.UserApi.dealerCenter());
     if (res === STALE) return;
     if (!isSuccess(res) || !isFilledRecord(res.data)) {
-      this.state.status = settleLoad(this.state.status, false);
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     const data = res.data;
@@ -91,6 +91,18 @@ export default class DealerIndexPage implements ScreenHooks {
     this.state.words = asRecord(data.words);
     this.state.isDealer = data.is_dealer === true;
     this.state.status = 'ready';
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   /** An entry of the centre's section of the wording table. */

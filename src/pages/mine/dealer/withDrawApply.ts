@@ -9,6 +9,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/utils/read';
@@ -59,7 +60,7 @@ export function toFen(value: unknown): number | null {
   return Number(yuan) * 100 + Number(fen.padEnd(2, '0'));
 }
 
-export default class WithDrawApplyPage implements ScreenHooks {
+export default class WithDrawApplyPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     info: { dealer: {}, settlement: {}, words: {} } as Rec,
     /** Everything typed so far, payee fields of every method included. */
@@ -67,6 +68,8 @@ export default class WithDrawApplyPage implements ScreenHooks {
     method: 20,
     /** Set once the withdrawal went through: the button stays locked until the screen has left. */
     sent: false,
+    /** The first load: "unanswered" shows the failed view instead of the form. */
+    status: 'loading' as LoadState,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -75,8 +78,22 @@ export default class WithDrawApplyPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.dealerWithdraw();
+    // Any answer (an error code too) shows the form as before; only no answer at all hides it.
+    this.state.status = settleLoad(this.state.status, isAnswer(res), res);
     if (!isSuccess(res)) return;
     const data = asRecord(res.data);
     this.state.info = { ...data, dealer: asRecord(data.dealer), settlement: asRecord(data.settlement), words: asRecord(data.words) };

@@ -9,6 +9,7 @@ import type { OrderTab } from '@/components/order-tabs.vue';
 import type { ScreenContext } from '@/context';
 import { PAY_PAGE } from '@/pages/mine/order/components/order-kind';
 import { OrderCardActions } from '@/pages/mine/order/components/order-card-actions';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { readGroupOrder, type GroupOrderAction, type GroupOrderRow } from './components/group-order-read';
 
@@ -24,7 +25,7 @@ export const GROUP_ORDER_TABS: readonly (OrderTab & { dataType?: string })[] = [
   { name: '售后' },
 ];
 
-export default class GroupOrderListPage implements ScreenHooks {
+export default class GroupOrderListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     tabIndex: 0,
     qrcode: '',
@@ -80,6 +81,15 @@ export default class GroupOrderListPage implements ScreenHooks {
     if (this.tabs[k] === undefined) return;
     this.state.tabIndex = k;
     void this.list.reset();
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
   }
 
   /** A tap on a row's button (the row itself is not opened). */

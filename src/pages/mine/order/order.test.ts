@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import { cardActions, readStates } from './components/order-read';
 import OrderListPage from './order';
@@ -71,6 +72,26 @@ describe('order card actions', () => {
 });
 
 describe('order list', () => {
+  it.each([
+    ['the tabs', TABS],
+    ['the first page', LISTS],
+  ])('says the load failed when %s got no answer, not "暂无数据", and 重新加载 asks for what is missing', async (_name, path) => {
+    t.answer(LISTS, page([order(1, {})]));
+    t.answer(path, new TransportError('offline'));
+    const vm = await open({ type: '2' });
+    expect(vm.loadState).toBe('unanswered');
+    expect(vm.list.state.empty).toBe(false);
+    if (path === LISTS) expect(vm.state.tabs).toHaveLength(5);
+    t.answer(TABS, envelope(TAB_ROWS));
+    t.answer(LISTS, page([order(1, {})]));
+    vm.reload();
+    await settle(20);
+    expect(vm.loadState).toBe('ready');
+    expect(vm.list.state.rows).toHaveLength(1);
+    expect(t.platform.requestsTo(TABS)).toHaveLength(path === TABS ? 2 : 1);
+    expect(t.platform.requestsTo(LISTS).map((r) => r.query.dataType)).toEqual(path === TABS ? ['delivery'] : ['delivery', 'delivery']);
+  });
+
   it('opens on the tab given by type and asks for its orders first', async () => {
     t.answer(LISTS, page([order(1, { pay: 20, delivery: 20 })]));
     const vm = await open({ type: '3' });
