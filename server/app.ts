@@ -15,7 +15,7 @@ import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './areas/account';
 import { WECHAT_ERRORS } from './areas/wechat';
 import { AREA_NAMES, compose, type AreaName } from './composition';
 import { openDatabase } from './db/database';
-import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
+import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, badlyEncodedQueryField, registerBodyParsers, requestFailure, type FileGate } from './http/body';
 import { clientErrorHandler } from './http/client-error';
 import { frameAncestors, originPolicy, registerCors } from './http/cors';
 import { lingerAfterAnswer } from './http/linger';
@@ -160,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: '/',
     handler: (request, reply) => {
       const started = performance.now();
+      if (badlyEncodedQueryField(request.url, 's')) return reply.code(200).header('cache-control', 'no-store').send({ code: CODE.BAD_PARAM, msg: MALFORMED, data: null });
       const body = request.body;
       const multipart = body instanceof MultipartBody ? body : undefined;
       const call = apiRequest(request, multipart ? multipart.fields : isRecord(body) ? body : undefined, multipart?.file);
