@@ -78,8 +78,8 @@ describe('member centre', () => {
     await logInThroughMine(app, freshMobile());
     await top(app, '.tool:has-text("领券地址")').click();
     await waitForTop(app, 'pages/mine/coupon-list');
-    const card = top(app, '.my-coupon:has-text("新人无门槛10元券")');
-    await expect.poll(() => card.locator('.my-coupon__threshold').innerText()).toBe('无门槛');
+    const card = top(app, '.my-coupon:has-text("新人专享满39减10元")');
+    await expect.poll(() => card.locator('.my-coupon__threshold').innerText()).toBe('满39.00元可用');
     expect(await top(app, '.my-coupon:has-text("限量满200减50元")').getAttribute('class')).toContain('my-coupon--grey');
     await card.click();
     await expect.poll(() => toast(app)).toContain('领取成功');
@@ -91,7 +91,7 @@ describe('member centre', () => {
     await waitForTop(app, MINE);
     await top(app, '.tool:has-text("我的优惠券")').click();
     await waitForTop(app, 'pages/mine/my-coupon');
-    await expect.poll(() => top(app, '.my-coupon__name').allInnerTexts()).toEqual(['新人无门槛10元券']);
+    await expect.poll(() => top(app, '.my-coupon__name').allInnerTexts()).toEqual(['新人专享满39减10元']);
     await shot(app, 'member-my-coupon');
     await top(app, '.order-tabs__item:has-text("已过期")').click();
     await expect.poll(() => top(app, '.empty-view').count()).toBe(1);
@@ -108,13 +108,13 @@ describe('member centre', () => {
     await shot(app, 'member-wallet');
     await top(app, '.link:has-text("充值记录")').click();
     await waitForTop(app, 'pages/mine/wallet/history');
-    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['+ 120.00元', '+ 50.00元']);
+    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['+ 230.00元', '+ 100.00元']);
     await shot(app, 'member-history');
     await back(app);
     await waitForTop(app, 'pages/mine/wallet/wallet');
     await top(app, '.link:has-text("账单详情")').click();
     await waitForTop(app, 'pages/mine/wallet/balance-log');
-    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['+10.00元', '-15.00元', '-36.50元', '+120.00元', '+50.00元']);
+    await expect.poll(() => top(app, '.records__amount').allInnerTexts()).toEqual(['-68.00元', '+129.00元', '-214.60元', '-47.90元', '+230.00元', '+100.00元']);
     await shot(app, 'member-balance-log');
     await back(app);
     await waitForTop(app, 'pages/mine/wallet/wallet');

@@ -79,7 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const backend = compose(options.areas ?? AREA_NAMES);
   const { dispatch } = backend;
-  const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials }, options.seedDemo ?? true));
+  const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials, now: (options.now ?? Date.now)() }, options.seedDemo ?? true));
   if (state !== 'existing') log(`[db] ${state === 'seeded' ? '已创建并写入演示数据' : '数据结构已更新，已重新写入演示数据'}：${dataDir}`);
 
   let baseUrl = '';

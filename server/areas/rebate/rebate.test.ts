@@ -62,10 +62,14 @@ describe('rebate details and claims', () => {
     expect((await server.get('/api/rebate/getDetails', { type: 'jd', id: '1' })).code).toBe(-1);
   });
 
-  it('gives a JD (and flash-sale) good its claim link, and a Taobao good its link only once authorised', async () => {
+  it('gives a JD (and flash-sale) good its claim link at the price the sale shows, and a Taobao good its link only once authorised', async () => {
     const jd = list(rec((await server.get('/api/rebate/index')).data).seckill)[0];
     const flash = rec((await server.get('/api/rebate/getDetails', { type: 'undefined', id: jd.skuId }, { token })).data);
     expect(decodeURIComponent(String(rec(flash.details).give_url))).toContain('/pages/rebate-link.html?platform=jd');
+    // The flash sale's price is the one its detail and the JD feed show.
+    expect(rec(flash.details).actualPrice).toBe(jd.actualPrice);
+    const feed = list(rec((await server.get('/api/rebate/getLists', { id: 0, page: 1 })).data).lists).concat(list(rec((await server.get('/api/rebate/getLists', { id: 0, page: 2 })).data).lists));
+    expect(feed.find((g) => g.skuId === jd.skuId)?.lowestCouponPrice).toBe(jd.actualPrice);
 
     const tb = list(rec((await server.get('/api/box.tb/getTbIndex')).data).lists)[0];
     const before = rec((await server.get('/api/rebate/getDetails', { type: 'tb', id: tb.id }, { token })).data);
