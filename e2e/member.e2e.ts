@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Canvas, circle, hex } from '../server/media/png';
+import { canvasOf } from '../server/media/canvas';
 import { apiUrl, appUrl, logIn, openApp, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
@@ -57,7 +57,11 @@ describe('member centre', () => {
     await expect.poll(() => toast(app)).toContain('格式');
     expect(await avatar.getAttribute('src')).toBe(before);
 
-    const png = new Canvas(64, 64).fill(circle(32, 32, 28), hex('#3fb27f')).toPng();
+    const { canvas, ctx } = canvasOf(64, 64);
+    ctx.fillStyle = '#3fb27f';
+    ctx.arc(32, 32, 28, 0, Math.PI * 2);
+    ctx.fill();
+    const png = canvas.encodeSync('png');
     await pickAvatar(app, { name: 'me.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
     const uploaded = await avatar.getAttribute('src');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
-import { Canvas, circle, hex } from '../../media/png';
-import { DEMO_MOBILE, TestServer, list, newMobile, rec , LEDGERS } from '../../testing';
+import { DEMO_MOBILE, TestServer, list, newMobile, rec , LEDGERS, dotPng } from '../../testing';
 
 const { completeRecharge } = LEDGERS.recharges;
 
@@ -18,7 +17,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const PNG = new Canvas(8, 8).fill(circle(4, 4, 3), hex('#3fb27f')).toPng();
+const PNG = dotPng('#3fb27f');
 
 async function upload(token: string, bytes: Buffer = PNG): Promise<{ code: number; msg: string; data: unknown }> {
   const form = new FormData();
