@@ -42,9 +42,10 @@ describe('rebate channels', () => {
     expect((await server.get('/api/rebate/convert', { type: 'jd', materia: 'icon', id: 9 })).code).toBe(10001);
   });
 
-  it('ends the flash sale with an empty page', async () => {
+  it('ends the flash sale with an empty page, each of its goods with the coupon its card shows', async () => {
     const page = async (n: number) => list(rec((await server.get('/api/rebate/seckill', { type: 'jiu', page: n })).data).seckill);
     expect((await page(1)).length).toBeGreaterThan(0);
+    expect((await page(1)).filter((g) => !(Number(g.couponAmount) > 0))).toEqual([]);
     expect(await page(9)).toEqual([]);
   });
 
