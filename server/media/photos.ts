@@ -3,7 +3,7 @@
  * also at 375 wide for list rows), drawn with Skia (canvas.ts) from the
  * catalogue with a seeded generator: lit shapes on a gradient, a fine
  * texture and grain, so they weigh and decode like a shop's real photos
- * (50–70 KB, list size 12–20 KB) and are the same bytes on every run.
+ * (about 60 KB, list size about 15 KB) and are the same bytes on every run.
  */
 import { BLACK, WHITE, canvasOf, css, font, hexRgb, mix, type Canvas, type Context, type Rgb } from './canvas';
 
