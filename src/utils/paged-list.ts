@@ -111,6 +111,14 @@ export class PagedList<T = Rec> {
     return this.load();
   }
 
+  /** A row that no longer belongs to the list leaves it (its record changed meanwhile). */
+  remove(row: T): void {
+    const at = this.state.rows.indexOf(row);
+    if (at < 0) return;
+    this.state.rows.splice(at, 1);
+    if (this.state.rows.length === 0 && this.state.status === 'noMore') this.state.empty = true;
+  }
+
   /** New search, other tab, other filter: back to page 1 with no rows. */
   reset(): Promise<void> {
     this.pages.supersede();

@@ -9,7 +9,7 @@ import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { CATEGORY_INDEX } from '@/api/shop';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
@@ -76,9 +76,11 @@ export default class CategoryPage implements ScreenHooks {
   private goodsByCategory: CategoryGoods[][] = [];
 
   /** Asked on load and on every pull-down: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(_query: RouteQuery): void {
     if (!this.ctx.nav.isLoggedIn()) return;

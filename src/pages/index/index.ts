@@ -9,7 +9,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { INDEX_SETTING, PAGE_INDEX } from '@/api/index';
 import type { CallFlags } from '@/api/operation';
-import { Latest, STALE, type Stale } from '@/platform/latest';
+import { STALE, type Latest, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
@@ -59,9 +59,15 @@ export default class HomePage implements ScreenHooks {
   readonly carousel = CAROUSEL;
 
   /** Each show asks all three again: per kind, only the newest answer is shown. */
-  private readonly asked = { settings: new Latest(), banner: new Latest(), binding: new Latest() };
+  private readonly asked: Record<'settings' | 'banner' | 'binding', Latest>;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.asked = { settings: ctx.latest(), banner: ctx.latest(), binding: ctx.latest() };
+    // Another user may log in next: the previous user's community is not theirs.
+    ctx.onSessionCleared(() => {
+      this.asked.binding.supersede();
+      this.state.binding = { bind_name: UNBOUND_NAME };
+    });
     // A second start paints the last settings and banner at once; the show hook asks again and replaces them.
     const settings = ctx.answers.last(INDEX_SETTING.url);
     if (settings) this.applySettings(settings);

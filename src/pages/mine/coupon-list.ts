@@ -4,8 +4,9 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
 
 export const CLAIMED_TEXT = '领取成功';
@@ -17,9 +18,11 @@ export default class CouponListPage implements ScreenHooks {
   });
 
   /** Asked on load and after a claim: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
     void this.load();
@@ -38,9 +41,10 @@ export default class CouponListPage implements ScreenHooks {
   readonly claim = exclusive(async (item: Rec): Promise<void> => {
     const couponId = asNumber(item.coupon_id);
     if (couponId === undefined) return;
-    const res = await this.ctx.api.UserApi.receive({ coupon_id: couponId });
-    if (!isSuccess(res)) return;
-    toast(this.ctx.platform, CLAIMED_TEXT);
+    const outcome = outcomeOf(await this.ctx.api.UserApi.receive({ coupon_id: couponId }));
+    if (outcome === 'refused') return;
+    // No answer: the coupon may be claimed, and the list says whether it is.
+    if (outcome === 'applied') toast(this.ctx.platform, CLAIMED_TEXT);
     await this.load();
   });
 }

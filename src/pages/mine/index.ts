@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { maskPhone, requestAndroidPermission } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { MISSING_FACE } from './components/missing-face';
@@ -99,9 +99,16 @@ export default class MinePage implements ScreenHooks {
   readonly popup = POPUP;
   readonly pictures = PICTURES;
   /** The user asked on every show: only the newest answer is shown and stored. */
-  private readonly users = new Latest();
+  private readonly users: Latest;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.users = ctx.latest();
+    // The next user to log in sees none of the previous one's figures.
+    ctx.onSessionCleared(() => {
+      this.users.supersede();
+      this.state.user = { nickName: DEFAULT_NAME };
+      this.state.assets = [];
+    });
     this.tools = toolEntries(ctx.config.assetBaseUrl);
     this.orders = orderShortcuts(ctx.config.assetBaseUrl);
   }

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
 
 export type CouponDataType = 'not_use' | 'is_use' | 'is_expire';
@@ -24,9 +24,11 @@ export default class MyCouponPage implements ScreenHooks {
 
   readonly tabs = COUPON_TABS;
   /** Only the answer to the latest fetch is shown, so a slow earlier tab cannot overwrite a later one. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
     void this.fetch();

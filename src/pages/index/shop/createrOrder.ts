@@ -14,7 +14,7 @@ import type { SessionValue } from '@/app/session';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { DELIVERY_TYPE, toMoney, toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const DELIVERY_TABS = [
@@ -88,11 +88,13 @@ export default class CreaterOrderPage implements ScreenHooks {
     leaving: false,
   });
 
-  private readonly previews = new Latest();
+  private readonly previews: Latest;
   /** Session epoch when the preview on screen was asked for. */
   private previewEpoch = 0;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.previews = ctx.latest();
+  }
 
   onLoad(query: RouteQuery): void {
     this.state.query = { ...query };

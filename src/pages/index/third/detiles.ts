@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import type { TaobaoModule } from '@/platform/types';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
@@ -83,9 +83,11 @@ export default class RebateDetailPage implements ScreenHooks {
   private taobao: TaobaoModule | null = null;
 
   /** Asked on every show: only the newest answer is shown. */
-  private readonly details = new Latest();
+  private readonly details: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.details = ctx.latest();
+  }
 
   get view(): DetailView {
     return detailView(this.state.type, this.state.detail);

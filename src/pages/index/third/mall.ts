@@ -136,8 +136,10 @@ export default class MallPage implements ScreenHooks {
     this.state.bannerIndex = index;
   }
 
-  readonly tapBanner = exclusive((index: number) => this.jump('banner', index));
-  readonly tapIcon = exclusive((position: number) => this.jump('icon', position));
+  /** One JD hand-off at a time for the whole screen: a banner tap and an icon tap never both open JD. */
+  private readonly jumping = exclusive((materia: 'banner' | 'icon', id: number) => this.jump(materia, id));
+  readonly tapBanner = (index: number): Promise<void> => this.jumping('banner', index);
+  readonly tapIcon = (position: number): Promise<void> => this.jumping('icon', position);
 
   openSearch(): void {
     this.ctx.nav.push('/pages/index/third/search');

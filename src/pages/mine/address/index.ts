@@ -8,8 +8,9 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 
 export const EDITOR_URL = '/pages/mine/address/addressManage';
@@ -43,9 +44,11 @@ export default class AddressListPage implements ScreenHooks {
   });
 
   /** Asked on every show and after a delete: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
     this.state.previous = this.ctx.nav.previousRoute();
@@ -65,19 +68,21 @@ export default class AddressListPage implements ScreenHooks {
 
   readonly setDefault = exclusive(async (row: AddressView): Promise<void> => {
     if (row.id === undefined) return;
-    const res = await this.ctx.api.AddressApi.setDefault({ address_id: row.id });
-    if (!isSuccess(res)) return;
-    this.state.defaultId = row.id;
-    if (this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
+    const outcome = outcomeOf(await this.ctx.api.AddressApi.setDefault({ address_id: row.id }));
+    if (outcome === 'refused') return;
+    // No answer: the backend may have made it the default, and its list says whether it did.
+    if (outcome === 'unknown') await this.load();
+    else this.state.defaultId = row.id;
+    if (this.state.defaultId === row.id && this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
   });
 
   readonly remove = exclusive(async (row: AddressView): Promise<void> => {
     if (row.id === undefined) return;
     const choice = await this.ctx.platform.feedback.showModal({ title: '确认删除收货地址嘛', content: '' });
     if (!choice.confirm) return;
-    const res = await this.ctx.api.AddressApi.addressDelete({ address_id: row.id });
-    if (!isSuccess(res)) return;
-    toast(this.ctx.platform, '删除成功');
+    const outcome = outcomeOf(await this.ctx.api.AddressApi.addressDelete({ address_id: row.id }));
+    if (outcome === 'refused') return;
+    if (outcome === 'applied') toast(this.ctx.platform, '删除成功');
     await this.load();
   });
 

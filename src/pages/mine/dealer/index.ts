@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { ChangeReader } from '@/app/record-changes';
 import type { ScreenHooks } from '@/app/screen';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { isFilledRecord, settleLoad, type LoadState } from '@/utils/load-state';
@@ -36,23 +36,33 @@ export const ENTRIES: readonly DealerEntry[] = [
   { icon: '/static/images/erweima.png', section: 'qrcode', target: '/pages/mine/dealer/qrcode' },
 ];
 
+const startingState = () => ({
+  status: 'loading' as LoadState,
+  isDealer: false,
+  user: {} as Rec,
+  dealer: {} as Rec,
+  words: {} as Rec,
+});
+
 export default class DealerIndexPage implements ScreenHooks {
-  readonly state = reactive({
-    status: 'loading' as LoadState,
-    isDealer: false,
-    user: {} as Rec,
-    dealer: {} as Rec,
-    words: {} as Rec,
-  });
+  readonly state = reactive(startingState());
 
   readonly banner: string;
   readonly entries = ENTRIES;
   readonly notDealerPicture = NOT_DEALER_PICTURE;
   /** A withdrawal asked for above this screen changes its amounts. */
   private readonly changes: ChangeReader;
-  private readonly centres = new Latest();
+  private readonly centres: Latest;
+  /** The session was cleared: the next show asks for the centre of whoever is logged in then. */
+  private cleared = false;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.centres = ctx.latest();
+    ctx.onSessionCleared(() => {
+      this.centres.supersede();
+      Object.assign(this.state, startingState());
+      this.cleared = true;
+    });
     this.banner = dealerBanner(ctx.config.assetBaseUrl);
     this.changes = ctx.changes.reader('dealer');
   }
@@ -61,9 +71,11 @@ export default class DealerIndexPage implements ScreenHooks {
     void this.load();
   }
 
-  /** Back from a withdrawal: the account shows its new amounts; otherwise nothing is asked again. */
+  /** Back from a withdrawal or a new login: the account shows its new amounts; otherwise nothing is asked again. */
   onShow(): void {
-    if (this.changes.take().size > 0) void this.load();
+    const changed = this.changes.take().size > 0;
+    if (changed || this.cleared) void this.load();
+    this.cleared = false;
   }
 
   private async load(): Promise<void> {

@@ -9,6 +9,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/utils/read';
 import { wordOf } from './components/words';
@@ -157,11 +158,16 @@ export default class WithDrawApplyPage implements ScreenHooks {
       showCancel: true,
     });
     if (!answer.confirm) return;
-    const res = await this.ctx.api.UserApi.dealerWithdrawSubmit({ data: JSON.stringify(this.body(method)) });
-    if (!isSuccess(res)) return;
-    this.state.sent = true;
-    // The centre below shows the withdrawable amount this has just lowered.
+    const outcome = outcomeOf(await this.ctx.api.UserApi.dealerWithdrawSubmit({ data: JSON.stringify(this.body(method)) }));
+    if (outcome === 'refused') return;
+    // The centre below shows the withdrawable amount this has (or may have) lowered.
     this.ctx.changes.note('dealer');
+    if (outcome === 'unknown') {
+      // No answer: the backend may hold the withdrawal; the amount shown is asked again, so a second try is checked against it.
+      await this.load();
+      return;
+    }
+    this.state.sent = true;
     toast(this.ctx.platform, '提现成功');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_AFTER_MS);
   });

@@ -34,7 +34,7 @@ export default class GroupOrderListPage implements ScreenHooks {
   readonly tabs = GROUP_ORDER_TABS;
 
   readonly list = new PagedList<GroupOrderRow>({
-    fetch: (page) => this.ctx.api.UserApi.sharingOrderLists({ page, dataType: this.tabs[this.state.tabIndex]?.dataType ?? 'all' }),
+    fetch: (page) => this.ctx.api.UserApi.sharingOrderLists({ page, dataType: this.dataType() }),
     mapRow: readGroupOrder,
   });
 
@@ -49,7 +49,12 @@ export default class GroupOrderListPage implements ScreenHooks {
       this.state,
       () => this.list.reset(),
       'sharing-order',
+      { dataType: () => this.dataType(), remove: (row) => this.list.remove(row) },
     );
+  }
+
+  private dataType(): string {
+    return this.tabs[this.state.tabIndex]?.dataType ?? 'all';
   }
 
   /** Back from the detail or comment screen: the orders they changed show their new state. */
@@ -81,9 +86,9 @@ export default class GroupOrderListPage implements ScreenHooks {
   act(row: GroupOrderRow, action: GroupOrderAction): void {
     const id = encodeURIComponent(row.order_id);
     if (action === 'cancel' || action === 'applyCancel') void this.cards.cancel(row);
-    else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.sharing, `order_id=${id}`);
+    else if (action === 'pay') void this.cards.handOff(row, PAY_PAGE.sharing, `order_id=${id}`);
     else if (action === 'group') {
-      if (row.active_id !== '') void this.ctx.handoff.openMiniProgramLink(GROUP_PAGE, `active_id=${encodeURIComponent(row.active_id)}`);
+      if (row.active_id !== '') void this.cards.handOff(row, GROUP_PAGE, `active_id=${encodeURIComponent(row.active_id)}`);
     } else if (action === 'qrcode') void this.cards.showQrcode(row);
     else if (action === 'receipt') void this.cards.receipt(row);
     else this.ctx.nav.push(`/pages/mine/order/comment?order_id=${id}&type=sharing`);

@@ -40,6 +40,7 @@ export default class AfterSalePage implements ScreenHooks {
     this.changed = new ChangedRows(this.ctx.changes.reader(this.ops.records.refund), {
       idOf: (card) => card.order_refund_id,
       fetch: (id) => this.ops.refundDetail({ order_refund_id: id }),
+      latest: () => this.ctx.latest(),
       update: (card, data) => {
         const fresh = readRefundCard(asRecord(data.detail));
         // The detail need not repeat when the request was made.

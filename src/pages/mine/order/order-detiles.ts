@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -30,9 +30,10 @@ export default class OrderDetailPage implements ScreenHooks {
 
   private ops: OrderOps;
   /** Asked on every show and after every action: only the newest answer is shown. */
-  private readonly records = new Latest();
+  private readonly records: Latest;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.records = ctx.latest();
     this.ops = orderOps(ctx.api, undefined);
   }
 

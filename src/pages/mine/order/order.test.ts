@@ -175,7 +175,7 @@ describe('order list', () => {
   it('pays through the hand-off and opens detail and comment by push', async () => {
     t.answer(LISTS, page([order(5, { pay: 10 })]));
     const vm = await open();
-    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const handoff = vi.spyOn(t.screens.at(-1)!.handoff, 'openMiniProgramLink').mockResolvedValue();
     const card = vm.list.state.rows[0];
     vm.act(card, 'pay');
     vm.open(card);

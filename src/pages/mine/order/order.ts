@@ -41,6 +41,7 @@ export default class OrderListPage implements ScreenHooks {
       this.state,
       () => this.list.reset(),
       'order',
+      { dataType: () => this.dataType(), remove: (card) => this.list.remove(card) },
     );
   }
 
@@ -80,7 +81,7 @@ export default class OrderListPage implements ScreenHooks {
   /** A tap on a card's button (the card itself is not opened). */
   act(card: OrderCard, action: OrderAction): void {
     if (action === 'cancel' || action === 'applyCancel') void this.cards.cancel(card);
-    else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.order, `order_id=${card.order_id}`);
+    else if (action === 'pay') void this.cards.handOff(card, PAY_PAGE.order, `order_id=${card.order_id}`);
     else if (action === 'qrcode') void this.cards.showQrcode(card);
     else if (action === 'receipt') void this.cards.receipt(card);
     else this.ctx.nav.push(`/pages/mine/order/comment?order_id=${encodeURIComponent(card.order_id)}`);

@@ -45,10 +45,12 @@ describe('wallet and recharge page balance', () => {
   });
 
   it('hands both recharge buttons to the mini-program recharge page', async () => {
-    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue(undefined);
-    await new WalletPage(t.screen()).recharge();
-    await new RechargePage(t.screen()).recharge();
-    expect(handoff.mock.calls).toEqual([['/pages/user/recharge/index'], ['/pages/user/recharge/index']]);
+    const wallet = t.screen();
+    const recharge = t.screen();
+    const handoffs = [wallet, recharge].map((ctx) => vi.spyOn(ctx.handoff, 'openMiniProgramLink').mockResolvedValue(undefined));
+    await new WalletPage(wallet).recharge();
+    await new RechargePage(recharge).recharge();
+    expect(handoffs.map((h) => h.mock.calls)).toEqual([[['/pages/user/recharge/index']], [['/pages/user/recharge/index']]]);
   });
 
   it('opens the two records screens', () => {
