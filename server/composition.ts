@@ -16,7 +16,7 @@ import { withFixedDigits } from './db/digits';
 import { DEMO_TENANT, DEMO_USER, SEED_TIME, TRIAL_TENANT } from './demo/catalogue';
 import type { TenantCredentials } from './settings';
 import type { Area, DemoSeed, TenantSeed } from './areas/area';
-import { accountArea, checkSmsLogin, sendSmsCode, tenantById, userById, userIdByMobile } from './areas/account';
+import { accountArea, checkSmsLogin, chinaDayStart, sendSmsCode, tenantById, userById, userIdByMobile } from './areas/account';
 import { checkoutArea, defaultAddress, keepPickupContact, openStores, pickupContact, placeCheckout, previewCheckout } from './areas/checkout';
 import { dealerArea } from './areas/dealer';
 import { GROUP_LINK, GroupError, groupArea, previewGroupOrder, type GroupLedger } from './areas/group';
@@ -57,6 +57,8 @@ const NEEDS: Record<AreaName, readonly AreaName[]> = {
 export interface SeedOptions {
   demoCredentials: TenantCredentials;
   trialCredentials: TenantCredentials;
+  /** When the database is seeded, in milliseconds (default: the clock now); the demo's coupons are dated from its day. */
+  now?: number;
 }
 
 export interface Backend {
@@ -83,13 +85,14 @@ export interface FullBackend extends Backend {
 }
 
 /** The seed context of the demo tenant: the demo user and the goods by key are read once the account and shop rows are in. */
-function demoSeed(db: Db, credentials: TenantCredentials): DemoSeed {
+function demoSeed(db: Db, credentials: TenantCredentials, today: number): DemoSeed {
   let goods: ReadonlyMap<string, number> | undefined;
   return {
     db,
     tenantId: DEMO_TENANT.id,
     credentials,
     seedTime: SEED_TIME,
+    today,
     get demoUserId() {
       const id = userIdByMobile(db, DEMO_TENANT.id, DEMO_USER.mobile);
       if (id === undefined) throw new Error('the demo user is seeded by the account area, which comes first');
@@ -105,9 +108,10 @@ function demoSeed(db: Db, credentials: TenantCredentials): DemoSeed {
 /** Writes the demo rows of these areas: the demo tenant through every area, then the trial tenant. Deterministic. */
 export function seedAreas(areas: readonly Area[], db: Db, options: SeedOptions): void {
   withFixedDigits(() => {
-    const demo = demoSeed(db, options.demoCredentials);
+    const today = chinaDayStart(Math.floor((options.now ?? Date.now()) / 1000));
+    const demo = demoSeed(db, options.demoCredentials, today);
     for (const area of areas) area.seedDemo?.(demo);
-    const trial: TenantSeed = { db, tenantId: TRIAL_TENANT.id, credentials: options.trialCredentials, seedTime: SEED_TIME };
+    const trial: TenantSeed = { db, tenantId: TRIAL_TENANT.id, credentials: options.trialCredentials, seedTime: SEED_TIME, today };
     for (const area of areas) area.seedTrial?.(trial);
   });
 }
