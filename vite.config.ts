@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: {
-      proxy: { '^/\\?s=': backend, '^/(wechat|pages|uploads)/': backend },
+      proxy: { '^/\\?s=': backend, '^/(wechat|miniprogram|pages|uploads)/': backend },
     },
   };
 });

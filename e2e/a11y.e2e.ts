@@ -1,15 +1,15 @@
 /**
  * Every route passes the accessibility check as the demo user sees it (the
  * distributor's screens as the seeded distributor), with its real data drawn:
- * WCAG 2.1 A and AA, and tap targets of a fingertip's size.
+ * WCAG 2.1 A and AA, axe's best practices, and tap targets of a fingertip's size.
  */
 import { describe, expect, it } from 'vitest';
-import { axeFindings, describeFindings, TAP_TARGETS } from './a11y';
+import { axeFindings, BEST_PRACTICE, describeFindings, TAP_TARGETS } from './a11y';
 import { openApp, waitForTop } from './harness';
 import { DEALER_MOBILE, DEMO_MOBILE, hashOf, logInForToken, pictureLoads, readDemo, settle, TABLE, trackRequests } from './walk';
 
 describe('accessibility of every screen', () => {
-  it('finds no WCAG 2.1 A or AA violation and no tap target under 44 px on any route, logged out on the login screen and logged in everywhere', async () => {
+  it('finds no WCAG 2.1 A or AA violation, no best-practice finding and no tap target under 44 px on any route, logged out on the login screen and logged in everywhere', async () => {
     const app = await openApp('#/pages/login/login');
     await app.page.context().grantPermissions(['geolocation']);
     await app.page.context().setGeolocation({ latitude: 30.2796, longitude: 120.1412 });
@@ -19,6 +19,7 @@ describe('accessibility of every screen', () => {
     const check = async (where: string) => [
       ...describeFindings(where, await axeFindings(app.page)),
       ...describeFindings(where, await axeFindings(app.page, TAP_TARGETS)),
+      ...describeFindings(where, await axeFindings(app.page, BEST_PRACTICE)),
     ];
     const findings = await check('pages/login/login (logged out)');
 

@@ -11,6 +11,9 @@ const AXE = require.resolve('axe-core');
 
 export const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/** axe's best practices: landmarks, heading order, roles allowed on their elements, ... */
+export const BEST_PRACTICE = ['best-practice'];
+
 /**
  * Tap targets: axe's target-size rule (WCAG 2.2's, 24 px) held to 44 px, the
  * size of a fingertip: a target is at least 44 × 44, or the 44 px circles

@@ -15,6 +15,8 @@ describe('entry journeys', () => {
     const tiles = (await top(app, '.cell-text').allInnerTexts()).map((x) => x.trim());
     expect(tiles.slice(0, 5)).toEqual(['取快递', '帮代买', '品质拼团', '问医生', '看电影']);
     await expect.poll(() => top(app, '.slide').count()).toBeGreaterThan(0);
+    // The campaign's words are drawn in the picture: its text says them to those who cannot see it.
+    await expect.poll(() => top(app, '.slide-img').first().getAttribute('alt')).toContain('满99减10');
     expect(await top(app, '.community-name').innerText()).toBe('绑定小区');
     // Let the carousel pictures arrive before the picture is taken.
     await app.page.waitForLoadState('networkidle');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, logIn, openApp, settled, top, waitForTop } from './harness';
+import { apiUrl, appUrl, logIn, openApp, settled, top, waitForTop } from './harness';
 
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';
@@ -52,11 +52,17 @@ describe('group buying', () => {
     expect(Number((await top(app, '.spec-popup__price').innerText()).replace('¥', ''))).toBe(Number(groupPrice));
     await app.page.waitForTimeout(300);
     await app.shot('group-goods-popup');
+    const opened = app.page.context().waitForEvent('page');
     await top(app, '.spec-popup__btns .btn--group').click();
     await waitForTop(app, WEB_VIEW);
-    const frame = app.page.frameLocator('.zb-frame.is-top iframe');
-    await expect.poll(() => frame.locator('#mp-path').innerText()).toBe('/pages/sharing/checkout/index');
-    expect(await frame.locator('#mp-query').innerText()).toMatch(new RegExp(`^order_type=20&goods_id=${goodsId}&goods_num=1&goods_sku_id=(0|\\d+(_\\d+)*)$`));
+    // The group checkout opens in the mini-program stand-in's tab.
+    const tab = await opened;
+    await tab.waitForURL(/\/miniprogram\/[A-Za-z0-9_-]{16}$/);
+    await expect.poll(() => tab.locator('.demo').innerText()).toBe('本地演示：模拟小程序，不产生真实扣款');
+    const linkId = new URL(tab.url()).pathname.split('/').pop();
+    const link = (await (await fetch(`${apiUrl()}/wechat/links/${linkId}`)).json()) as { path?: string; query?: string };
+    expect(link.path).toBe('/pages/sharing/checkout/index');
+    expect(link.query).toMatch(new RegExp(`^order_type=20&goods_id=${goodsId}&goods_num=1&goods_sku_id=(0|\\d+(_\\d+)*)$`));
     await app.shot('group-checkout');
 
     // The mine screen's "拼团订单" entry.

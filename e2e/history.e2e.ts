@@ -89,14 +89,12 @@ describe('browser back and forward', () => {
       await top(app, `.dealer__entry:has-text("${label}")`).click();
       await onTop(app, route);
       if (i === 2) {
-        // A reload opens the record screen again above the home tab; back then leads home.
+        // A reload opens the record screen again above the tab it was pushed from; back then leads there.
         await app.page.reload();
         await onTop(app, route);
         await back(app);
-        await onTop(app, HOME);
+        await onTop(app, MINE);
         await app.page.goForward();
-        await onTop(app, HOME);
-        await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
         await onTop(app, MINE);
         await top(app, '.tool:has-text("分销中心")').click();
         await onTop(app, CENTRE);

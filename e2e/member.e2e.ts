@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Canvas, circle, hex } from '../server/media/png';
+import { canvasOf } from '../server/media/canvas';
 import { apiUrl, appUrl, logIn, openApp, top, waitForTop, type AppPage } from './harness';
 
 const HOME = 'pages/index/index';
@@ -57,7 +57,11 @@ describe('member centre', () => {
     await expect.poll(() => toast(app)).toContain('格式');
     expect(await avatar.getAttribute('src')).toBe(before);
 
-    const png = new Canvas(64, 64).fill(circle(32, 32, 28), hex('#3fb27f')).toPng();
+    const { canvas, ctx } = canvasOf(64, 64);
+    ctx.fillStyle = '#3fb27f';
+    ctx.arc(32, 32, 28, 0, Math.PI * 2);
+    ctx.fill();
+    const png = canvas.encodeSync('png');
     await pickAvatar(app, { name: 'me.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
     const uploaded = await avatar.getAttribute('src');
@@ -78,8 +82,8 @@ describe('member centre', () => {
     await logInThroughMine(app, freshMobile());
     await top(app, '.tool:has-text("领券地址")').click();
     await waitForTop(app, 'pages/mine/coupon-list');
-    const card = top(app, '.my-coupon:has-text("新人无门槛10元券")');
-    await expect.poll(() => card.locator('.my-coupon__threshold').innerText()).toBe('无门槛');
+    const card = top(app, '.my-coupon:has-text("新人专享满39减10元")');
+    await expect.poll(() => card.locator('.my-coupon__threshold').innerText()).toBe('满39.00元可用');
     expect(await top(app, '.my-coupon:has-text("限量满200减50元")').getAttribute('class')).toContain('my-coupon--grey');
     await card.click();
     await expect.poll(() => toast(app)).toContain('领取成功');
@@ -91,7 +95,7 @@ describe('member centre', () => {
     await waitForTop(app, MINE);
     await top(app, '.tool:has-text("我的优惠券")').click();
     await waitForTop(app, 'pages/mine/my-coupon');
-    await expect.poll(() => top(app, '.my-coupon__name').allInnerTexts()).toEqual(['新人无门槛10元券']);
+    await expect.poll(() => top(app, '.my-coupon__name').allInnerTexts()).toEqual(['新人专享满39减10元']);
     await shot(app, 'member-my-coupon');
     await top(app, '.order-tabs__item:has-text("已过期")').click();
     await expect.poll(() => top(app, '.empty-view').count()).toBe(1);
@@ -151,9 +155,12 @@ describe('member centre', () => {
     await waitForTop(app, 'pages/mine/wallet/recharge');
     await expect.poll(() => top(app, '.head-value').innerText()).toBe('￥ 128.5');
     await shot(app, 'member-recharge');
+    const opened = app.page.context().waitForEvent('page');
     await top(app, '.submit').click();
     await waitForTop(app, 'pages/index/webView');
-    const link = (await (await fetch(`${apiUrl()}/wechat/links/latest`)).json()) as { path?: string };
+    const tab = await opened;
+    await tab.waitForURL(/\/miniprogram\/[A-Za-z0-9_-]{16}$/);
+    const link = (await (await fetch(`${apiUrl()}/wechat/links/${new URL(tab.url()).pathname.split('/').pop()}`)).json()) as { path?: string };
     expect(link.path).toBe('/pages/user/recharge/index');
   });
 });

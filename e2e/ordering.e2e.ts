@@ -78,7 +78,7 @@ describe('answers in the wrong order', () => {
     expect(await row.locator('.van-stepper__input').inputValue()).toBe('2');
   });
 
-  it('shows in the order list a service confirmed on the order detail screen, without its confirm button', async () => {
+  it('takes a service confirmed on the order detail screen out of the 待收货 list it was opened from', async () => {
     const app = await openApp();
     await waitForTop(app, HOME);
     await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
@@ -104,10 +104,9 @@ describe('answers in the wrong order', () => {
     app.page.on('request', (r) => void (r.url().includes('user.order/lists') && listAsked++));
     await top(app, '.zb-back').click();
     await waitForTop(app, ORDERS);
-    await expect.poll(() => same.locator('button:has-text("确认服务")').count()).toBe(0);
-    await expect.poll(() => same.locator('button:has-text("评价")').count()).toBe(1);
-    expect(await same.locator('.order-card__state b').innerText()).not.toBe('待收货');
-    // Only that order was asked for again (its answer is on screen), not the list.
+    // Received, it is 待评价 now: no longer an order of this tab.
+    await expect.poll(() => same.count()).toBe(0);
+    // Only that order was asked for again, not the list.
     expect(listAsked).toBe(0);
     await app.shot('ordering-order-list-after-receipt');
   });

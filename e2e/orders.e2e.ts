@@ -84,6 +84,8 @@ describe('orders and after-sale', () => {
     const toComment = top(app, `.order-card:has(.order-card__no:text-is("订单号:${sentNo}"))`);
     await toComment.locator('button:has-text("评价")').click();
     await waitForTop(app, COMMENT);
+    const orderId = new URLSearchParams(new URL(app.page.url()).hash.split('?')[1] ?? '').get('order_id') ?? '';
+    expect(orderId).toMatch(/^\d+$/);
     const firstBlock = '.block:nth-of-type(1)';
     await top(app, firstBlock).waitFor();
     await top(app, `${firstBlock} .scores__item:has-text("中评")`).click();
@@ -95,10 +97,12 @@ describe('orders and after-sale', () => {
     expect(((await (await commented).json()) as { code: number }).code).toBe(1);
     await toastSeen(app, '提交成功');
     await waitForTop(app, ORDERS);
+    // Commented, it is no order of 待评价 any more: its card leaves the tab.
+    await expect.poll(() => toComment.count()).toBe(0);
 
-    // Its detail offers after-sale per goods line. The list is not reloaded on return, so the card is
-    // still where it was: no hunt through the pages of 全部, which other journeys' orders may push it off.
-    await toComment.click();
+    // Its detail offers after-sale per goods line (opened by its address: no hunt through the pages of
+    // 全部, which other journeys' orders may push it off).
+    await app.page.evaluate((id) => (location.hash = `#/pages/mine/order/order-detiles?order_id=${id}`), orderId);
     await waitForTop(app, DETAIL);
     await top(app, '.goods__refund').first().waitFor();
     await shot(app, 'order-detail');

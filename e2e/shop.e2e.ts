@@ -30,8 +30,9 @@ async function addThroughPopup(app: AppPage): Promise<void> {
   await expect.poll(() => top(app, '.spec-popup').count()).toBe(0);
 }
 
-async function latestLink(): Promise<{ path?: string; query?: string }> {
-  const res = await fetch(`${apiUrl()}/wechat/links/latest`);
+/** The link a tab of the stand-in was opened by (other tests make links at the same time). */
+async function linkOf(tab: { url(): string }): Promise<{ path?: string; query?: string }> {
+  const res = await fetch(`${apiUrl()}/wechat/links/${new URL(tab.url()).pathname.split('/').pop()}`);
   return (await res.json()) as { path?: string; query?: string };
 }
 
@@ -108,16 +109,19 @@ describe('own shop', () => {
     await expect.poll(() => app.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
     await app.shot('shop-cart');
 
+    // The checkout opens in the mini-program stand-in's tab, which asks this browser to log in first.
+    const opened = app.page.context().waitForEvent('page');
     await top(app, '.cart__settle').click();
     await waitForTop(app, WEB_VIEW);
-    const frame = app.page.frameLocator('.zb-frame.is-top iframe');
-    await expect.poll(() => frame.locator('#mp-path').innerText(), { timeout: 1500 }).toBe('/pages/flow/checkout');
-    const query = await frame.locator('#mp-query').innerText();
-    expect(query).toMatch(new RegExp(`^order_type=cart&&cart_ids=(\\d+_[\\d_]+,)*${goodsId}_\\d+_\\d+(,\\d+_[\\d_]+)*$`));
+    const tab = await opened;
+    await tab.waitForURL(/\/miniprogram\/[A-Za-z0-9_-]{16}$/);
+    await expect.poll(() => tab.locator('h2').first().innerText()).toBe('手机号登录');
     await app.shot('shop-checkout');
-    const link = await latestLink();
+    const link = await linkOf(tab);
     expect(link.path).toBe('/pages/flow/checkout');
-    expect(link.query).toBe(query);
+    expect(link.query).toMatch(new RegExp(`^order_type=cart&&cart_ids=(\\d+_[\\d_]+,)*${goodsId}_\\d+_\\d+(,\\d+_[\\d_]+)*$`));
+    // The web view closes itself behind the hand-off.
+    await waitForTop(app, CART);
   });
 
   it('sorts the goods list, opens a product and reads its evaluations by tab', async () => {
@@ -172,8 +176,9 @@ describe('own shop', () => {
     );
     await app.page.evaluate(() => (location.hash = '#/pages/index/shop/index'));
     await waitForTop(app, 'pages/index/shop/index');
-    // Failed once on the way in: nothing to scroll, so only a pull can ask again.
-    await expect.poll(() => top(app, '.load-more').getAttribute('data-status')).toBe('more');
+    // Failed once on the way in: the failed view, not a load-more line under nothing; a pull asks again too.
+    await top(app, '.load-failed').waitFor();
+    expect(await top(app, '.load-more').count()).toBe(0);
     // The failure's toast holds the screen's touches while it shows.
     await app.page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => {});
     const scroll = top(app, '.zb-scroll');

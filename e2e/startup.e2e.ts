@@ -168,7 +168,7 @@ describe('start-up', () => {
     );
     await app.page.reload();
     await waitForTop(app, 'pages/index/index');
-    await expect.poll(() => top(app, '.offline').innerText()).toBe('网络不可用');
+    await expect.poll(() => top(app, '.stored-note').innerText()).toBe('网络不可用，显示的是上次访问时的内容');
     expect(await top(app, '.cell-text').allInnerTexts()).toEqual(tiles);
     expect(await top(app, '.slide-img').first().getAttribute('src')).toBe(slides[0]);
     expect(await noToast(app)).toBe(0);

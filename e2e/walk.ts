@@ -81,7 +81,8 @@ export const TABLE: Row[] = [
   { route: 'pages/index/express-delivery/detiles', query: (d) => ({ id: d.community.id, name: d.community.name }) },
   { route: 'pages/mine/my-coupon' },
   { route: 'pages/mine/coupon-list' },
-  { route: 'pages/index/webView', query: () => ({ url: `${apiUrl()}/pages/privacy.html` }) },
+  // As the login and settings screens open the agreement: it stays in the frame (a hand-off goes to a new tab and closes).
+  { route: 'pages/index/webView', query: () => ({ url: `${apiUrl()}/pages/privacy.html`, isBack: 'false' }) },
   { route: 'pages/mine/order/comment', query: (d) => ({ order_id: d.commentOrderId }) },
   { route: 'pages/mine/order/order-detiles', query: (d) => ({ order_id: d.orderId }) },
   { route: 'pages/mine/order/application-date', query: (d) => ({ order_goods_id: d.orderGoodsId }) },

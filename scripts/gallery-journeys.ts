@@ -142,7 +142,7 @@ export const JOURNEYS: readonly Journey[] = [
     title: 'Group buying',
     group: 'Services',
     route: 'pages/index/group-booking/index',
-    shows: 'Group categories and goods with group size, how many have joined and the group price',
+    shows: 'The group-buying home: 首页 and the three group categories; each goods with its selling point, group size (N人团), how many are in groups so far, its price with the struck-through line price, and 去拼团 (the group price is on the goods detail)',
   },
   {
     file: 'distribution',

@@ -1,7 +1,8 @@
 /**
- * Lengths written in rpx (750 rpx = the screen width) become CSS that scales
- * with the app's width: `calc(N * var(--rpx))`, where the global style sets
- * --rpx to 1/750 of the app column.
+ * Lengths written in rpx (750 rpx = the 375-wide design) become
+ * `calc(N * var(--rpx))`, where the global style sets --rpx to 0.5px: CSS px,
+ * which grow with the page's zoom, never a share of the viewport, which
+ * would shrink text as the reader zooms in.
  *
  * Text follows the reader's text size as well (src/app/text-size.ts sets the
  * two factors on the root element):

@@ -34,7 +34,7 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /** The backend's own paths besides the API itself (which is "/" with `s` in the query). */
-const BACKEND_PREFIXES = ['/wechat/', '/pages/', '/uploads/'];
+const BACKEND_PREFIXES = ['/wechat/', '/miniprogram/', '/pages/', '/uploads/'];
 
 /** Headers that belong to one connection and are never passed on. */
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade']);

@@ -70,7 +70,7 @@ describe('the app and its API on one origin', () => {
     expect(((await cart.json()) as { code: unknown }).code).toBe(1);
   });
 
-  it.each(['/pages/privacy.html', '/wechat/cgi-bin/token?grant_type=client_credential'])('passes the backend route %s through', async (path) => {
+  it.each(['/pages/privacy.html', '/wechat/cgi-bin/token?grant_type=client_credential', '/miniprogram/AAAAAAAAAAAAAAAA'])('passes the backend route %s through', async (path) => {
     const direct = await fetch(backend.url + path);
     const viaApp = await fetch(app.url + path.slice(1));
     expect(viaApp.status).toBe(direct.status);

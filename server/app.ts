@@ -15,7 +15,7 @@ import { ADMITTED, PENDING_FILE, UPLOAD_PATH } from './areas/account';
 import { WECHAT_ERRORS } from './areas/wechat';
 import { AREA_NAMES, compose, type AreaName } from './composition';
 import { openDatabase } from './db/database';
-import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, registerBodyParsers, requestFailure, type FileGate } from './http/body';
+import { BODY_LIMIT, BodyRefused, MALFORMED, MultipartBody, badlyEncodedQueryField, registerBodyParsers, requestFailure, type FileGate } from './http/body';
 import { clientErrorHandler } from './http/client-error';
 import { frameAncestors, originPolicy, registerCors } from './http/cors';
 import { lingerAfterAnswer } from './http/linger';
@@ -79,7 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const backend = compose(options.areas ?? AREA_NAMES);
   const { dispatch } = backend;
-  const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials }, options.seedDemo ?? true));
+  const { db, state } = openDatabase(dataDir, backend.store({ demoCredentials: env.demoCredentials, trialCredentials: env.trialCredentials, now: (options.now ?? Date.now)() }, options.seedDemo ?? true));
   if (state !== 'existing') log(`[db] ${state === 'seeded' ? '已创建并写入演示数据' : '数据结构已更新，已重新写入演示数据'}：${dataDir}`);
 
   let baseUrl = '';
@@ -160,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: '/',
     handler: (request, reply) => {
       const started = performance.now();
+      if (badlyEncodedQueryField(request.url, 's')) return reply.code(200).header('cache-control', 'no-store').send({ code: CODE.BAD_PARAM, msg: MALFORMED, data: null });
       const body = request.body;
       const multipart = body instanceof MultipartBody ? body : undefined;
       const call = apiRequest(request, multipart ? multipart.fields : isRecord(body) ? body : undefined, multipart?.file);
@@ -170,7 +171,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  for (const area of backend.areas) area.routes?.(app, { services, frameAncestors: ancestors, testRoutes: options.testRoutes === true });
+  const sweep = () => {
+    try {
+      backend.sweep(db, Math.floor(services.now() / 1000));
+    } catch (error) {
+      // As before an operation: a sweep that fails must not fail the page; the next request tries again.
+      log(`[sweep] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  };
+  for (const area of backend.areas) area.routes?.(app, { services, frameAncestors: ancestors, testRoutes: options.testRoutes === true, sweep });
 
   const drawnPng = (assetPath: string): Buffer | null => {
     for (const area of backend.areas) {

@@ -45,7 +45,7 @@ describe('the composition root', () => {
       raw.close();
     });
     const db = new Db(raw);
-    const store = full.store({ demoCredentials: credentials, trialCredentials: { ...credentials, appId: 'wx-trial' } });
+    const store = full.store({ demoCredentials: credentials, trialCredentials: { ...credentials, appId: 'wx-trial' }, now: Date.UTC(2025, 5, 15, 2) });
     raw.exec(store.sql);
     store.seed(db);
     const services = { db, now: () => Date.UTC(2025, 5, 15, 2), log: () => {}, smsCode: '123456', uploadsDir: '/nonexistent', unpaidOrderSeconds: 1800, baseUrl: () => 'http://127.0.0.1' };

@@ -5,34 +5,36 @@
  * wallet, the shop's stock and, with group buying, the group area's answers;
  * checkout and group buying the order ledger), gathers their tables and
  * demo rows for the database (db/ knows no area) and their operations,
- * sweeps and the identity of requests for the dispatcher. Nothing is
+ * sweeps and the identity of requests for the dispatcher (the mini-program
+ * stand-in gets the readers and ledgers its pages act through). Nothing is
  * composed on import, and no area keeps state set from outside: composing
  * a subset gives that subset and nothing else.
  */
-import { createDispatcher, type Dispatch } from './api/dispatch';
+import { createDispatcher, type Dispatch, type Sweep } from './api/dispatch';
 import { openDatabase as openStore, resetDatabase as resetStore, type Db, type OpenResult, type Store } from './db/database';
 import { withFixedDigits } from './db/digits';
 import { DEMO_TENANT, DEMO_USER, SEED_TIME, TRIAL_TENANT } from './demo/catalogue';
 import type { TenantCredentials } from './settings';
 import type { Area, DemoSeed, TenantSeed } from './areas/area';
-import { accountArea, userIdByMobile } from './areas/account';
-import { checkoutArea } from './areas/checkout';
+import { accountArea, checkSmsLogin, chinaDayStart, sendSmsCode, tenantById, userById, userIdByMobile } from './areas/account';
+import { checkoutArea, defaultAddress, keepPickupContact, openStores, pickupContact, placeCheckout, previewCheckout } from './areas/checkout';
 import { dealerArea } from './areas/dealer';
-import { GROUP_LINK, groupArea, type GroupLedger } from './areas/group';
+import { GROUP_LINK, GroupError, groupArea, previewGroupOrder, type GroupLedger } from './areas/group';
 import { homeArea } from './areas/home';
-import { memberArea, type Recharges } from './areas/member';
-import { ordersArea, type OrderLedger } from './areas/orders';
+import { RECHARGE_PLANS, memberArea, newRechargeNo, type Recharges } from './areas/member';
+import { miniProgramArea, servesPage } from './areas/miniprogram';
+import { findOrder, orderDetail, ordersArea, type OrderLedger } from './areas/orders';
 import { parcelArea } from './areas/parcel';
 import { rebateArea } from './areas/rebate';
 import { demoGoodsIds, shopArea } from './areas/shop';
-import { wechatArea } from './areas/wechat';
+import { linkById, wechatArea } from './areas/wechat';
 
 /**
  * Every area, in the order their tables are created and their demo rows
  * written: an area comes after the areas whose tables it references or
  * whose demo rows its own rows point at.
  */
-export const AREA_NAMES = ['account', 'parcel', 'member', 'shop', 'home', 'orders', 'dealer', 'checkout', 'rebate', 'group', 'wechat'] as const;
+export const AREA_NAMES = ['account', 'parcel', 'member', 'shop', 'home', 'orders', 'dealer', 'checkout', 'rebate', 'group', 'wechat', 'miniprogram'] as const;
 
 export type AreaName = (typeof AREA_NAMES)[number];
 
@@ -49,11 +51,14 @@ const NEEDS: Record<AreaName, readonly AreaName[]> = {
   rebate: ['account'],
   group: ['account', 'shop', 'orders'],
   wechat: ['account'],
+  miniprogram: ['account', 'member', 'shop', 'orders', 'checkout', 'group', 'wechat'],
 };
 
 export interface SeedOptions {
   demoCredentials: TenantCredentials;
   trialCredentials: TenantCredentials;
+  /** When the database is seeded, in milliseconds (default: the clock now); the demo's coupons are dated from its day. */
+  now?: number;
 }
 
 export interface Backend {
@@ -62,6 +67,8 @@ export interface Backend {
   /** The database of these areas, seeded with their demo rows (none when `demo` is false). */
   store(options: SeedOptions, demo?: boolean): Store;
   dispatch: Dispatch;
+  /** Every area's sweep in turn, as the dispatcher runs them before an operation (for the areas' own routes). */
+  sweep: Sweep;
   /** Orders placed, paid, cancelled, refunded (with the order area). */
   orders?: OrderLedger;
   /** Group orders placed and paid (with the group area). */
@@ -78,13 +85,14 @@ export interface FullBackend extends Backend {
 }
 
 /** The seed context of the demo tenant: the demo user and the goods by key are read once the account and shop rows are in. */
-function demoSeed(db: Db, credentials: TenantCredentials): DemoSeed {
+function demoSeed(db: Db, credentials: TenantCredentials, today: number): DemoSeed {
   let goods: ReadonlyMap<string, number> | undefined;
   return {
     db,
     tenantId: DEMO_TENANT.id,
     credentials,
     seedTime: SEED_TIME,
+    today,
     get demoUserId() {
       const id = userIdByMobile(db, DEMO_TENANT.id, DEMO_USER.mobile);
       if (id === undefined) throw new Error('the demo user is seeded by the account area, which comes first');
@@ -100,9 +108,10 @@ function demoSeed(db: Db, credentials: TenantCredentials): DemoSeed {
 /** Writes the demo rows of these areas: the demo tenant through every area, then the trial tenant. Deterministic. */
 export function seedAreas(areas: readonly Area[], db: Db, options: SeedOptions): void {
   withFixedDigits(() => {
-    const demo = demoSeed(db, options.demoCredentials);
+    const today = chinaDayStart(Math.floor((options.now ?? Date.now()) / 1000));
+    const demo = demoSeed(db, options.demoCredentials, today);
     for (const area of areas) area.seedDemo?.(demo);
-    const trial: TenantSeed = { db, tenantId: TRIAL_TENANT.id, credentials: options.trialCredentials, seedTime: SEED_TIME };
+    const trial: TenantSeed = { db, tenantId: TRIAL_TENANT.id, credentials: options.trialCredentials, seedTime: SEED_TIME, today };
     for (const area of areas) area.seedTrial?.(trial);
   });
 }
@@ -139,11 +148,42 @@ export function compose(names: readonly AreaName[] = AREA_NAMES): Backend {
   if (orders) add('checkout', () => checkoutArea(orders.ledger));
   add('rebate', () => rebateArea);
   const group = orders && add('group', () => groupArea(orders.ledger));
-  add('wechat', () => wechatArea);
+  // WeChat's links open the mini-program stand-in's pages when it is composed too.
+  add('wechat', () => wechatArea(wanted.has('miniprogram') ? { serves: servesPage } : null));
+  if (member && orders && group) {
+    const ledgers = { orders: orders.ledger, groups: group.ledger, recharges: member.recharges };
+    // The stand-in's pages move money, points, coupons and stock only through these.
+    add('miniprogram', () =>
+      miniProgramArea({
+        link: linkById,
+        tenant: tenantById,
+        user: userById,
+        sendSmsCode,
+        checkSmsLogin,
+        previewCheckout,
+        placeCheckout: (ctx, kind) => placeCheckout(ledgers.orders, ctx, kind),
+        defaultAddress,
+        openStores,
+        pickupContact,
+        keepPickupContact,
+        previewGroupOrder,
+        GroupError,
+        findOrder,
+        orderDetail: (services, order) => orderDetail(services, GROUP_LINK, order),
+        ...ledgers,
+        newRechargeNo,
+        rechargePlans: RECHARGE_PLANS,
+      }),
+    );
+  }
 
   const areas = AREA_NAMES.flatMap((name) => built.get(name) ?? []);
+  const sweeps = areas.flatMap((a) => (a.sweep ? [a.sweep] : []));
   return {
     areas,
+    sweep: (db, now) => {
+      for (const run of sweeps) run(db, now);
+    },
     store: (options, demo = true) => ({
       tables: areas.flatMap((a) => a.tables),
       sql: areas.map((a) => a.sql).join('\n'),
@@ -154,7 +194,7 @@ export function compose(names: readonly AreaName[] = AREA_NAMES): Backend {
     dispatch: createDispatcher({
       operations: areas.flatMap((a) => a.operations),
       identity: areas.find((a) => a.identity)?.identity,
-      sweeps: areas.flatMap((a) => (a.sweep ? [a.sweep] : [])),
+      sweeps,
     }),
     orders: orders?.ledger,
     groups: group?.ledger,

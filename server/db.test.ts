@@ -9,6 +9,7 @@ import { formatMilli, parseMilli } from './db/units';
 const options = {
   demoCredentials: { appId: 'wxdemo', appSecret: 'demo-secret' },
   trialCredentials: { appId: 'wxtrial', appSecret: 'trial-secret' },
+  now: Date.UTC(2025, 5, 15, 2),
 };
 
 const dirs: string[] = [];

@@ -77,6 +77,8 @@ describe('malformed requests', () => {
     for (const [url, msg] of [
       ['/%zz?s=/api/goods/lists&wxapp_id=10012', '请求数据格式错误'],
       ['/pages/%E0%A4%A', '请求数据格式错误'],
+      ['/?s=/api/goods%ZZ/lists&wxapp_id=10012', '请求数据格式错误'],
+      ['/?wxapp_id=10012&s=%2Fapi%2Fgoods%2Flists%E0%A4%A', '请求数据格式错误'],
       [`/wechat/mp/${'a'.repeat(300)}`, '请求数据格式错误'],
       [`/?s=/api/goods/lists&wxapp_id=10012&search=${'x'.repeat(20000)}`, '请求数据过大'],
     ]) {

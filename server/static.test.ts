@@ -1,7 +1,7 @@
-import { inflateSync } from 'node:zlib';
+import { Image } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ICON_PATHS } from './media/icons';
-import { PNG_SIGNATURE, crc32 } from './media/png';
+import { canvasOf } from './media/canvas';
 import { TestServer } from './testing';
 
 let t: TestServer;
@@ -10,29 +10,14 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** Reads a PNG back: checks every chunk's CRC and returns the size and the first pixel. */
+/** Reads a PNG back as a browser would: its size and its first pixel. */
 function readPng(data: Buffer): { width: number; height: number; firstPixel: number[] } {
-  expect(data.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-  let at = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  while (at < data.length) {
-    const length = data.readUInt32BE(at);
-    const type = data.subarray(at + 4, at + 8).toString('latin1');
-    const body = data.subarray(at + 8, at + 8 + length);
-    expect(data.readUInt32BE(at + 8 + length), type).toBe(crc32(data.subarray(at + 4, at + 8 + length)));
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      expect([body[8], body[9]]).toEqual([8, 6]);
-    }
-    if (type === 'IDAT') idat.push(body);
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  expect(raw.length).toBe((width * 4 + 1) * height);
-  return { width, height, firstPixel: [...raw.subarray(1, 5)] };
+  expect(data.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const image = new Image();
+  image.src = data;
+  const { ctx } = canvasOf(image.width, image.height);
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, firstPixel: [...ctx.getImageData(0, 0, 1, 1).data] };
 }
 
 describe('pictures and pages', () => {

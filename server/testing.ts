@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type StartOptions } from './app';
 import { compose } from './composition';
+import { canvasOf } from './media/canvas';
 import { Db, DB_FILE } from './db/database';
 
 export const DEMO_MOBILE = '13800138000';
@@ -19,6 +20,16 @@ export const DEMO_MOBILE = '13800138000';
  * the areas keep no state, so a second composition works on the same rows.
  */
 export const LEDGERS = compose();
+
+/** A small PNG of a coloured dot, as a phone's picture upload would be. */
+export function dotPng(color: string, size = 8): Buffer {
+  const { canvas, ctx } = canvasOf(size, size);
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(size / 2, size / 2, (size * 3) / 8, 0, Math.PI * 2);
+  ctx.fill();
+  return canvas.encodeSync('png');
+}
 
 /** Points given to a test's user as the shop would give them, with their log row (no operation gives points). */
 export function givePoints(db: Db, userId: number, value: number, now: number): void {

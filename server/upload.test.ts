@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Canvas, circle, hex } from './media/png';
-import { TestServer, list, multipartHead, newMobile, rec, streamingPost } from './testing';
+import { TestServer, list, multipartHead, newMobile, rec, streamingPost, dotPng } from './testing';
 
 let t: TestServer;
 let token: string;
@@ -13,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PNG = new Canvas(8, 8).fill(circle(4, 4, 3), hex('#fa436a')).toPng();
+const PNG = dotPng('#fa436a');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(20)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(20)]);

@@ -6,6 +6,7 @@ import { createApis, type Apis } from '@/api/all';
 import type { ConfigValues } from '@/app/config';
 import { createNavigation, type Navigation, type StackDriver } from '@/app/navigation';
 import { RecordChanges } from '@/app/record-changes';
+import { scopedNavigation, scopedPlatform, screenLatest } from '@/app/screen-scope';
 import type { RouteDef } from '@/app/routes';
 import { SessionStore } from '@/app/session';
 import type { ScreenHandle } from '@/app/stack';
@@ -13,19 +14,34 @@ import { TextSizeSetting } from '@/app/text-size';
 import { getStatusBar, type StatusBarStore } from '@/app/status-bar';
 import type { ScreenTimers } from '@/app/timers';
 import type { Platform } from '@/platform/types';
+import type { Latest } from '@/platform/latest';
 import { AnswerCache } from '@/utils/answer-cache';
 import { createHandoff, type Handoff } from '@/utils/handoff';
 import { ApiClient } from '@/utils/https';
 import { uploadImage, type UploadImageOptions } from '@/utils/upload';
 import type { Envelope } from '@/utils/https';
 
+/**
+ * A screen's `platform` (its feedback), `nav` and `handoff` do nothing once
+ * the screen is closed, and its `latest()` requests then answer stale: what
+ * a screen started ends with the screen.
+ */
 export interface ScreenContext {
   platform: Platform;
   session: SessionStore;
   nav: Navigation;
   api: Apis;
   client: ApiClient;
+  /** One hand-off at a time for this screen. */
   handoff: Handoff;
+  /** A `Latest` tied to this screen: what it sends after the screen closed answers STALE. */
+  latest(): Latest;
+  /**
+   * `fn` runs after each clear of the whole session (a logout, a forced one
+   * included) while this screen lives: it puts the previous user's state back
+   * to its starting value.
+   */
+  onSessionCleared(fn: () => void): void;
   /** The last public answers, shown at once while they are asked again. */
   answers: AnswerCache;
   /** What screens changed, for the screens below them that show the same records. */
@@ -82,8 +98,16 @@ export function createAppServices(
 }
 
 export function createScreenContext(services: AppServices, handle: ScreenHandle): ScreenContext {
+  const { life } = handle;
+  const platform = scopedPlatform(services.platform, life);
+  const nav = scopedNavigation(services.nav, life);
   return {
     ...services,
+    platform,
+    nav,
+    handoff: createHandoff({ platform, session: services.session, config: services.config, nav }),
+    latest: () => screenLatest(life),
+    onSessionCleared: (fn) => life.onClose(services.session.onClearAll(fn)),
     upload: (options) => uploadImage({ ...services, logoutToLogin: () => services.nav.logoutToLogin() }, options),
     statusBar: getStatusBar,
     timers: handle.timers,

@@ -5,7 +5,7 @@ import { createApp, nextTick, type Component } from 'vue';
 import './styles/global.css';
 import AppRoot from './app/app-root.vue';
 import { config, wechatOpen } from './app/config';
-import { HistoryMirror, urlFromHash } from './app/history';
+import { HistoryMirror } from './app/history';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/routes';
 import { createModelLoader, createScreenLoader } from './app/screens';
 import { SessionStore } from './app/session';
@@ -43,7 +43,7 @@ async function boot(): Promise<void> {
     textSize.hydrate(),
   ]);
   // Before anything is drawn: the first screen already has its text size.
-  const remeasureText = startTextSize(textSize, document, Capacitor.getPlatform() === 'ios');
+  const remeasureText = startTextSize(textSize, document, Capacitor.getPlatform() === 'ios', platform.textZoom);
 
   let services: AppServices | undefined;
   let mirror: HistoryMirror | undefined;
@@ -68,7 +68,7 @@ async function boot(): Promise<void> {
 
   platform.app.onShow(() => {
     platform.log('log', 'at main.ts:onShow', ['App Show']);
-    remeasureText();
+    void remeasureText();
     stack.appShow();
   });
   platform.app.onHide(() => {
@@ -82,18 +82,25 @@ async function boot(): Promise<void> {
     platform.log('error', 'at main.ts:errorHandler', [error instanceof Error ? error.stack ?? error.message : String(error)]);
   app.mount('#app');
 
-  // A link or reload opens its screen above the home tab (or on its tab).
-  const start = urlFromHash(location.hash);
-  const route = findRoute(parseUrl(start).path);
-  const opened = [stack.open('/' + ENTRY_ROUTE, 'switchTab')];
-  if (route && isTabRoute(route)) opened.push(stack.open(start, 'switchTab'));
-  else if (route) opened.push(stack.open(start, 'push'));
-
-  mirror = new HistoryMirror({
+  const history = new HistoryMirror({
     systemBack: () => stack.systemBack(),
     open: (url) => void stack.open(url, 'push'),
     topUrl: () => stack.top?.url,
+    tabUrl: () => {
+      const bottom = stack.entries[0];
+      return bottom && isTabRoute(bottom.route) ? '/' + bottom.route.path : undefined;
+    },
   });
+  // A link or reload opens its screen above the tab it was pushed from (the home tab for a link), or on its tab.
+  const { url: start, tab } = history.startPoint();
+  const route = findRoute(parseUrl(start).path);
+  const tabRoute = tab === undefined ? undefined : findRoute(parseUrl(tab).path);
+  const below = tabRoute && isTabRoute(tabRoute) ? '/' + tabRoute.path : '/' + ENTRY_ROUTE;
+  const opened = [stack.open(below, 'switchTab')];
+  if (route && isTabRoute(route)) opened.push(stack.open(start, 'switchTab'));
+  else if (route) opened.push(stack.open(start, 'push'));
+
+  mirror = history;
   mirror.start();
   // The page's early requests were for the screens opened now: once they have asked, the rest are dropped.
   void Promise.allSettled(opened).then(() => pageEarlyAnswers().close());

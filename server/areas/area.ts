@@ -19,8 +19,14 @@ export interface TenantSeed {
   tenantId: number;
   /** The tenant's mini-program credential pair. */
   credentials: TenantCredentials;
-  /** Unix seconds the demo data "was written". */
+  /** Unix seconds the demo data "was written": its history is dated from it. */
   seedTime: number;
+  /**
+   * Unix seconds of the start of the (China) day the database is seeded. What
+   * must still be valid in the running demo, coupons, is dated from it, so
+   * that they read as recently claimed whenever the data folder was made.
+   */
+  today: number;
 }
 
 /** The demo tenant (10012), with what the account and shop seeds wrote before the other areas. */
@@ -62,4 +68,6 @@ export interface RouteContext {
   frameAncestors: string;
   /** Routes only tests may see are on. */
   testRoutes: boolean;
+  /** Ends what ran out of time (the areas' sweeps), as before every operation: routes that read orders call it first. */
+  sweep(): void;
 }

@@ -15,6 +15,29 @@ export const BODY_LIMIT = 1024 * 1024;
 export const MULTIPART_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024;
 
 export const MALFORMED = '请求数据格式错误';
+/**
+ * Whether a query field of this URL is not valid percent-encoding. The
+ * query parser keeps such a value as it came, so a badly encoded operation
+ * name would otherwise read as an operation that does not exist.
+ */
+export function badlyEncodedQueryField(url: string, name: string): boolean {
+  const start = url.indexOf('?');
+  if (start < 0) return false;
+  return url
+    .slice(start + 1)
+    .split('&')
+    .some((part) => {
+      const eq = part.indexOf('=');
+      if ((eq < 0 ? part : part.slice(0, eq)) !== name || eq < 0) return false;
+      try {
+        decodeURIComponent(part.slice(eq + 1).replaceAll('+', ' '));
+        return false;
+      } catch {
+        return true;
+      }
+    });
+}
+
 export const TOO_LARGE_PICTURE = `图片大小不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024}MB`;
 
 export class MultipartBody {

@@ -8,10 +8,12 @@
  */
 import { BANNERS, DEMO_AVATAR, GOODS, REVIEWERS, TRIAL_GOODS, type GoodsSeed, type PictureShape } from '../demo/catalogue';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml } from './html';
+import { FONT_FILES } from './canvas';
 import { bannerPhoto, goodsPhoto, goodsThumb } from './photos';
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
@@ -282,13 +284,19 @@ const photos = new Map<string, Buffer | null>();
  * old file. PHOTO_CACHE_DIR moves the folder.
  */
 const PHOTOS_SOURCE = fileURLToPath(new URL('./photos.ts', import.meta.url));
-const DRAWING_SOURCES = [PHOTOS_SOURCE, fileURLToPath(new URL('./text.ts', import.meta.url)), fileURLToPath(new URL('./glyphs.ts', import.meta.url))];
+const DRAWING_SOURCES = [PHOTOS_SOURCE, fileURLToPath(new URL('./canvas.ts', import.meta.url))];
 let cacheDir: string | null | undefined;
+
+function skiaVersion(): string {
+  return (createRequire(import.meta.url)('@napi-rs/canvas/package.json') as { version: string }).version;
+}
 function photoCacheDir(): string | null {
   if (cacheDir !== undefined) return cacheDir;
   try {
     const hash = createHash('sha256');
     for (const source of DRAWING_SOURCES) hash.update(readFileSync(source));
+    // Another Skia or another font draws other pixels.
+    hash.update(JSON.stringify([skiaVersion(), statSync(FONT_FILES.regular).size, statSync(FONT_FILES.bold).size]));
     const version = hash.update(JSON.stringify(BANNERS)).digest('hex').slice(0, 12);
     const root = process.env.PHOTO_CACHE_DIR || join(dirname(PHOTOS_SOURCE), '..', '..', 'node_modules', '.cache', 'zembrook-photos');
     cacheDir = join(root, version);

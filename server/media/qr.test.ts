@@ -1,6 +1,8 @@
+import { Image } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { posterCanvas } from '../areas/dealer/poster';
+import { POSTER_HEIGHT, POSTER_WIDTH, drawPoster } from '../areas/dealer/poster';
+import { canvasOf } from './canvas';
 import { pickupCodePicture } from '../areas/orders/pickup-code';
 
 /** Reads a code from RGBA pixels the way a phone camera's decoder would. */
@@ -26,9 +28,14 @@ describe('the codes the backend draws', () => {
   it.each([
     ['a short invite link', 'http://127.0.0.1:8787/?referee_id=5'],
     ['a long invite link', `https://shop.example.com/pages/index/index?referee_id=123456789&from=poster&tenant=10012&x=${'a'.repeat(60)}`],
-  ])('draw %s on the poster as a code a camera reads back', (_case, link) => {
-    const poster = posterCanvas(link);
-    expect(read(poster.pixels, poster.width, poster.height)).toBe(link);
+  ])('draw %s on the poster, beside the names, as a code a camera reads back from the PNG', (_case, link) => {
+    const image = new Image();
+    image.src = drawPoster({ inviteLink: link, dealerName: '晴天娃娃', shopName: 'Zembrook 示范店' });
+    expect([image.width, image.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT]);
+    const { ctx } = canvasOf(image.width, image.height);
+    ctx.drawImage(image, 0, 0);
+    const pixels = ctx.getImageData(0, 0, image.width, image.height).data;
+    expect(read(new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength), image.width, image.height)).toBe(link);
   });
 
   it.each(['483920', '000017', 'A1-77'])('draw the pickup code %s as a readable code with its digits under it', (code) => {

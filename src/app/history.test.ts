@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryMirror, urlFromHash, type BrowserHistory, type HistoryTarget } from './history';
+import { HistoryMirror, type BrowserHistory, type HistoryTarget } from './history';
 
 /*
  * A browser tab's session history, as the mirror meets it: entries with a
@@ -31,6 +31,8 @@ class FakeBrowser {
   private traversals: number[] = [];
   /** The app running in the current document, or undefined when the tab shows another site. */
   app: ModelApp | undefined;
+  /** The tab's session storage: it outlives the documents of the tab. */
+  note: string | null = null;
 
   get current(): Entry {
     return this.entries[this.index];
@@ -99,7 +101,7 @@ class FakeBrowser {
     this.doc = this.current.doc;
     this.popListeners = [];
     this.restoreListeners = [];
-    this.app = this.current.url.startsWith(ORIGIN) ? new ModelApp(this, this.current.url.slice(ORIGIN.length)) : undefined;
+    this.app = this.current.url.startsWith(ORIGIN) ? new ModelApp(this) : undefined;
   }
 
   history(): BrowserHistory {
@@ -127,6 +129,8 @@ class FakeBrowser {
       hash: () => (self.current.url.startsWith(ORIGIN) ? self.current.url.slice(ORIGIN.length) : ''),
       onPopState: (listener) => void self.popListeners.push(listener),
       onRestore: (listener) => void self.restoreListeners.push(listener),
+      readNote: () => self.note,
+      writeNote: (value) => void (self.note = value),
     };
   }
 }
@@ -137,7 +141,8 @@ const LOGIN = '/pages/login/login';
 
 /**
  * The app as the mirror meets it: a stack of screen URLs booted the way
- * main.ts boots (the home tab, then the address's screen), whose changes go
+ * main.ts boots (the mirror's start point: its screen above the tab it was
+ * pushed from, else above the home tab), whose changes go
  * to the mirror, whose back key closes the top screen (the login screen's
  * goes to the home tab instead) and leaves from the last one.
  */
@@ -146,16 +151,19 @@ class ModelApp implements HistoryTarget {
   exitedByPlatform = 0;
   readonly mirror: HistoryMirror;
 
-  constructor(browser: FakeBrowser, hash: string) {
+  constructor(browser: FakeBrowser) {
     this.mirror = new HistoryMirror(this, browser.history());
-    this.screens = [HOME];
-    const start = urlFromHash(hash);
-    if (start !== HOME) this.screens = TABS.has(start) ? [start] : [HOME, start];
+    const { url: start, tab } = this.mirror.startPoint();
+    this.screens = TABS.has(start) ? [start] : [tab !== undefined && TABS.has(tab) ? tab : HOME, start];
     this.mirror.start();
   }
 
   topUrl(): string {
     return this.screens[this.screens.length - 1];
+  }
+
+  tabUrl(): string | undefined {
+    return TABS.has(this.screens[0]) ? this.screens[0] : undefined;
   }
 
   /** The app's own navigation (a tap that pushes, a tab, the app's back arrow). */
@@ -305,6 +313,36 @@ describe('the address mirror', () => {
     expect(browser.current.url).toBe(ELSEWHERE);
   });
 
+  it('rebuilds after a reload the tab a screen was pushed from, so back lands on that tab', async () => {
+    const browser = boot();
+    app(browser).push('/pages/mine/index');
+    app(browser).push('/pages/mine/order/order?type=1');
+    browser.reload();
+    expect(app(browser).screens).toEqual(['/pages/mine/index', '/pages/mine/order/order?type=1']);
+    await browser.back();
+    expect(app(browser).screens).toEqual(['/pages/mine/index']);
+    expectAtRest(browser);
+  });
+
+  it('reopens, coming forward after leaving, the screen left from, not one a reload left behind', async () => {
+    const browser = boot();
+    app(browser).push(REBATE_DETAIL(1));
+    app(browser).push(REBATE_DETAIL(2));
+    await browser.back();
+    browser.reload();
+    await browser.back();
+    expect(app(browser).screens).toEqual([HOME]);
+    await browser.back();
+    expect(browser.current.url).toBe(ELSEWHERE);
+    await browser.forward();
+    expect(app(browser).screens).toEqual([HOME]);
+    expectAtRest(browser);
+    // A reload afterwards is an ordinary one again.
+    app(browser).push(REBATE_DETAIL(3));
+    browser.reload();
+    expect(app(browser).screens).toEqual([HOME, REBATE_DETAIL(3)]);
+  });
+
   it('opens a typed address above the current screens, and back closes it', async () => {
     const browser = boot();
     app(browser).push(MALL);
@@ -341,10 +379,12 @@ describe('the address mirror', () => {
         return random % n;
       };
       const browser = boot();
+      let leftFrom = HOME;
       for (let step = 0; step < 300; step++) {
         if (!browser.app) {
-          // Left the app: forward comes back into it (at the address its first entry of this tab holds).
+          // Left the app: forward comes back into it, on the screen it was left from.
           await browser.forward();
+          expect(app(browser).screens, `seed ${seed} step ${step}: forward after leaving`).toEqual([leftFrom]);
           expectAtRest(browser);
           continue;
         }
@@ -365,13 +405,15 @@ describe('the address mirror', () => {
         } else if (op === 4) {
           const top = before[before.length - 1];
           browser.reload();
-          expected = top === HOME ? [HOME] : TABS.has(top) ? [top] : [HOME, top];
+          // The screen on top comes back above the tab it was pushed from.
+          expected = TABS.has(top) ? [top] : [before[0], top];
         } else {
           const url = routes[next(routes.length)];
           await browser.typeHash('#' + url);
           expected = TABS.has(url) ? [url] : [...before, url];
         }
         if (expected === null) {
+          leftFrom = before[0];
           expect(browser.current.url, `seed ${seed} step ${step}: a back from the entry screen leaves`).toBe(ELSEWHERE);
           continue;
         }

@@ -11,6 +11,13 @@
  * first one, so a back that lands on any older entry of ours (one left by a
  * reload or a typed address) is a back key too, and leaving the app steps
  * back past all of them at once.
+ *
+ * Each entry also records the tab the top screen was pushed from, so a
+ * reload rebuilds that tab beneath it. The entries left behind by reloads
+ * still name the screens they showed then, and coming forward into the app
+ * after leaving it loads one of them: so leaving notes, in the browser
+ * tab's own storage, the screen the user left from, and a start on one of
+ * our entries opens that one instead of a screen closed long ago.
  */
 import { ENTRY_ROUTE } from './routes';
 
@@ -20,6 +27,15 @@ export interface HistoryTarget {
   open(url: string): void;
   /** "/path?query" of the top screen, or undefined while nothing is open. */
   topUrl(): string | undefined;
+  /** "/path" of the tab screen at the bottom of the open screens, or undefined when there is none. */
+  tabUrl(): string | undefined;
+}
+
+/** Where the app starts in this document: the screen to open, above the tab it was pushed from. */
+export interface StartPoint {
+  url: string;
+  /** The tab recorded for that screen ("/path"), or undefined when none was. */
+  tab?: string;
 }
 
 /** The part of the browser the mirror drives: `window.history`, the address's hash and two page events. */
@@ -34,7 +50,12 @@ export interface BrowserHistory {
   onPopState(listener: (state: unknown) => void): void;
   /** The page came back from the back-forward cache (`pageshow` with `persisted`). */
   onRestore(listener: () => void): void;
+  /** A text kept for this browser tab across its documents (`sessionStorage`); null when none or unavailable. */
+  readNote(): string | null;
+  writeNote(value: string | null): void;
 }
+
+const NOTE_KEY = 'zb:left-from';
 
 export function windowHistory(): BrowserHistory {
   return {
@@ -50,6 +71,21 @@ export function windowHistory(): BrowserHistory {
     hash: () => location.hash,
     onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
     onRestore: (listener) => window.addEventListener('pageshow', (event) => event.persisted && listener()),
+    readNote() {
+      try {
+        return sessionStorage.getItem(NOTE_KEY);
+      } catch {
+        return null;
+      }
+    },
+    writeNote(value) {
+      try {
+        if (value === null) sessionStorage.removeItem(NOTE_KEY);
+        else sessionStorage.setItem(NOTE_KEY, value);
+      } catch {
+        // No storage (a private mode): coming forward opens the entry's own screen.
+      }
+    },
   };
 }
 
@@ -58,13 +94,15 @@ interface Mark {
   zembrook: Kind;
   /** Position from the first entry of ours in this tab's history. */
   pos: number;
+  /** The tab the top screen was pushed from ("/path"), when there is one. */
+  tab?: string;
 }
 
 function markOf(state: unknown): Mark | undefined {
   if (state === null || typeof state !== 'object') return undefined;
-  const { zembrook, pos } = state as { zembrook?: unknown; pos?: unknown };
+  const { zembrook, pos, tab } = state as { zembrook?: unknown; pos?: unknown; tab?: unknown };
   if ((zembrook !== 'base' && zembrook !== 'sentinel') || typeof pos !== 'number' || !Number.isInteger(pos) || pos < 0) return undefined;
-  return { zembrook, pos };
+  return typeof tab === 'string' && tab.startsWith('/') ? { zembrook, pos, tab } : { zembrook, pos };
 }
 
 /** The route URL an address hash names ("" or "#/" → the entry route). */
@@ -88,6 +126,20 @@ export class HistoryMirror {
     private readonly browser: BrowserHistory = windowHistory(),
   ) {}
 
+  /**
+   * What to open first in this document: the address's screen above the tab
+   * its entry recorded; coming back into the app after leaving it by back,
+   * the screen the user left from.
+   */
+  startPoint(): StartPoint {
+    const mark = markOf(this.browser.state);
+    const left = this.browser.readNote();
+    this.browser.writeNote(null);
+    if (mark && left !== null && left.startsWith('/')) return { url: left };
+    const url = urlFromHash(this.browser.hash());
+    return mark?.tab ? { url, tab: mark.tab } : { url };
+  }
+
   start(): void {
     // A reload (or a return to an entry of ours) keeps that entry's position.
     this.settle(markOf(this.browser.state)?.pos ?? 0);
@@ -95,6 +147,7 @@ export class HistoryMirror {
     this.browser.onRestore(() => {
       // Back from the back-forward cache after leaving: mirror again from where the browser is.
       this.leaving = false;
+      this.browser.writeNote(null);
       this.settle(markOf(this.browser.state)?.pos ?? 0);
     });
   }
@@ -121,7 +174,8 @@ export class HistoryMirror {
     const before = this.browser.length - (this.basePos + 2);
     if (before <= 0) return;
     this.leaving = true;
-    // Coming forward again should reopen the screen the user left from.
+    // Coming forward again should reopen the screen the user left from, whichever entry of ours it lands on.
+    this.browser.writeNote(this.target.topUrl() ?? null);
     this.browser.replaceState(this.mark('base', this.landedPos), this.hashFor(this.target.topUrl()));
     this.browser.go(-(this.landedPos + 1));
   }
@@ -166,7 +220,8 @@ export class HistoryMirror {
   }
 
   private mark(zembrook: Kind, pos: number): Mark {
-    return { zembrook, pos };
+    const tab = this.target.tabUrl();
+    return tab === undefined ? { zembrook, pos } : { zembrook, pos, tab };
   }
 
   private hashFor(url: string | undefined): string {

@@ -62,6 +62,7 @@ export class SessionStore {
   /** Storage writes run one after another so the last write wins on disk too. */
   private pending: Promise<void> = Promise.resolve();
   private currentEpoch = 0;
+  private readonly clearListeners = new Set<() => void>();
 
   constructor(
     private readonly privateStorage: KeyValueStorage,
@@ -147,6 +148,14 @@ export class SessionStore {
     for (const key of SESSION_KEYS) {
       this.enqueue(() => this.storageFor(key).remove(STORAGE_PREFIX + key));
     }
+    // The screens still alive drop what they show of the previous user.
+    for (const fn of [...this.clearListeners]) fn();
+  }
+
+  /** `fn` runs after every `clearAll`; the returned function stops that. */
+  onClearAll(fn: () => void): () => void {
+    this.clearListeners.add(fn);
+    return () => void this.clearListeners.delete(fn);
   }
 
   /** Resolves when every write so far has reached storage. */

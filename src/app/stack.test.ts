@@ -219,6 +219,30 @@ describe('screen stack', () => {
     });
   });
 
+  it('ends the life of every screen it closes, by back, redirect, switch tab or relaunch, and of no other', async () => {
+    const { stack } = makeStack();
+    const lifeOf = () => (stack.top!.vm as Probe).handle.life;
+    await stack.open('/pages/index/index', 'switchTab');
+    const home = lifeOf();
+    const closed: string[] = [];
+    for (const [url, close] of [
+      ['/pages/mine/address/index', () => stack.back()],
+      ['/pages/mine/address/index', () => stack.open('/pages/mine/set', 'redirect')],
+      ['/pages/mine/address/index', () => stack.open('/pages/cart/index', 'switchTab')],
+      ['/pages/mine/address/index', () => stack.open('/pages/index/index', 'reLaunch')],
+    ] as const) {
+      await stack.open(url);
+      const life = lifeOf();
+      life.onClose(() => closed.push(url));
+      await close();
+      expect(life.closed).toBe(true);
+    }
+    expect(closed).toHaveLength(4);
+    // The home tab stayed alive until the relaunch recreated it.
+    expect(home.closed).toBe(true);
+    expect(lifeOf().closed).toBe(false);
+  });
+
   describe('closeScreen', () => {
     const LIST = '/pages/mine/address/index';
     const FORM = '/pages/mine/address/addressManage';
@@ -247,6 +271,23 @@ describe('screen stack', () => {
       await vi.advanceTimersByTimeAsync(2000);
       expect(paths()).toEqual(['index/index', 'mine/address/index']);
       vi.useRealTimers();
+    });
+
+    it('lets a screen that closed itself act on for the screen it left to, while that one is open', async () => {
+      const { stack } = makeStack();
+      await stack.open('/pages/index/index', 'switchTab');
+      await stack.open(LIST);
+      await stack.open(FORM);
+      const form = handleOf(stack);
+      form.closeScreen();
+      expect([form.life.closed, form.life.acting]).toEqual([true, true]);
+      stack.back();
+      expect(form.life.acting).toBe(false);
+      // Closed by the user instead, a screen acts no more.
+      await stack.open(FORM);
+      const left = handleOf(stack);
+      stack.back();
+      expect(left.life.acting).toBe(false);
     });
 
     it('does nothing while another screen is on top of the one that asks', async () => {
@@ -351,6 +392,30 @@ describe('a screen\'s first request, started while its view loads', () => {
     expect(made).toEqual([[undefined]]);
     expect(errors).toEqual(['prefetch pages/index/shop/product: Error: no']);
     expect(stack.top?.status).toBe('ready');
+  });
+
+  it('marks a screen whose files could not be loaded as failed, and loads, creates and shows it on retry', async () => {
+    let fail = true;
+    const errors: string[] = [];
+    const stack = new ScreenStack<ScreenHandle>({
+      load: async (route) => {
+        if (fail && route.path !== 'pages/index/index') throw new TypeError('Failed to fetch dynamically imported module');
+        return { ViewModel: Probe as unknown as new (ctx: ScreenHandle) => ScreenHooks, view: null };
+      },
+      createContext: (h) => h,
+      onError: (error, where) => errors.push(`${where}: ${String(error)}`),
+    });
+    await stack.open('/pages/index/index', 'switchTab');
+    await stack.open('/pages/mine/wallet/wallet');
+    const entry = stack.top!;
+    expect([entry.status, entry.vm]).toEqual(['failed', null]);
+    expect(errors).toEqual(['load pages/mine/wallet/wallet: TypeError: Failed to fetch dynamically imported module']);
+    fail = false;
+    await stack.retry(entry);
+    expect(entry.status).toBe('ready');
+    expect(log.slice(-3)).toEqual(['index/index:hide', 'mine/wallet/wallet:load', 'mine/wallet/wallet:show']);
+    await stack.retry(entry);
+    expect(log.filter((l) => l === 'mine/wallet/wallet:load')).toHaveLength(1);
   });
 
   it('starts nothing for a screen closed before its view-model arrived', async () => {

@@ -12,6 +12,7 @@ import { shallowReactive, markRaw } from 'vue';
 import { parseUrl, type RouteQuery } from './query';
 import { ENTRY_ROUTE, findRoute, isTabRoute, type RouteDef } from './routes';
 import type { BackPressEvent, ScreenHooks, ViewModelClass } from './screen';
+import { createScreenLife, type ScreenLife, type ScreenLifeControl } from './screen-life';
 import { createScreenTimers, type ScreenTimers } from './timers';
 
 /** What a route's module supplies: the view-model class and (for rendering) the view. */
@@ -38,6 +39,8 @@ export interface ScreenHandle {
   readonly id: number;
   readonly route: RouteDef;
   readonly timers: ScreenTimers;
+  /** Ends when the screen is closed: what the screen started ends with it. */
+  readonly life: ScreenLife;
   /** Ends the pull-down refresh indicator of this screen. */
   stopPullDownRefresh(): void;
   /**
@@ -59,6 +62,7 @@ export interface ScreenEntry<View = unknown> {
   status: 'loading' | 'ready' | 'failed';
   refreshing: boolean;
   readonly timers: ScreenTimers;
+  readonly life: ScreenLifeControl;
   closed: boolean;
   /** Whether the screen has been shown since its last hide. */
   visible: boolean;
@@ -159,6 +163,13 @@ export class ScreenStack<Ctx, View = unknown> {
     if (entry === this.top) this.call(entry, 'onReachBottom');
   }
 
+  /** "重新加载" on a screen whose code could not be loaded: its files are asked for again. */
+  retry(entry: ScreenEntry<View>): Promise<void> {
+    if (entry.status !== 'failed' || entry.closed) return Promise.resolve();
+    entry.status = 'loading';
+    return this.start(entry);
+  }
+
   pullDownRefresh(entry: ScreenEntry<View>): void {
     if (!entry.route.refresh || entry !== this.top || entry.refreshing) return;
     entry.refreshing = true;
@@ -242,6 +253,7 @@ export class ScreenStack<Ctx, View = unknown> {
       status: 'loading',
       refreshing: false,
       timers: createScreenTimers(),
+      life: markRaw(createScreenLife()),
       closed: false,
       visible: false,
       seen: false,
@@ -254,11 +266,15 @@ export class ScreenStack<Ctx, View = unknown> {
       id: entry.id,
       route: entry.route,
       timers: entry.timers,
+      life: entry.life,
       stopPullDownRefresh: () => {
         entry.refreshing = false;
       },
       closeScreen: (delta = 1) => {
-        if (!entry.closed && entry === this.top) this.back(delta);
+        if (entry.closed || entry !== this.top) return;
+        this.back(delta);
+        // What the screen does as it leaves (its toast, the next screen it opens) is done for the one it left to.
+        entry.life.passTo(this.top?.life);
       },
     };
     let ctx: Ctx | undefined;
@@ -326,6 +342,7 @@ export class ScreenStack<Ctx, View = unknown> {
     this.hide(entry);
     entry.closed = true;
     entry.timers.dispose();
+    entry.life.close();
     if (entry.status === 'ready') this.call(entry, 'onUnload');
   }
 

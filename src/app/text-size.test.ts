@@ -22,6 +22,33 @@ describe('the text scales', () => {
   });
 });
 
+describe("the phone's preferred text zoom", () => {
+  it.each<[string, TextProbe, boolean, number | null, { font: number; box: number }]>([
+    ['is applied to fonts and boxes', plain, false, 1.3, { font: 1.3, box: 1.3 }],
+    ['combines with the large-text mode', plain, true, 1.3, { font: 1.625, box: 1.625 }],
+    ['takes the place of the Dynamic Type probe, which reads the same system size', { ...plain, appleBody: 23.8 }, false, 1.2, { font: 1.2, box: 1.2 }],
+    ['none leaves the probe in charge', { ...plain, appleBody: 23.8 }, false, null, { font: 1.4, box: 1.4 }],
+  ])('%s', (_name, probe, large, preferred, expected) => {
+    expect(textScales(probe, large, preferred)).toEqual(expected);
+  });
+
+  it('is read at start, applied when it comes, read again when the app comes back, and combined with the switch', async () => {
+    const setting = new TextSizeSetting(new FakePlatform().storage);
+    let preferred: number | null = 1.5;
+    const remeasure = startTextSize(setting, document, true, { preferred: async () => preferred });
+    const scale = () => document.documentElement.style.getPropertyValue('--zb-font-scale');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(scale()).toBe('1.5');
+    setting.set(true);
+    await nextTick();
+    expect(scale()).toBe('1.875');
+    preferred = 1;
+    await remeasure();
+    expect(scale()).toBe('1.25');
+  });
+});
+
 /** Storage whose reads fail, as a locked phone's may. */
 function unreadable(): KeyValueStorage {
   const store = new FakePlatform().storage;

@@ -13,7 +13,7 @@
  * logging out, which clears the session, leaves it as the user set it.
  */
 import { reactive, watch } from 'vue';
-import type { KeyValueStorage } from '@/platform/types';
+import type { KeyValueStorage, TextZoom } from '@/platform/types';
 
 /** The storage key of the large-text mode; session keys live under "zb:", this one does not. */
 export const LARGE_TEXT_KEY = 'a11y:largeText';
@@ -82,12 +82,14 @@ const clampScale = (value: number) => (Number.isFinite(value) && value > 0 ? Mat
  * The scales for a probe reading. A text zoom of the engine (Android's web
  * view follows the system font size that way) already enlarges every font
  * size, so only boxes need it; the browser's default-size setting and iOS's
- * Dynamic Type reach no px or rpx size by themselves, so both need them.
+ * text size reach no px or rpx size by themselves, so both need them. iOS's
+ * text size is the system's preferred zoom where the text-zoom plugin gave
+ * one (`preferred`), else what the Dynamic Type probe reads.
  */
-export function textScales(probe: TextProbe, large: boolean): TextScales {
+export function textScales(probe: TextProbe, large: boolean, preferred: number | null = null): TextScales {
   const engine = clampScale(probe.px100 / 100);
   const setting = clampScale(probe.medium / 16 / engine);
-  const dynamicType = probe.appleBody === null ? 1 : clampScale(probe.appleBody / 17 / engine);
+  const dynamicType = preferred !== null ? clampScale(preferred) : probe.appleBody === null ? 1 : clampScale(probe.appleBody / 17 / engine);
   const font = setting * dynamicType * (large ? LARGE_TEXT_FACTOR : 1);
   return { font: round(font), box: round(font * engine) };
 }
@@ -122,20 +124,34 @@ export function applyTextScales(doc: Document, scales: TextScales, large: boolea
 }
 
 /** Measures and applies in one go: at start-up (before the first screen draws), when the switch moves, when the app comes back. */
-export function updateTextScale(doc: Document, ios: boolean, large: boolean): TextScales {
-  const scales = textScales(measureTextProbe(doc, ios), large);
+export function updateTextScale(doc: Document, ios: boolean, large: boolean, preferred: number | null = null): TextScales {
+  const scales = textScales(measureTextProbe(doc, ios), large, preferred);
   applyTextScales(doc, scales, large);
   return scales;
 }
 
 /**
  * Applies the text size now (call it before the first screen draws) and
- * again whenever the switch moves. Returns a re-measure for when the app
- * comes back to the foreground, where the system's text size may have changed.
+ * again whenever the switch moves. The phone's preferred text zoom, which
+ * comes asynchronously, is applied as soon as it is known, and asked again
+ * by the returned re-measure, for when the app comes back to the
+ * foreground, where the system's text size may have changed.
  */
-export function startTextSize(setting: TextSizeSetting, doc: Document, ios: boolean): () => void {
-  const apply = () => void updateTextScale(doc, ios, setting.large);
+export function startTextSize(setting: TextSizeSetting, doc: Document, ios: boolean, zoom?: TextZoom): () => Promise<void> {
+  let preferred: number | null = null;
+  const apply = () => void updateTextScale(doc, ios, setting.large, preferred);
+  const readPreferred = async () => {
+    if (!zoom) return;
+    const value = await zoom.preferred().catch(() => null);
+    if (value === preferred) return;
+    preferred = value;
+    apply();
+  };
   apply();
   watch(() => setting.state.large, apply);
-  return apply;
+  void readPreferred();
+  return async () => {
+    apply();
+    await readPreferred();
+  };
 }

@@ -49,10 +49,30 @@ export interface UploadComplete {
   imageIdArr: string[];
 }
 
+/** A picture of the grid: on its way up, up, or failed (it can be tried again). */
+export type UploadStatus = 'uploading' | 'done' | 'failed';
+
 export interface UploadCell {
+  /** Stable over the cell's life, for the view's keys. */
+  key: number;
+  /** The uploaded path once done; until then the picked file's own path, to show it. */
   path: string;
   id: string;
   video: boolean;
+  status: UploadStatus;
+  /** The share sent (0 to 1) while uploading, or null where the platform does not tell (an indeterminate indicator). */
+  progress: number | null;
+}
+
+export const UPLOADING_TEXT = '上传中';
+export const CELL_FAILED_TEXT = '上传失败';
+export const RETRY_TEXT = '重试';
+
+/** What a cell says about its upload: "上传中 42%", "上传中" without a figure, "上传失败", or nothing once up. */
+export function cellStatusText(cell: Pick<UploadCell, 'status' | 'progress'>): string {
+  if (cell.status === 'failed') return CELL_FAILED_TEXT;
+  if (cell.status === 'done') return '';
+  return cell.progress === null ? UPLOADING_TEXT : `${UPLOADING_TEXT} ${Math.floor(cell.progress * 100)}%`;
 }
 
 export const PANELS = {
@@ -92,9 +112,12 @@ export class UploadList {
     cells: [] as UploadCell[],
     /** The permission explanation shown at the top while the system asks. */
     panel: null as PanelKind | null,
-    /** Files are being chosen or uploaded. */
+    /** Files are being chosen (their uploads run on their own, each in its cell). */
     busy: false,
   });
+  private nextKey = 1;
+  /** The picked file of each cell not up yet, for a retry. */
+  private readonly files = new Map<number, PickedFile>();
 
   constructor(
     private readonly host: UploadHost,
@@ -126,18 +149,49 @@ export class UploadList {
         this.host.platform.log('error', 'at components/l-upload.ts:choose', ['choose failed', String(error)]);
         return;
       }
-      let added = 0;
+      // Each file gets its cell at once and goes up side by side with the others: a slow one holds back none.
       for (const file of files.slice(0, this.limit - this.state.cells.length)) {
-        const cell = await this.uploadOne(file);
-        if (cell) {
-          this.state.cells.push(cell);
-          added++;
-        }
+        const key = this.nextKey++;
+        this.files.set(key, file);
+        this.state.cells.push({ key, path: file.path, id: '', video: isVideoPath(file.name ?? file.path), status: 'uploading', progress: null });
+        void this.upload(key);
       }
-      if (added > 0) this.report();
     } finally {
       this.state.busy = false;
     }
+  }
+
+  /** A failed cell's "重试": the same file again. */
+  retry(index: number): void {
+    const cell = this.state.cells[index];
+    if (!cell || cell.status !== 'failed' || !this.files.has(cell.key)) return;
+    cell.status = 'uploading';
+    cell.progress = null;
+    void this.upload(cell.key);
+  }
+
+  /** The cell of `key`, while it is still in the grid (a removed one is gone). */
+  private cellOf(key: number): UploadCell | undefined {
+    return this.state.cells.find((c) => c.key === key);
+  }
+
+  private async upload(key: number): Promise<void> {
+    const file = this.files.get(key);
+    if (!file) return;
+    const done = await this.uploadOne(file, (fraction) => {
+      const cell = this.cellOf(key);
+      if (cell && cell.status === 'uploading') cell.progress = fraction;
+    });
+    const cell = this.cellOf(key);
+    if (!cell) return; // removed while on its way
+    if (!done) {
+      cell.status = 'failed';
+      cell.progress = null;
+      return;
+    }
+    this.files.delete(key);
+    Object.assign(cell, done, { status: 'done', progress: null });
+    this.report();
   }
 
   /** On Android: the explanation panel while the system asks. Elsewhere the picker asks by itself. */
@@ -157,10 +211,10 @@ export class UploadList {
     }
   }
 
-  /** One file up; the new cell, or null (told to the user) when the answer has no usable picture. */
-  private async uploadOne(file: PickedFile): Promise<UploadCell | null> {
+  /** One file up; the uploaded picture, or null (told to the user) when the answer has no usable picture. */
+  private async uploadOne(file: PickedFile, onProgress: (fraction: number) => void): Promise<Pick<UploadCell, 'path' | 'id' | 'video'> | null> {
     const { platform } = this.host;
-    const env = await this.host.upload({ file, name: FILE_PART, formData: {}, url: this.options.serverUrl || undefined });
+    const env = await this.host.upload({ file, name: FILE_PART, formData: {}, url: this.options.serverUrl || undefined, onProgress });
     if (env === null) return null; // the upload helper has told the user
     if (env.code !== 1) {
       toast(platform, asText(env.msg) || UPLOAD_FAILED_TEXT);
@@ -179,14 +233,15 @@ export class UploadList {
   /** The delete mark: the picture goes, and the host hears the new set at once. */
   remove(index: number): void {
     if (index < 0 || index >= this.state.cells.length) return;
-    this.state.cells.splice(index, 1);
+    const [cell] = this.state.cells.splice(index, 1);
+    this.files.delete(cell.key);
     this.options.onRemove();
     this.report();
   }
 
   /** Full-screen preview of the pictures (videos play in their cells). */
   preview(index: number): void {
-    const pictures = this.state.cells.filter((c) => !c.video);
+    const pictures = this.state.cells.filter((c) => !c.video && c.status === 'done');
     const at = pictures.indexOf(this.state.cells[index]);
     if (at < 0) return;
     this.host.platform.images.preview(
@@ -199,7 +254,9 @@ export class UploadList {
     this.state.panel = null;
   }
 
+  /** The pictures that are up, in grid order; cells on their way or failed are not part of the set yet. */
   private report(): void {
-    this.options.onComplete({ imageArr: this.state.cells.map((c) => c.path), imageIdArr: this.state.cells.map((c) => c.id) });
+    const up = this.state.cells.filter((c) => c.status === 'done');
+    this.options.onComplete({ imageArr: up.map((c) => c.path), imageIdArr: up.map((c) => c.id) });
   }
 }

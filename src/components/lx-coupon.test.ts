@@ -12,8 +12,11 @@ describe('lx-coupon', () => {
     expect(text).toContain('有效期至 2023-05-26 12:00:00');
   });
 
-  it('shows the threshold and the coupon’s own expiry', () => {
-    const text = mount(LxCoupon, { props: { item: {}, preferential: 2.5, content: 5, end_date: '2026-07-31 23:59:59' } }).text();
+  it('shows the coupon’s name, its threshold and its own expiry', () => {
+    const wrapper = mount(LxCoupon, { props: { item: { name: '跑腿立减2元' }, preferential: 2.5, content: 5, end_date: '2026-07-31 23:59:59' } });
+    expect(wrapper.find('.lx-coupon__name').text()).toBe('跑腿立减2元');
+    expect(mount(LxCoupon, { props: { item: {}, preferential: 2.5 } }).find('.lx-coupon__name').text()).toBe('立减2.5元');
+    const text = wrapper.text();
     expect(text).toContain('满5元可用');
     expect(text).toContain('有效期至 2026-07-31 23:59:59');
   });

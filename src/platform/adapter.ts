@@ -30,7 +30,9 @@ import {
 import { WebCryptoStorage, webCryptoAvailable } from './web-crypto-storage';
 import { pageEarlyAnswers } from './early-answers';
 import { LocalStorage } from './local-storage';
-import { fetchWithTimeout, readResponse, webRequest } from './web-http';
+import { readResponse, webRequest } from './web-http';
+import { createTextZoom } from './text-zoom';
+import { openWebTab } from './web-tab';
 
 const native = Capacitor.isNativePlatform();
 
@@ -104,12 +106,19 @@ async function upload(req: UploadRequest): Promise<UploadResponse> {
   } catch (error) {
     throw new TransportError(error instanceof Error ? error.message : String(error));
   }
-  const response = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeoutMs);
-  try {
-    return { status: response.status, text: await response.text() };
-  } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : String(error));
-  }
+  // XMLHttpRequest rather than fetch: only it tells how much of the body has gone out.
+  return new Promise<UploadResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    xhr.timeout = req.timeoutMs;
+    const onProgress = req.onProgress;
+    if (onProgress) xhr.upload.onprogress = (e) => e.lengthComputable && onProgress(e.loaded, e.total);
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new TransportError('upload failed: no answer'));
+    xhr.ontimeout = () => reject(new TransportError(`upload timed out after ${req.timeoutMs} ms`));
+    xhr.onabort = () => reject(new TransportError('upload aborted'));
+    xhr.send(form);
+  });
 }
 
 /** The action sheet the root view renders (Vant has no function form of it). */
@@ -276,12 +285,14 @@ export async function createAppPlatform(options: AppPlatformOptions = {}): Promi
       window.open(url, '_blank', 'noopener');
       return true;
     },
+    openTab: native ? undefined : (url) => openWebTab(window, url),
     getShareServices,
     requireTaobao() {
       return loadTaobao();
     },
     log,
     app: parts ? parts.createNativeLifecycle({ app: parts.App, splash: parts.SplashScreen, removeWebSplash }) : browserLifecycle(),
+    textZoom: createTextZoom(parts ? parts.TextZoom : null, Capacitor.getPlatform()),
   };
 }
 

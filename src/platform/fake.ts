@@ -98,7 +98,7 @@ export class FakePlatform implements Platform {
   responder: Responder = () => ({ body: { code: 1, msg: 'ok', data: {} } });
   readonly requests: RecordedRequest[] = [];
   readonly uploads: UploadRequest[] = [];
-  uploadResponder: (req: UploadRequest) => UploadResponse | TransportError = () => ({
+  uploadResponder: (req: UploadRequest) => UploadResponse | TransportError | Promise<UploadResponse | TransportError> = () => ({
     status: 200,
     text: JSON.stringify({ code: 1, msg: 'ok', data: { file_id: 1, file_path: '/uploads/1.png' } }),
   });
@@ -143,6 +143,9 @@ export class FakePlatform implements Platform {
   readonly openedUrls: string[] = [];
   /** URLs (or prefixes) that no app can open. */
   unopenable: string[] = [];
+  /** Pages opened in a new tab; `tabs` null: a platform without tabs (a phone). */
+  readonly openedTabs: string[] = [];
+  tabs: 'open' | 'blocked' | null = 'open';
   shareServices: ShareService[] = [];
   taobao: TaobaoModule | null = null;
   readonly logs: Array<{ level: LogLevel; position: string; values: unknown[]; line: string }> = [];
@@ -180,7 +183,7 @@ export class FakePlatform implements Platform {
     },
     upload: async (req: UploadRequest): Promise<UploadResponse> => {
       this.uploads.push(req);
-      const answer = this.uploadResponder(req);
+      const answer = await this.uploadResponder(req);
       if (answer instanceof TransportError) throw answer;
       return answer;
     },
@@ -231,6 +234,10 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The preferred text zoom the fake phone reports (null: none, as in a browser). */
+  preferredTextZoom: number | null = null;
+  textZoom = { preferred: async (): Promise<number | null> => this.preferredTextZoom };
+
   app = {
     onShow: (l: () => void) => void this.showListeners.push(l),
     onHide: (l: () => void) => void this.hideListeners.push(l),
@@ -252,6 +259,13 @@ export class FakePlatform implements Platform {
   async openURL(url: string): Promise<boolean> {
     this.openedUrls.push(url);
     return !this.unopenable.some((prefix) => url.startsWith(prefix));
+  }
+  get openTab(): ((url: string) => boolean) | undefined {
+    if (this.tabs === null) return undefined;
+    return (url) => {
+      this.openedTabs.push(url);
+      return this.tabs === 'open';
+    };
   }
   async getShareServices(): Promise<ShareService[]> {
     return this.shareServices;

@@ -78,6 +78,25 @@ describe('place picker', () => {
     expect([parseCoordinate(' 120.5 ', 180), parseCoordinate('-90', 90), parseCoordinate('91', 90), parseCoordinate('NaN', 180)]).toEqual([120.5, -90, undefined, undefined]);
   });
 
+  it('keeps the coordinates the user typed while the device position was on its way', async () => {
+    let position!: (p: GeoPoint) => void;
+    const describeRegion = vi.fn(async (p: GeoPoint) => (p.latitude > 31 ? '上海市 上海市 黄浦区' : '浙江省 杭州市 西湖区'));
+    const vm = picker(() => new Promise((resolve) => (position = resolve)), describeRegion);
+    const started = vm.start();
+    expect(vm.state.located).toBe('locating');
+    Object.assign(vm.state, { longitude: '121.49', latitude: '31.23' });
+    vm.coordinateChanged();
+    position({ longitude: 120.1412, latitude: 30.2796 });
+    await started;
+    await vi.runAllTimersAsync();
+    expect(vm.state).toMatchObject({ located: 'ok', longitude: '121.49', latitude: '31.23', region: '上海市 上海市 黄浦区' });
+    // Asked again on purpose, the device position is taken.
+    const again = vm.locate();
+    position({ longitude: 120.1412, latitude: 30.2796 });
+    await again;
+    expect(vm.state.longitude).toBe('120.141200');
+  });
+
   it('asks the region of nothing once closed, even when the device position arrives later', async () => {
     let position!: (p: GeoPoint) => void;
     const describeRegion = vi.fn(async () => '浙江省 杭州市 西湖区');

@@ -56,6 +56,8 @@ export class PlacePickerModel {
   /** Region lookups: an older answer never overwrites a newer one. */
   private readonly lookups = new Latest();
   private done = false;
+  /** The user typed a coordinate since the device was last asked: a late device position then changes nothing. */
+  private typed = false;
 
   constructor(
     private readonly deps: PickerDeps,
@@ -76,10 +78,11 @@ export class PlacePickerModel {
   /** Asks the device where it is; without an answer the user types the coordinates. */
   async locate(): Promise<void> {
     this.state.located = 'locating';
+    this.typed = false;
     try {
       const p = await this.deps.getLocation();
       if (!Number.isFinite(p.longitude) || !Number.isFinite(p.latitude)) throw new LocationError('unavailable', 'not a position');
-      this.setPoint(p);
+      if (!this.typed) this.setPoint(p);
       this.state.located = 'ok';
     } catch (error) {
       this.state.located = error instanceof LocationError && error.reason === 'denied' ? 'denied' : 'unavailable';
@@ -109,6 +112,7 @@ export class PlacePickerModel {
 
   /** A coordinate was typed: look the region up once typing pauses. */
   coordinateChanged(): void {
+    this.typed = true;
     this.state.error = '';
     if (this.lookupTimer !== null) this.deps.clearTimeout(this.lookupTimer);
     this.lookupTimer = this.deps.setTimeout(() => {

@@ -53,6 +53,8 @@ export interface UploadRequest {
   name: string;
   formData: Record<string, string | number>;
   timeoutMs: number;
+  /** Bytes of the body sent so far, of `total`, where the platform reports it (the browser does; the native plugin does not). */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadResponse {
@@ -204,6 +206,11 @@ export interface AppLifecycle {
   hideSplash(): void;
 }
 
+export interface TextZoom {
+  /** The system's preferred text zoom (1 = default), or null where the platform gives none or the plugin fails. */
+  preferred(): Promise<number | null>;
+}
+
 export interface Platform {
   /** Private application storage for ordinary session keys. */
   storage: KeyValueStorage;
@@ -220,10 +227,19 @@ export interface Platform {
   clearCache(): Promise<void>;
   /** Open a URL or app scheme; resolves false when nothing could open it. */
   openURL(url: string): Promise<boolean>;
+  /**
+   * Browsers only: opens a web page in a new tab, as another app would take
+   * it over, and answers whether the browser let it open (a popup blocker
+   * may refuse). Absent on phones, where a hand-off link is shown in the
+   * app's web view and WeChat takes over from there.
+   */
+  openTab?(url: string): boolean;
   /** The installed share services; empty when there is none (a browser). */
   getShareServices(): Promise<ShareService[]>;
   /** The "LYKJ-ALIBC" Taobao module, or null when the build has none. */
   requireTaobao(): TaobaoModule | null;
   log(level: LogLevel, position: string, values: unknown[]): void;
   app: AppLifecycle;
+  /** The phone's preferred text size, where the web view does not apply it by itself (iOS). */
+  textZoom: TextZoom;
 }

@@ -7,6 +7,7 @@ import type { ConfigValues } from '@/app/config';
 import { findRoute, type RouteDef } from '@/app/routes';
 import type { SessionKey, SessionValue } from '@/app/session';
 import type { NavigateMode } from '@/app/stack';
+import { createScreenLife } from '@/app/screen-life';
 import { createScreenTimers } from '@/app/timers';
 import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from '@/context';
 import { FakePlatform, type FakeAnswer } from '@/platform/fake';
@@ -49,17 +50,21 @@ export class RecordingStack {
   }
 }
 
+export type TestScreen = ScreenContext & {
+  refreshStopped: () => number;
+  /** Pretend another screen was pushed over this one (or it was closed): `closeScreen` then does nothing. */
+  setOnTop(onTop: boolean): void;
+  /** Closes the screen as the stack would: its timers are disposed and its life ends. */
+  close(): void;
+};
+
 export interface TestContext extends AppServices {
   platform: FakePlatform;
   stack: RecordingStack;
   /** Builds a screen context for `route` (timers are real `setTimeout`s: use fake timers). */
-  screen(route?: string): ScreenContext & {
-    refreshStopped: () => number;
-    /** Pretend another screen was pushed over this one (or it was closed): `closeScreen` then does nothing. */
-    setOnTop(onTop: boolean): void;
-    /** Closes the screen as the stack would: its timers are disposed. */
-    close(): void;
-  };
+  screen(route?: string): TestScreen;
+  /** Every screen context built so far, oldest first: a test spies on a screen's own hand-off through it. */
+  readonly screens: TestScreen[];
   /** Answers requests by operation path (`s`); other paths get `{code: 1, data: {}}`. */
   answer(path: string, answer: FakeAnswer | ((req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)): void;
   /**
@@ -104,19 +109,23 @@ export function createTestContext(config: Partial<ConfigValues> = {}, device?: D
     if (a === undefined) return envelope({});
     return typeof a === 'function' ? a(req) : a;
   };
+  const screens: TestScreen[] = [];
   return {
     ...services,
     platform,
     stack,
+    screens,
     screen(routePath = 'pages/index/index') {
       const route = findRoute(routePath) ?? ({ path: routePath, title: null } satisfies RouteDef);
       let stopped = 0;
       let onTop = true;
       const timers = createScreenTimers();
+      const life = createScreenLife();
       const ctx = createScreenContext(services, {
         id: 1,
         route,
         timers,
+        life,
         stopPullDownRefresh: () => {
           stopped++;
         },
@@ -124,13 +133,18 @@ export function createTestContext(config: Partial<ConfigValues> = {}, device?: D
           if (onTop && !timers.disposed) stack.back(delta);
         },
       });
-      return Object.assign(ctx, {
+      const screen: TestScreen = Object.assign(ctx, {
         refreshStopped: () => stopped,
         setOnTop: (value: boolean) => {
           onTop = value;
         },
-        close: () => timers.dispose(),
+        close: () => {
+          timers.dispose();
+          life.close();
+        },
       });
+      screens.push(screen);
+      return screen;
     },
     answer(path, answer) {
       answers.set(path, answer);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Apis } from '@/api/all';
 import { createTestContext, envelope, restart, type TestContext } from '@/testing/context';
-import { AnswerCache } from './answer-cache';
+import { AnswerCache, KEPT_MAX_AGE_MS } from './answer-cache';
 
 const keptKeys = (t: TestContext) => [...t.platform.storage.data.keys()].filter((k) => k.includes('zb-answer:'));
 
@@ -70,7 +70,8 @@ describe('kept answers', () => {
   it.each([
     ['text that is no JSON', '{"tenant":'],
     ['a record without its answer', '{"tenant":"10012"}'],
-    ['a failure kept by an older build', '{"tenant":"10012","answer":{"code":0,"data":{}}}'],
+    ['a failure kept by an older build', '{"tenant":"10012","at":1,"answer":{"code":0,"data":{}}}'],
+    ['a success kept without its time, of unknown age', '{"tenant":"10012","answer":{"code":1,"data":{}}}'],
     ['a list', '[1,2]'],
   ])('read %s back as nothing and forget it', async (_name, raw) => {
     t.platform.storage.data.set('zb-answer:/api/page/index', raw);
@@ -78,6 +79,20 @@ describe('kept answers', () => {
     await cache.hydrate();
     expect(cache.last('/api/page/index')).toBeUndefined();
     expect(t.platform.storage.data.has('zb-answer:/api/page/index')).toBe(false);
+  });
+
+  it('hand out an answer for one day after it was kept, and not a moment longer (prices change)', async () => {
+    let now = Date.UTC(2027, 0, 4, 8);
+    const cache = new AnswerCache(t.platform.storage, t.session, undefined, () => now);
+    cache.keep('/api/category/index', undefined, '10012', { code: 1, data: { list: [] } });
+    now += KEPT_MAX_AGE_MS;
+    expect(cache.last('/api/category/index')).toMatchObject({ code: 1 });
+    const again = new AnswerCache(t.platform.storage, t.session, undefined, () => now + 1);
+    await again.hydrate();
+    expect(again.last('/api/category/index')).toBeUndefined();
+    // A clock set back before the keeping cannot tell the age either.
+    now = Date.UTC(2027, 0, 3);
+    expect(cache.last('/api/category/index')).toBeUndefined();
   });
 
   it('hand the screen its own copy, so what a screen changes is not kept', async () => {

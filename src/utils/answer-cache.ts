@@ -8,6 +8,9 @@
  *
  * The kept answers live beside the session in the app's private storage,
  * under keys of their own (not session keys), one per operation and tenant.
+ * An answer kept more than a day ago is not handed out: its prices may have
+ * changed, so the screen asks and, without an answer, says the load failed.
+ * A screen that shows a kept answer says so (`stored-note`).
  */
 import type { SessionStore } from '@/app/session';
 import type { KeyValueStorage } from '@/platform/types';
@@ -19,16 +22,32 @@ export const KEPT_OPERATIONS: ReadonlySet<string> = new Set(['/api/login/indexSe
 
 const PREFIX = 'zb-answer:';
 
+/** What a screen showing a kept answer says about it. */
+export const STORED_NOTE_TEXT = '网络不可用，显示的是上次访问时的内容';
+
+/** How old a kept answer may be and still be shown: one day. */
+export const KEPT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 /** A kept answer: always a success envelope. */
 export type KeptAnswer = Record<string, unknown> & { code: 1 };
 
 interface Kept {
   tenant: string;
+  /** When it was kept (ms since the epoch). */
+  at: number;
   answer: KeptAnswer;
 }
 
+// One kept without its time (an earlier build) is of unknown age: dropped like a damaged one.
 function isKept(value: unknown): value is Kept {
-  return isRecord(value) && typeof value.tenant === 'string' && isRecord(value.answer) && value.answer.code === 1;
+  return (
+    isRecord(value) &&
+    typeof value.tenant === 'string' &&
+    typeof value.at === 'number' &&
+    Number.isFinite(value.at) &&
+    isRecord(value.answer) &&
+    value.answer.code === 1
+  );
 }
 
 const tenantOf = (tenant: unknown): string => (tenant === '' || tenant === undefined || tenant === null ? String(DEFAULT_TENANT) : String(tenant));
@@ -40,6 +59,7 @@ export class AnswerCache {
     private readonly storage: KeyValueStorage,
     private readonly session: Pick<SessionStore, 'readText'>,
     private readonly onStorageError: (error: unknown) => void = () => {},
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Loads the kept answers; a damaged one is dropped, so the screen simply asks. */
@@ -66,10 +86,12 @@ export class AnswerCache {
     );
   }
 
-  /** The last good answer of the operation at `path` for the current tenant, if one is kept. */
+  /** The last good answer of the operation at `path` for the current tenant, if one was kept within the last day. */
   last(path: string): KeptAnswer | undefined {
     const kept = this.memory.get(path);
-    return kept && kept.tenant === tenantOf(this.session.readText('wxapp_id')) ? kept.answer : undefined;
+    if (!kept || kept.tenant !== tenantOf(this.session.readText('wxapp_id'))) return undefined;
+    const age = this.now() - kept.at;
+    return age >= 0 && age <= KEPT_MAX_AGE_MS ? kept.answer : undefined;
   }
 
   /**
@@ -80,7 +102,7 @@ export class AnswerCache {
     if (!KEPT_OPERATIONS.has(path) || (data && Object.keys(data).length > 0)) return;
     if (!isRecord(answer) || answer.code !== 1) return;
     let text: string;
-    const kept: Kept = { tenant: tenantOf(tenant), answer: answer as KeptAnswer };
+    const kept: Kept = { tenant: tenantOf(tenant), at: this.now(), answer: answer as KeptAnswer };
     try {
       text = JSON.stringify(kept);
     } catch (error) {

@@ -16,6 +16,8 @@ export interface ChangedRowsOptions<T> {
   fetch(id: string): Promise<ApiResult>;
   /** Updates the row from a successful answer's `data`; an answer about another record changes nothing. */
   update(row: T, data: Rec): void;
+  /** Makes each row's `Latest`: the screen's own, so that an answer after the screen closed changes nothing. */
+  latest?: () => Latest;
 }
 
 export class ChangedRows<T> {
@@ -37,7 +39,7 @@ export class ChangedRows<T> {
   async refresh(row: T): Promise<void> {
     const id = this.options.idOf(row);
     let latest = this.asked.get(id);
-    if (!latest) this.asked.set(id, (latest = new Latest()));
+    if (!latest) this.asked.set(id, (latest = this.options.latest?.() ?? new Latest()));
     const res = await latest.run(() => this.options.fetch(id));
     if (res === STALE || !isSuccess(res)) return;
     const data = res.data;

@@ -9,6 +9,9 @@ export function toast(platform: Pick<Platform, 'feedback'>, text: string): void 
   platform.feedback.toast({ title: text, icon: 'none' });
 }
 
+/** What a figure (balance, points, a count) shows until it is known: an unknown figure is not 0. */
+export const UNKNOWN_FIGURE = '--';
+
 /** Money rounded to two decimals; 0 for empty, zero, absent or non-numeric values. */
 export function toMoney(value: unknown): number {
   const n = asNumber(value);

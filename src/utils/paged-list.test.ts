@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '@/platform/fake';
-import type { HttpRequest } from '@/platform/types';
+import { TransportError, type HttpRequest } from '@/platform/types';
 import { createTestContext, envelope } from '@/testing/context';
 import type { ApiResult } from '@/utils/https';
 import { PagedList } from './paged-list';
@@ -32,7 +32,7 @@ function setup(pages: Record<number, FakeAnswer>) {
 describe('PagedList', () => {
   it('starts on page 1 with no rows and the loading status', () => {
     const { list } = setup({});
-    expect(list.state).toEqual({ page: 1, rows: [], status: 'loading', loading: false, empty: false });
+    expect(list.state).toEqual({ page: 1, rows: [], status: 'loading', loading: false, empty: false, failed: false });
   });
 
   it('appends each page and says noMore once the page passes total / per_page', async () => {
@@ -84,6 +84,42 @@ describe('PagedList', () => {
     await list.reachBottom();
     expect(asked()).toEqual([1, 2, 2, 3]);
     expect(ids()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
+  it('marks a first page that got no answer as failed, not empty, and asks it again on retry', async () => {
+    const cases: { name: string; answer: FakeAnswer; failed: boolean }[] = [
+      { name: 'lost connection', answer: new TransportError('offline'), failed: true },
+      { name: '502 with a page body', answer: { status: 502, body: '<html>Bad Gateway</html>' }, failed: true },
+      { name: 'unreadable 200', answer: { body: 'not json' }, failed: true },
+      { name: 'backend error code', answer: envelope(null, 0, '失败'), failed: false },
+    ];
+    for (const c of cases) {
+      const pages: Record<number, FakeAnswer> = { 1: c.answer };
+      const { list, asked, ids } = setup(pages);
+      await list.load();
+      expect({ name: c.name, failed: list.state.failed, empty: list.state.empty }).toEqual({ name: c.name, failed: c.failed, empty: false });
+      pages[1] = page(1, 3, 3);
+      await list.retry();
+      expect({ failed: list.state.failed, ids: ids(), status: list.state.status, asked: asked() }).toEqual({
+        failed: false,
+        ids: [1, 2, 3],
+        status: 'noMore',
+        asked: [1, 1],
+      });
+    }
+  });
+
+  it('does not mark the list failed when a later page gets no answer: the rows stay and reach-bottom asks again', async () => {
+    const pages: Record<number, FakeAnswer> = { 1: page(1, 10, 20), 2: new TransportError('offline') };
+    const { list, asked } = setup(pages);
+    await list.load();
+    await list.reachBottom();
+    expect(list.state.failed).toBe(false);
+    expect(list.state.status).toBe('more');
+    pages[2] = page(11, 10, 20);
+    await list.reachBottom();
+    expect(asked()).toEqual([1, 2, 2]);
+    expect(list.state.rows).toHaveLength(20);
   });
 
   it('ignores reach-bottom while a page is on its way, so pages cannot arrive out of order', async () => {

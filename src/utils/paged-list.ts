@@ -3,10 +3,13 @@
  * `data.list.data`, the load status from `data.list.total` / `per_page`.
  * One page is on its way at a time; a page whose request failed is asked
  * again on the next reach-bottom; an answer to a request sent before a
- * reset is dropped.
+ * reset is dropped. A first page that got no answer (not an answer with no
+ * rows) marks the list `failed`, so the screen says so and offers
+ * `retry`, rather than its empty view or a load-more line under nothing.
  */
 import { reactive } from 'vue';
 import { isSuccess, type ApiResult } from './https';
+import { isAnswer, type LoadState } from './load-state';
 import { loadMoreStatus, type LoadStatus } from './index';
 import { Latest, STALE, type Stale } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, type Rec } from './read';
@@ -20,11 +23,22 @@ export interface PagedState<T> {
   loading: boolean;
   /** Whether page 1 has answered with no rows (the screen shows its empty view). */
   empty: boolean;
+  /** Whether page 1 got no answer (network, time-out, 5xx, unreadable body): nothing is shown, "重新加载" asks again. */
+  failed: boolean;
   /**
    * No rows and no page on its way (an empty or a failed first page): screens
    * that show their empty view then, rather than a loading line that stays.
    */
   readonly emptyAndIdle: boolean;
+}
+
+/** What a list shows in place of rows: the rows, the loading line, its empty view, or the failed-load view. */
+export type ListShows = 'rows' | 'loading' | 'empty' | 'unanswered';
+
+export function listShows(state: Pick<PagedState<unknown>, 'rows' | 'loading' | 'failed'>): ListShows {
+  if (state.rows.length > 0) return 'rows';
+  if (state.failed) return 'unanswered';
+  return state.loading ? 'loading' : 'empty';
 }
 
 export interface PagedListOptions<T> {
@@ -60,7 +74,7 @@ export class PagedList<T = Rec> {
   private nextPage = 1;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    const raw = { page: 1, rows: [] as T[], status: 'loading' as LoadStatus, loading: false, empty: false };
+    const raw = { page: 1, rows: [] as T[], status: 'loading' as LoadStatus, loading: false, empty: false, failed: false };
     // Derived, so not a field of its own: read through the reactive state, it follows rows and loading.
     Object.defineProperty(raw, 'emptyAndIdle', {
       get(this: PagedState<T>) {
@@ -68,6 +82,12 @@ export class PagedList<T = Rec> {
       },
     });
     this.state = reactive(raw) as PagedState<T>;
+  }
+
+  /** The list as a first load: "unanswered" when page 1 got no answer, "loading" until it came, then "ready" (rows or empty). */
+  get loadState(): LoadState {
+    if (this.state.failed) return 'unanswered';
+    return this.state.rows.length === 0 && this.state.status === 'loading' ? 'loading' : 'ready';
   }
 
   /** Whether the list has no rows at all (page 1 answered empty, or nothing loaded yet). */
@@ -81,6 +101,7 @@ export class PagedList<T = Rec> {
     const page = this.nextPage;
     this.state.page = page;
     this.state.loading = true;
+    this.state.failed = false;
     this.state.status = 'loading';
     let result: ApiResult | Stale;
     try {
@@ -93,6 +114,7 @@ export class PagedList<T = Rec> {
     if (!isSuccess(result)) {
       // Keep the page number: the next reach-bottom asks for the same page again.
       this.state.status = 'more';
+      this.state.failed = page === 1 && !isAnswer(result);
       return;
     }
     const data = asRecord(result.data);
@@ -111,6 +133,19 @@ export class PagedList<T = Rec> {
     return this.load();
   }
 
+  /** "重新加载" on a failed first page: asks for it again (nothing while a page is on its way). */
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  /** A row that no longer belongs to the list leaves it (its record changed meanwhile). */
+  remove(row: T): void {
+    const at = this.state.rows.indexOf(row);
+    if (at < 0) return;
+    this.state.rows.splice(at, 1);
+    if (this.state.rows.length === 0 && this.state.status === 'noMore') this.state.empty = true;
+  }
+
   /** New search, other tab, other filter: back to page 1 with no rows. */
   reset(): Promise<void> {
     this.pages.supersede();
@@ -118,6 +153,7 @@ export class PagedList<T = Rec> {
     this.state.page = 1;
     this.state.loading = false;
     this.state.empty = false;
+    this.state.failed = false;
     this.state.rows.splice(0);
     return this.load();
   }

@@ -1,4 +1,4 @@
-/** 750 rpx = the app's width; the global style defines --rpx as 1/750 of it. */
+/** 750 rpx = the 375-wide design; the global style defines --rpx (0.5px: lengths grow with the page zoom). */
 export function rpx(value: number): string {
   return `calc(${value} * var(--rpx))`;
 }

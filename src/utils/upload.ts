@@ -22,6 +22,8 @@ export interface UploadImageOptions {
   formData: Record<string, string | number>;
   /** Defaults to the image upload endpoint. */
   url?: string;
+  /** The share of the file sent so far (0 to 1), where the platform reports it. */
+  onProgress?: (fraction: number) => void;
 }
 
 export interface UploadDeps {
@@ -41,6 +43,7 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败';
  */
 export async function uploadImage(deps: UploadDeps, options: UploadImageOptions): Promise<Envelope | null> {
   const { platform, session } = deps;
+  const progress = options.onProgress;
   const tenant = session.readText('wxapp_id');
   const formData: Record<string, string | number> = {
     ...options.formData,
@@ -55,6 +58,7 @@ export async function uploadImage(deps: UploadDeps, options: UploadImageOptions)
       name: options.name,
       formData,
       timeoutMs: REQUEST_TIMEOUT_MS,
+      onProgress: progress && ((sent, total) => total > 0 && progress(Math.min(1, Math.max(0, sent / total)))),
     });
   } catch (error) {
     platform.log('error', 'at utils/upload.ts:uploadImage', ['upload failed', String(error)]);

@@ -19,13 +19,14 @@ export {
   tenantByAppId,
   tenantSetting,
   uploadNames,
+  userById,
   userCards,
   userIdByMobile,
   type NewUser,
   type UserCard,
   type UserColumns,
 } from './model';
-export { ADMITTED, PENDING_FILE, SESSION_TTL_SECONDS, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS, SMS_TTL_SECONDS, UPLOAD_PATH, maskMobile } from './operations';
+export { ADMITTED, PENDING_FILE, SESSION_TTL_SECONDS, checkSmsLogin, sendSmsCode, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS, SMS_TTL_SECONDS, UPLOAD_PATH, maskMobile } from './operations';
 export { reviewerIds } from './seed';
 
 export interface AccountArea extends Area {

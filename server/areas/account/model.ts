@@ -59,6 +59,11 @@ export function addUser(db: Db, u: NewUser): number {
   );
 }
 
+/** The user of this id in the tenant, as operations see a logged-in user. */
+export function userById(db: Db, tenantId: number, userId: number): User | undefined {
+  return db.get<User>('SELECT id, tenant_id, mobile, nick_name, avatar_path, balance_cents, points FROM users WHERE id = ? AND tenant_id = ?', userId, tenantId);
+}
+
 export function userIdByMobile(db: Db, tenantId: number, mobile: string): number | undefined {
   return db.get<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND mobile = ?', tenantId, mobile)?.id;
 }

@@ -11,7 +11,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { assetUrl, guestOp, publicOp, userOp, type Operation, type UploadedFile } from '../../api/context';
+import { assetUrl, guestOp, publicOp, userOp, type Operation, type Services, type UploadedFile } from '../../api/context';
+import type { Db } from '../../db/database';
 import { Ok, fail } from '../../api/envelope';
 import { hashSecret, sameHash } from '../../db/secrets';
 import { IMAGE_TYPES, MAX_UPLOAD_BYTES, sniffImage } from '../../http/uploads';
@@ -41,74 +42,84 @@ interface SmsRow {
   attempts: number;
 }
 
+/**
+ * Sends a login code to the number (printed on the console: this service
+ * stands in for the SMS gateway). The app's login screen and the
+ * mini-program stand-in's login ask for codes alike. Throws the failure the
+ * user is told.
+ */
+export function sendSmsCode(services: Services, mobile: string, now: number): void {
+  if (!MOBILE.test(mobile)) throw fail('请输入正确的手机号');
+  const { db } = services;
+  const last = db.get<SmsRow>('SELECT sent_at FROM sms_codes WHERE mobile = ?', mobile);
+  if (last && now - last.sent_at < SMS_RESEND_SECONDS) {
+    throw fail(`验证码已发送，请 ${SMS_RESEND_SECONDS - (now - last.sent_at)} 秒后再试`);
+  }
+  if (smsLimits.sendsLeftToday(db, mobile, now, services.smsSendsPerDay) <= 0) throw fail('今日发送次数已达上限');
+  const code = services.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  smsLimits.recordSend(db, mobile, now);
+  db.run(
+    `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, attempts = 0`,
+    mobile,
+    codeHash(mobile, code),
+    now,
+    now + SMS_TTL_SECONDS,
+  );
+  services.log(`[sms] ${maskMobile(mobile)} 验证码 ${code}（${SMS_TTL_SECONDS / 60} 分钟内有效）`);
+}
+
+/**
+ * Checks the number's login code and spends it; answers the user of the
+ * number in the tenant, added on their first login. Throws the failure the
+ * user is told (a wrong, spent or expired code). Each wrong try is counted
+ * before answering: a failure thrown inside the transaction would roll back
+ * the count it just raised.
+ */
+export function checkSmsLogin(db: Db, tenantId: number, mobile: string, code: string, now: number): number {
+  if (!MOBILE.test(mobile)) throw fail('请输入正确的手机号');
+  if (code === '') throw fail('请输入短信验证码');
+  const outcome = db.transaction((): { error: string } | { userId: number } => {
+    // Across codes too: new codes must not buy endless guesses.
+    if (smsLimits.wrongCodesLeft(db, mobile, now) <= 0) return { error: TOO_MANY_WRONG_CODES };
+    const row = db.get<SmsRow>('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?', mobile);
+    if (!row) return { error: '请先获取短信验证码' };
+    if (row.attempts >= SMS_MAX_ATTEMPTS) return { error: CODE_LOCKED };
+    if (row.expires_at <= now) return { error: '验证码已过期，请重新获取' };
+    if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, codeHash(mobile, code))) {
+      smsLimits.recordWrongCode(db, mobile, now);
+      // A few tries, then the code is spent: six digits must not be guessable.
+      db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?', mobile);
+      if (smsLimits.wrongCodesLeft(db, mobile, now) <= 0) return { error: TOO_MANY_WRONG_CODES };
+      if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) return { error: CODE_LOCKED };
+      return { error: '验证码错误' };
+    }
+    db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+    db.run('INSERT INTO users (tenant_id, mobile, created_at) VALUES (?, ?, ?) ON CONFLICT (tenant_id, mobile) DO NOTHING', tenantId, mobile, now);
+    const user = db.get<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND mobile = ?', tenantId, mobile);
+    if (!user) throw new Error('user row missing after insert');
+    return { userId: user.id };
+  });
+  if ('error' in outcome) throw fail(outcome.error);
+  return outcome.userId;
+}
+
 const loginOperations: Operation[] = [
   // The SMS request comes before the login screen has settled the tenant
   // (the invite code is applied at login), so it does not check `wxapp_id`.
   publicOp('/api/login/sendAppCode', 'POST', ({ services, fields, now }) => {
-    const mobile = fields.text('mobile', 20);
-    if (!MOBILE.test(mobile)) throw fail('请输入正确的手机号');
-    const { db } = services;
-    const last = db.get<SmsRow>('SELECT sent_at FROM sms_codes WHERE mobile = ?', mobile);
-    if (last && now - last.sent_at < SMS_RESEND_SECONDS) {
-      throw fail(`验证码已发送，请 ${SMS_RESEND_SECONDS - (now - last.sent_at)} 秒后再试`);
-    }
-    if (smsLimits.sendsLeftToday(db, mobile, now, services.smsSendsPerDay) <= 0) throw fail('今日发送次数已达上限');
-    const code = services.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    smsLimits.recordSend(db, mobile, now);
-    db.run(
-      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-      mobile,
-      codeHash(mobile, code),
-      now,
-      now + SMS_TTL_SECONDS,
-    );
-    services.log(`[sms] ${maskMobile(mobile)} 验证码 ${code}（${SMS_TTL_SECONDS / 60} 分钟内有效）`);
+    sendSmsCode(services, fields.text('mobile', 20), now);
     return new Ok('验证码已发送');
   }),
 
   guestOp('/api/login/mobileAppLogin', 'POST', ({ services, fields, tenant, now }) => {
-    const mobile = fields.text('mobile', 20);
-    if (!MOBILE.test(mobile)) throw fail('请输入正确的手机号');
-    const code = fields.text('code', 20);
-    if (code === '') throw fail('请输入短信验证码');
     const { db } = services;
-    // Each outcome is written before answering: a failure thrown inside the
-    // transaction would roll back the attempt count it just raised.
-    const outcome = db.transaction((): { error: string } | { userId: number; token: string } => {
-      // Across codes too: new codes must not buy endless guesses.
-      if (smsLimits.wrongCodesLeft(db, mobile, now) <= 0) return { error: TOO_MANY_WRONG_CODES };
-      const row = db.get<SmsRow>('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?', mobile);
-      if (!row) return { error: '请先获取短信验证码' };
-      if (row.attempts >= SMS_MAX_ATTEMPTS) return { error: CODE_LOCKED };
-      if (row.expires_at <= now) return { error: '验证码已过期，请重新获取' };
-      if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, codeHash(mobile, code))) {
-        smsLimits.recordWrongCode(db, mobile, now);
-        // A few tries, then the code is spent: six digits must not be guessable.
-        db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?', mobile);
-        if (smsLimits.wrongCodesLeft(db, mobile, now) <= 0) return { error: TOO_MANY_WRONG_CODES };
-        if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) return { error: CODE_LOCKED };
-        return { error: '验证码错误' };
-      }
-      db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
-      db.run('INSERT INTO users (tenant_id, mobile, created_at) VALUES (?, ?, ?) ON CONFLICT (tenant_id, mobile) DO NOTHING', tenant.id, mobile, now);
-      const user = db.get<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND mobile = ?', tenant.id, mobile);
-      if (!user) throw new Error('user row missing after insert');
-      const token = randomBytes(32).toString('base64url');
-      db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-      db.run(
-        'INSERT INTO sessions (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        hashSecret(token),
-        user.id,
-        tenant.id,
-        now,
-        now + SESSION_TTL_SECONDS,
-      );
-      return { userId: user.id, token };
-    });
-    if ('error' in outcome) throw fail(outcome.error);
-    return new Ok('登录成功', { token: outcome.token, user_id: outcome.userId });
+    const userId = checkSmsLogin(db, tenant.id, fields.text('mobile', 20), fields.text('code', 20), now);
+    const token = randomBytes(32).toString('base64url');
+    db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+    db.run('INSERT INTO sessions (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', hashSecret(token), userId, tenant.id, now, now + SESSION_TTL_SECONDS);
+    return new Ok('登录成功', { token, user_id: userId });
   }),
 
   // The companion mini-program's credential pair: only for a logged-in user of the tenant.

@@ -5,6 +5,9 @@ import { checkoutOperations } from './operations';
 import { CHECKOUT_SQL, CHECKOUT_TABLES } from './schema';
 import { seedCheckout } from './seed';
 
+export { defaultAddress, findStore, keepPickupContact, openStores, pickupContact, type AddressRow, type StoreRow } from './model';
+export { MOBILE, placeCheckout, presentAddress, presentStore, previewCheckout } from './operations';
+
 /** Checkout over the order ledger it places orders through. */
 export function checkoutArea(orders: OrderLedger): Area {
   return {

@@ -427,6 +427,16 @@ function place(kind: 'cart' | 'buyNow', orders: OrderLedger) {
 }
 
 /** Checkout's operations, placing through the order ledger they are composed with. */
+/** The preview of a cart checkout or a buy-now from the fields of the app's preview request, as the app reads it; the mini-program's checkout shows the same. */
+export function previewCheckout(ctx: UserContext, kind: 'cart' | 'buyNow') {
+  return preview(kind)(ctx);
+}
+
+/** Places a cart checkout or a buy-now from the fields of the app's order request (the mini-program's checkout sends the same), through the ledger. */
+export function placeCheckout(orders: OrderLedger, ctx: UserContext, kind: 'cart' | 'buyNow') {
+  return place(kind, orders)(ctx);
+}
+
 export function checkoutOperations(orders: OrderLedger): Operation[] {
   return [
     ...addressOperations,

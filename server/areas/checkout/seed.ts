@@ -79,7 +79,7 @@ export function seedCheckout(seed: DemoSeed): void {
   seedShopper(seed);
 }
 
-export function seedShopper({ db, tenantId, goodsByKey, seedTime }: DemoSeed): void {
+export function seedShopper({ db, tenantId, goodsByKey, seedTime, today }: DemoSeed): void {
   const shopper = userIdByMobile(db, tenantId, SHOPPER.mobile);
   if (shopper === undefined) throw new Error('the second shopper is seeded by the account area, which comes first');
   for (const [key, num] of [['apple', 2], ['orange', 3]] as const) {
@@ -87,5 +87,5 @@ export function seedShopper({ db, tenantId, goodsByKey, seedTime }: DemoSeed): v
     if (goodsId === undefined) continue;
     addCartLine(db, { tenantId, userId: shopper, goodsId, skuKey: firstSkuKey(db, goodsId) ?? '0', num, now: seedTime });
   }
-  addCoupon(db, { tenantId, userId: shopper, name: '满50减10元', reduceCents: 1000, minCents: 5000, startAt: seedTime - 86400, endAt: seedTime + 5 * 365 * 86400 });
+  addCoupon(db, { tenantId, userId: shopper, name: '满50减10元', reduceCents: 1000, minCents: 5000, startAt: today - 86400, endAt: today + 29 * 86400 });
 }

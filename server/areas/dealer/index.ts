@@ -2,7 +2,7 @@
  * Distribution: distributor accounts and applications, the operator's
  * settings, withdrawals, commission orders of up to three levels and the
  * team links between users. Applications are approved by the operator; here
- * that is `approveApplication` (server/approve.ts runs it from the command
+ * that is `approveApplication` (`npm run operator -- approve` runs it from the command
  * line), and the demo tenant starts with approved distributors.
  */
 import type { Area } from '../area';

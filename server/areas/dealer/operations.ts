@@ -88,8 +88,15 @@ function drawnFile(services: Services, baseName: string, draw: () => Buffer): st
   return assetUrl(services, `uploads/${name}`);
 }
 
-function posterFile(services: Services, dealer: DealerRow): string {
-  return drawnFile(services, dealer.poster_name, () => drawPoster(`${services.baseUrl()}/?referee_id=${dealer.user_id}`));
+function posterFile(ctx: UserContext, dealer: DealerRow): string {
+  const { services } = ctx;
+  return drawnFile(services, dealer.poster_name, () =>
+    drawPoster({
+      inviteLink: `${services.baseUrl()}/?referee_id=${dealer.user_id}`,
+      dealerName: publicUser(services, userRow(services.db, dealer.user_id)).nickName,
+      shopName: ctx.tenant.name,
+    }),
+  );
 }
 
 const BANNER_NAME = createHash('sha256').update('dealer-withdraw-banner-1').digest('hex').slice(0, 32);
@@ -189,7 +196,7 @@ const applySubmit = userOp('/api/user.dealer.apply/submit', 'POST', (ctx) => {
 
 const poster = userOp('/api/user.dealer.qrcode/poster', 'GET', (ctx) => {
   const dealer = requireDealer(ctx);
-  return { qrcode: posterFile(ctx.services, dealer) };
+  return { qrcode: posterFile(ctx, dealer) };
 });
 
 const withdraw = userOp('/api/user.dealer/withdraw', 'GET', (ctx) => {

@@ -1,9 +1,11 @@
 /**
- * The distributor's promotion poster, drawn as a PNG: a coloured card with a
- * QR code of the distributor's invite link (a real WeChat code only WeChat's
- * servers can issue; a QR code a phone camera reads is the honest stand-in).
+ * The distributor's promotion poster and the distribution banners, drawn
+ * with Skia (media/canvas.ts) as PNGs. The poster carries the shop's name,
+ * the distributor's name and a QR code of the distributor's invite link (a
+ * real WeChat code only WeChat's servers can issue; a QR code a phone camera
+ * reads is the honest stand-in).
  */
-import { Canvas, circle, hex, roundRect, line, type Rgba } from '../../media/png';
+import { canvasOf, font, type Context } from '../../media/canvas';
 import { qrModules } from '../../media/qr';
 
 export const POSTER_WIDTH = 540;
@@ -11,75 +13,103 @@ export const POSTER_HEIGHT = 860;
 
 /** The square the code is fitted into, on the white card. */
 const CODE_BOX = 300;
-const CODE_TOP = 300;
+const CODE_TOP = 360;
 
-/** An opaque axis-aligned block, written straight into the pixels (the code has hundreds). */
-function block(canvas: Canvas, left: number, top: number, size: number, color: Rgba): void {
-  for (let y = top; y < top + size; y++) {
-    for (let x = left; x < left + size; x++) {
-      const i = (y * canvas.width + x) * 4;
-      canvas.pixels.set(color, i);
-    }
-  }
+const PURPLE = '#786cff';
+const LILAC = '#b3a9ff';
+const INK = '#2b2460';
+
+/** A vertical gradient over the whole canvas. */
+function gradient(c: Context, width: number, height: number, from: string, to: string): void {
+  const g = c.createLinearGradient(0, 0, 0, height);
+  g.addColorStop(0, from);
+  g.addColorStop(1, to);
+  c.fillStyle = g;
+  c.fillRect(0, 0, width, height);
 }
 
-function gradient(canvas: Canvas, from: Rgba, to: Rgba): void {
-  for (let y = 0; y < canvas.height; y++) {
-    const t = y / (canvas.height - 1);
-    const row: Rgba = [0, 1, 2].map((k) => Math.round(from[k] + (to[k] - from[k]) * t)).concat(255) as unknown as Rgba;
-    for (let x = 0; x < canvas.width; x++) canvas.pixels.set(row, (y * canvas.width + x) * 4);
-  }
+function disc(c: Context, cx: number, cy: number, r: number, color: string): void {
+  c.fillStyle = color;
+  c.beginPath();
+  c.arc(cx, cy, r, 0, Math.PI * 2);
+  c.fill();
 }
 
-/** The poster for the distributor whose invite link is `inviteLink`. */
-export function drawPoster(inviteLink: string): Buffer {
-  return posterCanvas(inviteLink).toPng();
+function box(c: Context, x: number, y: number, w: number, h: number, r: number, color: string): void {
+  c.fillStyle = color;
+  c.beginPath();
+  c.roundRect(x, y, w, h, r);
+  c.fill();
 }
 
-/** The poster's pixels, before they are encoded. */
-export function posterCanvas(inviteLink: string): Canvas {
-  const c = new Canvas(POSTER_WIDTH, POSTER_HEIGHT);
-  gradient(c, hex('#786cff'), hex('#b3a9ff'));
-  c.fill(circle(470, 90, 120), hex('#ffffff', 40));
-  c.fill(circle(60, 230, 70), hex('#ffffff', 30));
-  // Header: the shop's mark over the card.
-  c.fill(circle(270, 150, 62), hex('#ffffff'));
-  c.fill(circle(270, 150, 48), hex('#fa436a'));
-  c.fill(roundRect(246, 128, 48, 10, 5), hex('#ffffff'));
-  c.fill(roundRect(246, 162, 48, 10, 5), hex('#ffffff'));
-  c.fill(roundRect(264, 128, 12, 44, 5), hex('#ffffff'));
-  // The card with the code.
-  c.fill(roundRect(40, 250, 460, 560, 28), hex('#ffffff'));
-  const modules = qrModules(inviteLink);
+/** A line of text centred on `cx`, its size lowered until it fits `maxWidth`. */
+function centred(c: Context, text: string, cx: number, baseline: number, size: number, maxWidth: number, color: string, bold = false): void {
+  c.font = font(size, bold);
+  const width = c.measureText(text).width;
+  if (width > maxWidth) c.font = font(Math.max(12, Math.floor((size * maxWidth) / width)), bold);
+  c.fillStyle = color;
+  c.textAlign = 'center';
+  c.textBaseline = 'alphabetic';
+  c.fillText(text, cx, baseline);
+}
+
+export interface PosterText {
+  /** What the code opens: the distributor's invite link. */
+  inviteLink: string;
+  /** Who invites: the distributor's nickname. */
+  dealerName: string;
+  /** The shop the invitation is to. */
+  shopName: string;
+}
+
+/** The poster of one distributor, as a PNG. */
+export function drawPoster(p: PosterText): Buffer {
+  const { canvas, ctx: c } = canvasOf(POSTER_WIDTH, POSTER_HEIGHT);
+  gradient(c, POSTER_WIDTH, POSTER_HEIGHT, PURPLE, LILAC);
+  disc(c, 470, 90, 120, 'rgba(255, 255, 255, 0.16)');
+  disc(c, 60, 230, 70, 'rgba(255, 255, 255, 0.12)');
+  // Header: the shop's mark and its name.
+  disc(c, 270, 96, 50, '#ffffff');
+  disc(c, 270, 96, 38, '#fa436a');
+  box(c, 251, 78, 38, 8, 4, '#ffffff');
+  box(c, 251, 106, 38, 8, 4, '#ffffff');
+  box(c, 265, 78, 10, 36, 4, '#ffffff');
+  centred(c, p.shopName, 270, 196, 34, 440, '#ffffff', true);
+  // The card: who invites, the code, what to do with it.
+  box(c, 40, 230, 460, 590, 28, '#ffffff');
+  centred(c, p.dealerName, 270, 292, 32, 400, INK, true);
+  centred(c, '邀请你一起逛店、领券、省钱', 270, 334, 22, 400, '#6b668f');
+  const modules = qrModules(p.inviteLink);
   const modulePx = Math.floor(CODE_BOX / modules.length);
   const left = Math.round((POSTER_WIDTH - modules.length * modulePx) / 2);
   const top = CODE_TOP + Math.round((CODE_BOX - modules.length * modulePx) / 2);
-  const ink = hex('#2b2460');
+  // Whole-pixel modules, no smoothing at their edges: what a camera's decoder reads best.
+  c.fillStyle = INK;
   modules.forEach((row, r) =>
     row.forEach((dark, col) => {
-      if (dark) block(c, left + col * modulePx, top + r * modulePx, modulePx, ink);
+      if (dark) c.fillRect(left + col * modulePx, top + r * modulePx, modulePx, modulePx);
     }),
   );
-  // A pill under the code, where the printed poster carries "scan to join".
-  c.fill(roundRect(150, 680, 240, 64, 32), hex('#786cff'));
-  c.fill(roundRect(190, 706, 160, 12, 6), hex('#ffffff'));
-  return c;
+  box(c, 130, 700, 280, 64, 32, PURPLE);
+  centred(c, '扫码加入', 270, 741, 26, 240, '#ffffff', true);
+  centred(c, '用手机相机扫描二维码', 270, 796, 20, 400, '#8d88ad');
+  return canvas.encodeSync('png', { compressionLevel: 9 });
 }
 
 /** The banner of the withdrawal screen: the poster's colours, a coin and a card. */
 export function drawBanner(): Buffer {
-  const c = new Canvas(750, 280);
-  gradient(c, hex('#786cff'), hex('#a99eff'));
-  c.fill(circle(660, 40, 150), hex('#ffffff', 30));
-  c.fill(circle(90, 260, 110), hex('#ffffff', 24));
-  c.fill(roundRect(430, 90, 190, 120, 18), hex('#ffffff', 235));
-  c.fill(roundRect(430, 118, 190, 22, 0), hex('#b3a9ff'));
-  c.fill(roundRect(452, 168, 70, 14, 7), hex('#d9d4ff'));
-  c.fill(circle(610, 200, 46), hex('#ffc83d'));
-  c.fill(circle(610, 200, 34), hex('#ffb300'));
-  c.fill(roundRect(592, 196, 36, 8, 4), hex('#ffffff'));
-  c.fill(roundRect(606, 180, 8, 40, 4), hex('#ffffff'));
-  return c.toPng();
+  const { canvas, ctx: c } = canvasOf(750, 280);
+  gradient(c, 750, 280, PURPLE, '#a99eff');
+  disc(c, 660, 40, 150, 'rgba(255, 255, 255, 0.12)');
+  disc(c, 90, 260, 110, 'rgba(255, 255, 255, 0.09)');
+  box(c, 430, 90, 190, 120, 18, 'rgba(255, 255, 255, 0.92)');
+  box(c, 430, 118, 190, 22, 0, LILAC);
+  box(c, 452, 168, 70, 14, 7, '#d9d4ff');
+  disc(c, 610, 200, 46, '#ffc83d');
+  disc(c, 610, 200, 34, '#ffb300');
+  box(c, 592, 196, 36, 8, 4, '#ffffff');
+  box(c, 606, 180, 8, 40, 4, '#ffffff');
+  return canvas.encodeSync('png', { compressionLevel: 9 });
 }
 
 /** Where the app looks for the banner of the distribution centre and the application. */
@@ -94,24 +124,30 @@ let centreBanner: Buffer | undefined;
  */
 export function centreBannerPng(): Buffer {
   if (centreBanner) return centreBanner;
-  const c = new Canvas(750, 300);
-  gradient(c, hex('#786cff'), hex('#b3a9ff'));
-  c.fill(circle(700, 20, 170), hex('#ffffff', 28));
-  c.fill(circle(40, 250, 120), hex('#ffffff', 20));
-  c.fill(circle(300, 40, 40), hex('#ffffff', 22));
-  const ink = hex('#ffffff', 235);
-  const soft = hex('#ffffff', 150);
-  c.fill(line(560, 70, 470, 150, 8), soft);
-  c.fill(line(560, 70, 650, 150, 8), soft);
-  const person = (cx: number, cy: number, r: number, color: Rgba) => {
-    c.fill(circle(cx, cy - r * 0.45, r * 0.42), color);
-    c.fill(roundRect(cx - r * 0.75, cy + r * 0.1, r * 1.5, r * 0.85, r * 0.42), color);
+  const { canvas, ctx: c } = canvasOf(750, 300);
+  gradient(c, 750, 300, PURPLE, LILAC);
+  disc(c, 700, 20, 170, 'rgba(255, 255, 255, 0.11)');
+  disc(c, 40, 250, 120, 'rgba(255, 255, 255, 0.08)');
+  disc(c, 300, 40, 40, 'rgba(255, 255, 255, 0.09)');
+  const ink = 'rgba(255, 255, 255, 0.92)';
+  const soft = 'rgba(255, 255, 255, 0.59)';
+  c.strokeStyle = soft;
+  c.lineWidth = 8;
+  c.lineCap = 'round';
+  c.beginPath();
+  c.moveTo(470, 150);
+  c.lineTo(560, 70);
+  c.lineTo(650, 150);
+  c.stroke();
+  const person = (cx: number, cy: number, r: number, color: string) => {
+    disc(c, cx, cy - r * 0.45, r * 0.42, color);
+    box(c, cx - r * 0.75, cy + r * 0.1, r * 1.5, r * 0.85, r * 0.42, color);
   };
   person(560, 70, 56, ink);
   person(470, 160, 40, soft);
   person(650, 160, 40, soft);
-  c.fill(circle(612, 38, 22), hex('#ffc83d'));
-  c.fill(circle(612, 38, 15), hex('#ffb300'));
-  centreBanner = c.toPng();
+  disc(c, 612, 38, 22, '#ffc83d');
+  disc(c, 612, 38, 15, '#ffb300');
+  centreBanner = canvas.encodeSync('png', { compressionLevel: 9 });
   return centreBanner;
 }

@@ -6,7 +6,7 @@ import { groupOperations } from './operations';
 import { GROUP_SQL, GROUP_TABLES } from './schema';
 import { seedGroup } from './seed';
 
-export { ACTIVE_STATUS, GROUP_LINK, GroupError, type GroupLedger, type NewGroupOrder } from './model';
+export { ACTIVE_STATUS, GROUP_LINK, GroupError, previewGroupOrder, type GroupLedger, type GroupOrderPreview, type NewGroupOrder } from './model';
 
 export interface GroupArea extends Area {
   /** Group orders placed and paid: what other areas, commands and tests act through. */

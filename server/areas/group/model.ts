@@ -16,6 +16,7 @@ import {
   type GroupLink,
   type GroupState,
   type OrderLedger,
+  type OrderLineInput,
   type OrderRow,
   type PayOutcome,
   type PayType,
@@ -194,6 +195,49 @@ export interface NewGroupOrder {
   now: number;
 }
 
+/** What a group purchase comes to, as its checkout shows it and as it is placed. */
+export interface GroupOrderPreview {
+  line: OrderLineInput;
+  /** Group size of the goods. */
+  people: number;
+  stockNum: number;
+  goodsCents: number;
+  expressCents: number;
+  payCents: number;
+}
+
+/**
+ * The price of a group purchase: the group price of the SKU in a group
+ * (type 20), the goods price alone (10), and checkout's delivery fee.
+ * Throws a GroupError for goods not offered for groups.
+ */
+export function previewGroupOrder(
+  db: Db,
+  o: { tenantId: number; goodsId: number; skuKey: string; num: number; orderType: 10 | 20; delivery: DeliveryType },
+): GroupOrderPreview {
+  const offer = db.get<{ people: number; sharing_price_milli: number | null }>(
+    `SELECT sg.people, ss.sharing_price_milli FROM sharing_goods sg
+       LEFT JOIN sharing_goods_skus ss ON ss.goods_id = sg.goods_id AND ss.spec_sku_id = ?
+      WHERE sg.goods_id = ? AND sg.tenant_id = ?`,
+    o.skuKey,
+    o.goodsId,
+    o.tenantId,
+  );
+  const sku = offer ? skuLine(db, o.tenantId, o.goodsId, o.skuKey) : undefined;
+  if (!offer || !sku) throw new GroupError('很抱歉，拼团商品不存在');
+  const priceMilli = o.orderType === 20 ? (offer.sharing_price_milli ?? sku.priceMilli) : sku.priceMilli;
+  const goodsCents = Math.round((priceMilli * o.num) / 10);
+  const expressCents = deliveryFeeCents(o.delivery, goodsCents);
+  return {
+    line: { goodsId: o.goodsId, skuKey: o.skuKey, goodsName: sku.goodsName, imagePath: sku.imagePath, goodsAttr: sku.goodsAttr, priceMilli, totalNum: o.num },
+    people: offer.people,
+    stockNum: sku.stockNum,
+    goodsCents,
+    expressCents,
+    payCents: goodsCents + expressCents,
+  };
+}
+
 /**
  * Places a group order through the order model, which takes its stock and,
  * paid from the balance, the money; a paid group purchase then opens its
@@ -201,29 +245,18 @@ export interface NewGroupOrder {
  */
 function placeGroupOrder(orders: OrderLedger, db: Db, o: NewGroupOrder): number {
   return db.transaction(() => {
-    const offer = db.get<{ sharing_price_milli: number | null }>(
-      `SELECT ss.sharing_price_milli FROM sharing_goods sg
-         LEFT JOIN sharing_goods_skus ss ON ss.goods_id = sg.goods_id AND ss.spec_sku_id = ?
-        WHERE sg.goods_id = ? AND sg.tenant_id = ?`,
-      o.skuKey,
-      o.goodsId,
-      o.tenantId,
-    );
-    const sku = offer ? skuLine(db, o.tenantId, o.goodsId, o.skuKey) : undefined;
-    if (!offer || !sku) throw new GroupError('很抱歉，拼团商品不存在');
-    const priceMilli = o.orderType === 20 ? (offer.sharing_price_milli ?? sku.priceMilli) : sku.priceMilli;
-    const goodsCents = Math.round((priceMilli * o.num) / 10);
-    const expressCents = deliveryFeeCents(o.delivery, goodsCents);
+    // What the group checkout showed is what is charged.
+    const p = previewGroupOrder(db, o);
     const payType = o.payType ?? PAY_TYPE.BALANCE;
     const { orderId } = orders.placeOrder(db, {
       tenantId: o.tenantId,
       userId: o.userId,
       kind: 'sharing',
-      lines: [{ goodsId: o.goodsId, skuKey: o.skuKey, goodsName: sku.goodsName, imagePath: sku.imagePath, goodsAttr: sku.goodsAttr, priceMilli, totalNum: o.num }],
+      lines: [p.line],
       delivery: o.delivery,
       address: o.address ?? null,
       extractShop: o.extractShop ?? null,
-      amounts: { totalCents: goodsCents, expressCents, payCents: goodsCents + expressCents },
+      amounts: { totalCents: p.goodsCents, expressCents: p.expressCents, payCents: p.payCents },
       sharing: { activeId: null, orderType: o.orderType },
       // Balance payment happens while placing; a WeChat payment arrives after it.
       payType: o.paid && payType === PAY_TYPE.BALANCE ? PAY_TYPE.BALANCE : PAY_TYPE.WECHAT,

@@ -23,8 +23,8 @@ export function pageItems(db: Db, tenantId: number): PageItem[] {
     .map((item) => ({ type: item.type, name: item.name, params: parseParams(item.params) }));
 }
 
-export function bannerSlides(db: Db, tenantId: number): { img_path: string; link_url: string }[] {
-  return db.all<{ img_path: string; link_url: string }>('SELECT img_path, link_url FROM banner_slides WHERE tenant_id = ? ORDER BY sort, id', tenantId);
+export function bannerSlides(db: Db, tenantId: number): { img_path: string; title: string; link_url: string }[] {
+  return db.all<{ img_path: string; title: string; link_url: string }>('SELECT img_path, title, link_url FROM banner_slides WHERE tenant_id = ? ORDER BY sort, id', tenantId);
 }
 
 export function helpEntries(db: Db, tenantId: number): { help_id: number; title: string; content: string }[] {

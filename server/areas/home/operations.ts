@@ -19,7 +19,7 @@ export const homeOperations: Operation[] = [
           return {
             name: item.name,
             type: item.type,
-            data: bannerSlides(db, tenant.id).map((s) => ({ imgUrl: assetUrl(services, s.img_path), linkUrl: s.link_url })),
+            data: bannerSlides(db, tenant.id).map((s) => ({ imgUrl: assetUrl(services, s.img_path), title: s.title, linkUrl: s.link_url })),
           };
         case 'goods': {
           const ids = Array.isArray(params.goods_ids) ? params.goods_ids.filter((v): v is number => Number.isInteger(v)) : [];

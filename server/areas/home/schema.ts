@@ -6,6 +6,7 @@ CREATE TABLE banner_slides (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
   img_path TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',        -- the campaign's words drawn in the picture, for those who cannot see it
   link_url TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );

@@ -4,9 +4,12 @@ import { picturePaths } from '../../media/pictures';
 import { setTenantSetting } from '../account';
 import type { DemoSeed, TenantSeed } from '../area';
 
+/** What a slide's picture says, as one text. */
+const bannerTitle = (b: { title: string; subtitle: string; action: string }) => `${b.title}，${b.subtitle}，${b.action}`;
+
 export function seedHomeDemo({ db, tenantId: t, goodsByKey }: DemoSeed): void {
   setTenantSetting(db, t, 'doctor_tile', 'show');
-  BANNERS.forEach((_, i) => db.run('INSERT INTO banner_slides (tenant_id, img_path, sort) VALUES (?, ?, ?)', t, picturePaths.banner(i + 1), i));
+  BANNERS.forEach((b, i) => db.run('INSERT INTO banner_slides (tenant_id, img_path, title, sort) VALUES (?, ?, ?, ?)', t, picturePaths.banner(i + 1), bannerTitle(b), i));
   const recommended = ['apple', 'strawberry', 'mixnuts', 'rice', 'tissue', 'earbuds'].map((k) => goodsByKey.get(k));
   const items: [string, string, unknown][] = [
     ['search', '搜索框', { placeholder: '搜索商品' }],
@@ -23,7 +26,7 @@ export function seedHomeDemo({ db, tenantId: t, goodsByKey }: DemoSeed): void {
 export function seedHomeTrial({ db, tenantId: t }: TenantSeed): void {
   // This shop does not offer the online doctor.
   setTenantSetting(db, t, 'doctor_tile', 'not');
-  db.run('INSERT INTO banner_slides (tenant_id, img_path, sort) VALUES (?, ?, ?)', t, picturePaths.banner(1), 0);
+  db.run('INSERT INTO banner_slides (tenant_id, img_path, title, sort) VALUES (?, ?, ?, ?)', t, picturePaths.banner(1), bannerTitle(BANNERS[0]), 0);
   db.run('INSERT INTO page_items (tenant_id, type, name, params, sort) VALUES (?, ?, ?, ?, ?)', t, 'banner', '图片轮播', '{}', 0);
   HELP_ENTRIES.slice(0, 2).forEach((h, i) => db.run('INSERT INTO help_entries (tenant_id, title, content, sort) VALUES (?, ?, ?, ?)', t, h.title, h.content, i));
 }

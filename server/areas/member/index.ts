@@ -8,6 +8,8 @@ import { seedMember } from './seed';
 
 export {
   BALANCE_SCENE,
+  RECHARGE_PLANS,
+  newRechargeNo,
   addCoupon,
   unusedCouponNamed,
   usableCoupons,

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
-import { Canvas, circle, hex } from '../../media/png';
-import { DEMO_MOBILE, TestServer, list, newMobile, rec , LEDGERS } from '../../testing';
+import { DEMO_MOBILE, TestServer, list, newMobile, rec , LEDGERS, dotPng } from '../../testing';
 
 const { completeRecharge } = LEDGERS.recharges;
 
@@ -18,7 +17,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const PNG = new Canvas(8, 8).fill(circle(4, 4, 3), hex('#3fb27f')).toPng();
+const PNG = dotPng('#3fb27f');
 
 async function upload(token: string, bytes: Buffer = PNG): Promise<{ code: number; msg: string; data: unknown }> {
   const form = new FormData();
@@ -131,12 +130,12 @@ describe('coupons', () => {
   it('claims a template into the user coupons, then refuses it again once the per-user limit is reached', async () => {
     const { token } = await t.login(newMobile());
     const templates = await centre(token);
-    const free = templates.find((c) => c.name === '新人无门槛10元券')!;
-    expect(free).toMatchObject({ reduce_price: '10.00', min_price: '0.00', state: { value: 1 } });
+    const free = templates.find((c) => c.name === '新人专享满39减10元')!;
+    expect(free).toMatchObject({ reduce_price: '10.00', min_price: '39.00', state: { value: 1 } });
     expect(await mine(token, 'not_use')).toEqual([]);
 
     expect((await claim(token, free.coupon_id)).code).toBe(1);
-    expect(await mine(token, 'not_use')).toMatchObject([{ name: '新人无门槛10元券', reduce_price: '10.00', state: { value: 1 } }]);
+    expect(await mine(token, 'not_use')).toMatchObject([{ name: '新人专享满39减10元', reduce_price: '10.00', state: { value: 1 } }]);
     expect(await claim(token, free.coupon_id)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
     expect((await centre(token)).find((c) => c.coupon_id === free.coupon_id)).toMatchObject({ state: { value: 0, text: '已领取' } });
     expect(await mine(token, 'not_use')).toHaveLength(1);
@@ -159,8 +158,8 @@ describe('coupons', () => {
   });
 
   it('sorts the own coupons by state: unused, used and expired', async () => {
-    expect((await mine(demo, 'not_use')).map((c) => c.name)).toEqual(['满99减10元', '满199减30元', '无门槛5元券']);
-    expect(await mine(demo, 'is_use')).toMatchObject([{ name: '生鲜满50减8元', state: { value: 0, text: '已使用' } }]);
+    expect((await mine(demo, 'not_use')).map((c) => c.name)).toEqual(['满29减5元', '满99减10元', '满199减30元']);
+    expect(await mine(demo, 'is_use')).toMatchObject([{ name: '满50减8元', state: { value: 0, text: '已使用' } }]);
     expect(await mine(demo, 'is_expire')).toEqual([]);
     expect((await t.get('/api/user.coupon/lists', { data_type: 'all; DROP TABLE coupons' }, { token: demo })).code).toBe(10001);
   });

@@ -9,6 +9,7 @@
  * no index exports it.
  */
 import type { Db } from '../../db/database';
+import { randomBelow } from '../../db/digits';
 import type { UserColumns } from '../account';
 
 /** Kinds of balance movement, as stored. */
@@ -104,6 +105,23 @@ export interface RechargeEntry {
   payCents: number;
   giftCents: number;
   now: number;
+}
+
+/** The recharge plans the mini-program offers: what is paid, and the gift credited on top. */
+export const RECHARGE_PLANS: readonly { payCents: number; giftCents: number }[] = [
+  { payCents: 5000, giftCents: 0 },
+  { payCents: 10000, giftCents: 2000 },
+  { payCents: 20000, giftCents: 5000 },
+  { payCents: 50000, giftCents: 15000 },
+];
+
+/** "R2025061509301234567": a recharge order's number, unused so far. */
+export function newRechargeNo(db: Db, now: number): string {
+  const stamp = new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  for (;;) {
+    const no = `R${stamp}${String(randomBelow(100000)).padStart(5, '0')}`;
+    if (!db.get('SELECT 1 FROM member_recharge_orders WHERE order_no = ?', no)) return no;
+  }
 }
 
 /**

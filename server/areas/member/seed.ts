@@ -7,7 +7,7 @@ import type { Recharges, Wallet } from './model';
 const DAY = 24 * 3600;
 
 /** The coupon the demo user's history order 3 spent (the order seed places that order with it). */
-export const ORDER_COUPON = '生鲜满50减8元';
+export const ORDER_COUPON = '满50减8元';
 
 /**
  * The demo user's recharges (order number, paid, gift, days ago). With the
@@ -20,15 +20,17 @@ const RECHARGES: [string, number, number, number][] = [
   ['RC2025050918150002', 20000, 3000, 23],
 ];
 
-export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed, ledger: { wallet: Wallet; recharges: Recharges }): void {
-  const couponEnd = seedTime + 5 * 365 * DAY;
-  const coupons: [string, number, number][] = [
-    ['满99减10元', 1000, 9900],
-    ['满199减30元', 3000, 19900],
-    ['无门槛5元券', 500, 0],
-    [ORDER_COUPON, 800, 5000],
+export function seedMember({ db, tenantId, demoUserId, seedTime, today }: DemoSeed, ledger: { wallet: Wallet; recharges: Recharges }): void {
+  // Three claimed in the days before the data folder was made, each valid for its own days from the
+  // claim; the one order 3 spent belongs to the demo's history.
+  const coupons: [string, number, number, number, number][] = [
+    // name, reduce, min, claimed (Unix seconds), valid days
+    ['满99减10元', 1000, 9900, today - 5 * DAY, 30],
+    ['满199减30元', 3000, 19900, today - 5 * DAY, 30],
+    ['满29减5元', 500, 2900, today - 2 * DAY, 15],
+    [ORDER_COUPON, 800, 5000, seedTime - 12 * DAY, 30],
   ];
-  for (const [name, reduce, min] of coupons) {
+  for (const [name, reduce, min, claimed, days] of coupons) {
     db.run(
       'INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       tenantId,
@@ -36,8 +38,8 @@ export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed, led
       name,
       reduce,
       min,
-      seedTime - 30 * DAY,
-      couponEnd,
+      claimed,
+      claimed + days * DAY,
     );
   }
 
@@ -63,10 +65,11 @@ export function seedMember({ db, tenantId, demoUserId, seedTime }: DemoSeed, led
     ledger.wallet.changePoints(db, { tenantId, userId: shopper, value: SHOPPER.points, describe: '新用户注册赠送', now: seedTime - DAY });
   }
 
-  const end = seedTime + 5 * 365 * DAY;
+  // Claimable for two months from the day the data folder was made; a claimed coupon is valid until then.
+  const end = today + 60 * DAY;
   const templates: [string, number, number, number, number, number, number][] = [
     // name, reduce, min, stock (-1 unlimited), already claimed, per user, sort
-    ['新人无门槛10元券', 1000, 0, -1, 0, 1, 10],
+    ['新人专享满39减10元', 1000, 3900, -1, 0, 1, 10],
     ['满100减15元', 1500, 10000, 500, 37, 2, 20],
     ['生鲜满59减8元', 800, 5900, 200, 12, 1, 30],
     ['限量满200减50元', 5000, 20000, 10, 10, 1, 40],

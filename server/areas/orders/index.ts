@@ -21,10 +21,12 @@ export {
   deliveryFeeCents,
   findOrder,
   findOrderById,
+  findOrderByNo,
   groupPurchasesWithoutGroup,
   orderGoodsIds,
   markReceived,
   markSent,
+  orderStateText,
   refuseRefund,
   requestCancel,
   setSharingActive,
@@ -45,6 +47,9 @@ export {
   type PlaceOrder,
   type PlacedOrder,
 } from './model';
+
+export { orderDetail, refundStateText, type RefundRow } from './present';
+export { DEMO_RETURN_ADDRESS } from './operations';
 
 export interface OrdersArea extends Area {
   /** Placing, paying, cancelling, refunding: what other areas, commands and tests change orders through. */

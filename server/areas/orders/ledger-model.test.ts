@@ -90,7 +90,7 @@ const SETUP: Setup = (() => {
   raw.pragma('foreign_keys = ON');
   const db = new Db(raw);
   const credentials = { appId: 'wx-test', appSecret: 'test-secret' };
-  const store = BACKEND.store({ demoCredentials: credentials, trialCredentials: { ...credentials, appId: 'wx-trial' } });
+  const store = BACKEND.store({ demoCredentials: credentials, trialCredentials: { ...credentials, appId: 'wx-trial' }, now: START_MS });
   raw.exec(store.sql);
   raw.transaction(() => store.seed(db))();
   const services = servicesOf(db, { ms: START_MS });

@@ -400,6 +400,32 @@ function cancelOrder(books: Books, db: Db, orderId: number, now: number): boolea
   });
 }
 
+/**
+ * The shop decides a cancellation request of a paid order. Agreed, the
+ * order is cancelled, gives back its stock, coupon and points, and what was
+ * paid goes back to the balance with its log row; refused, the order runs on
+ * and is sent as usual. False, changing nothing, for an order with no
+ * request pending.
+ */
+function decideCancel(books: Books, db: Db, orderId: number, agree: boolean, now: number): boolean {
+  return db.transaction(() => {
+    const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId);
+    if (!o || o.order_status !== ORDER_STATUS.CANCEL_REQUESTED || o.delivery_status !== DELIVERY_STATUS.WAITING) return false;
+    if (!agree) {
+      db.run(`UPDATE orders SET order_status = ${ORDER_STATUS.RUNNING}, updated_at = ? WHERE id = ?`, now, o.id);
+      return true;
+    }
+    closeOrder(books, db, o, now);
+    if (o.pay_status === PAY_STATUS.PAID) payBack(books, db, o, o.pay_cents - o.refund_cents, now);
+    return true;
+  });
+}
+
+/** An order by its number, whoever placed it. */
+export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
+  return db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', orderNo);
+}
+
 /** A paid order not sent yet becomes a request for the shop to decide; false otherwise. */
 export function requestCancel(db: Db, orderId: number, now: number): boolean {
   return (
@@ -520,12 +546,15 @@ export function agreeRefund(db: Db, refundId: number, to: ReturnAddress, now: nu
   );
 }
 
-/** The shop refuses a pending after-sale request. */
+/**
+ * The shop refuses an after-sale request still running: a pending one, or
+ * an agreed one whose returned goods it will not take back. Nothing is paid.
+ */
 export function refuseRefund(db: Db, refundId: number, reason: string, now: number): boolean {
   return (
     db.run(
       `UPDATE order_refunds SET is_agree = ${REFUND_AGREE.REFUSED}, status = ${REFUND_STATUS.REFUSED}, refuse_desc = ?, updated_at = ?
-        WHERE id = ? AND is_agree = ${REFUND_AGREE.PENDING} AND status = ${REFUND_STATUS.RUNNING}`,
+        WHERE id = ? AND is_agree IN (${REFUND_AGREE.PENDING}, ${REFUND_AGREE.AGREED}) AND status = ${REFUND_STATUS.RUNNING}`,
       reason,
       now,
       refundId,
@@ -660,6 +689,12 @@ export interface OrderLedger {
   refundLine(db: Db, refundId: number, now: number, cents?: number): boolean;
   /** Cancels and pays back the paid orders of a failed group; answers their ids. */
   failGroup(db: Db, activeId: number, now: number): number[];
+  /**
+   * The shop decides a cancellation request of a paid order: agreed, it is
+   * cancelled and paid back to the balance; refused, it runs on. False,
+   * changing nothing, without a request pending.
+   */
+  decideCancel(db: Db, orderId: number, agree: boolean, now: number): boolean;
 }
 
 export function orderLedger(books: Books): OrderLedger {
@@ -670,5 +705,6 @@ export function orderLedger(books: Books): OrderLedger {
     closeExpired: (db, now) => closeExpired(books, db, now),
     refundLine: (db, refundId, now, cents) => refundLine(books, db, refundId, now, cents),
     failGroup: (db, activeId, now) => failGroup(books, db, activeId, now),
+    decideCancel: (db, orderId, agree, now) => decideCancel(books, db, orderId, agree, now),
   };
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Canvas, circle, hex } from '../../media/png';
-import { TestServer, list, newMobile, rec } from '../../testing';
+import { TestServer, list, newMobile, rec, dotPng } from '../../testing';
 import { DELIVERY_TYPE, PAY_TYPE, insertOrder, markPaid, markSent, type OrderKind } from './model';
 
 let t: TestServer;
@@ -37,7 +36,7 @@ describe('demo orders', () => {
 });
 
 
-const PNG = new Canvas(8, 8).fill(circle(4, 4, 3), hex('#fa436a')).toPng();
+const PNG = dotPng('#fa436a');
 
 async function uploadAs(tok: string): Promise<number> {
   const form = new FormData();

@@ -16,9 +16,16 @@ export interface GoodsRow {
   ref_cents: number;
   coupon_cents: number;
   sales: number;
+  /** 1 while it is on the JD flash sale. */
+  seckill: number;
 }
 
-const COLUMNS = 'id, platform, ext_id, alt_id, category_id, name, picture_key, price_cents, ref_cents, coupon_cents, sales';
+const COLUMNS = 'id, platform, ext_id, alt_id, category_id, name, picture_key, price_cents, ref_cents, coupon_cents, sales, seckill';
+
+/** What a good costs now: on the flash sale another fifth off (to the jiao), on every screen that shows it. */
+export function priceNowCents(g: Pick<GoodsRow, 'price_cents' | 'seckill'>): number {
+  return g.seckill ? Math.max(100, Math.round((g.price_cents * 0.8) / 10) * 10) : g.price_cents;
+}
 
 export function categoryRows(db: Db, tenantId: number, platform: Platform): { id: number; name: string }[] {
   return db.all<{ id: number; name: string }>('SELECT id, name FROM rebate_categories WHERE tenant_id = ? AND platform = ? ORDER BY sort, id', tenantId, platform);

@@ -13,7 +13,7 @@ import { Ok, badParam, fail, paged } from '../../api/envelope';
 import type { Fields } from '../../api/fields';
 import { formatCents, formatTime } from '../../db/units';
 import { picturePaths } from '../../media/pictures';
-import { categoryRows, goodsRowById, goodsRowsPage, keepTbAuth, rebateOrders, tbAuthorised, type GoodsRow, type Platform } from './model';
+import { categoryRows, goodsRowById, goodsRowsPage, keepTbAuth, priceNowCents, rebateOrders, tbAuthorised, type GoodsRow, type Platform } from './model';
 
 export const PAGE_SIZE = 10;
 export const NOT_FOUND = '商品不存在或已下架';
@@ -30,7 +30,7 @@ function landing(s: Services, platform: string, id: string): string {
 /** One goods record in its platform's own field names (as each platform's feed words them). */
 function listRecord(s: Services, g: GoodsRow): Record<string, unknown> {
   const [pic] = pictures(s, g.picture_key, 1);
-  const price = yuan(g.price_cents);
+  const price = yuan(priceNowCents(g));
   const ref = yuan(g.ref_cents);
   const coupon = yuan(g.coupon_cents);
   switch (g.platform) {
@@ -101,14 +101,12 @@ function jdIndex(ctx: GuestContext) {
 function seckillPage(ctx: GuestContext, page: number) {
   return goodsRowsPage(ctx.services.db, ctx.tenant.id, 'jd', { seckill: true }, page, PAGE_SIZE).map((g) => {
     const pics = pictures(ctx.services, g.picture_key, 3);
-    // The flash sale takes another fifth off.
-    const sale = Math.max(100, Math.round((g.price_cents * 0.8) / 10) * 10);
     return {
       skuId: g.ext_id,
       picMain: pics[0],
       smallImages: pics,
       skuName: g.name,
-      actualPrice: yuan(sale),
+      actualPrice: yuan(priceNowCents(g)),
       originPrice: yuan(g.ref_cents),
       couponAmount: yuan(g.coupon_cents),
     };
@@ -171,7 +169,7 @@ export const rebateOperations: Operation[] = [
       skuName: g.name,
       smallImages: pictures(s, g.picture_key, 3),
       detailImages: [1, 2].map((n) => assetUrl(s, picturePaths.detail(g.picture_key, n))),
-      actualPrice: yuan(g.price_cents),
+      actualPrice: yuan(priceNowCents(g)),
       originPrice: yuan(g.ref_cents),
       inOrderCount30Days: g.sales,
       couponAmount: yuan(g.coupon_cents),

@@ -42,9 +42,10 @@ describe('rebate channels', () => {
     expect((await server.get('/api/rebate/convert', { type: 'jd', materia: 'icon', id: 9 })).code).toBe(10001);
   });
 
-  it('ends the flash sale with an empty page', async () => {
+  it('ends the flash sale with an empty page, each of its goods with the coupon its card shows', async () => {
     const page = async (n: number) => list(rec((await server.get('/api/rebate/seckill', { type: 'jiu', page: n })).data).seckill);
     expect((await page(1)).length).toBeGreaterThan(0);
+    expect((await page(1)).filter((g) => !(Number(g.couponAmount) > 0))).toEqual([]);
     expect(await page(9)).toEqual([]);
   });
 
@@ -62,10 +63,14 @@ describe('rebate details and claims', () => {
     expect((await server.get('/api/rebate/getDetails', { type: 'jd', id: '1' })).code).toBe(-1);
   });
 
-  it('gives a JD (and flash-sale) good its claim link, and a Taobao good its link only once authorised', async () => {
+  it('gives a JD (and flash-sale) good its claim link at the price the sale shows, and a Taobao good its link only once authorised', async () => {
     const jd = list(rec((await server.get('/api/rebate/index')).data).seckill)[0];
     const flash = rec((await server.get('/api/rebate/getDetails', { type: 'undefined', id: jd.skuId }, { token })).data);
     expect(decodeURIComponent(String(rec(flash.details).give_url))).toContain('/pages/rebate-link.html?platform=jd');
+    // The flash sale's price is the one its detail and the JD feed show.
+    expect(rec(flash.details).actualPrice).toBe(jd.actualPrice);
+    const feed = list(rec((await server.get('/api/rebate/getLists', { id: 0, page: 1 })).data).lists).concat(list(rec((await server.get('/api/rebate/getLists', { id: 0, page: 2 })).data).lists));
+    expect(feed.find((g) => g.skuId === jd.skuId)?.lowestCouponPrice).toBe(jd.actualPrice);
 
     const tb = list(rec((await server.get('/api/box.tb/getTbIndex')).data).lists)[0];
     const before = rec((await server.get('/api/rebate/getDetails', { type: 'tb', id: tb.id }, { token })).data);

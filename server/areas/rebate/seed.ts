@@ -45,9 +45,11 @@ export function seedRebate({ db, tenantId, demoUserId, seedTime }: DemoSeed): vo
       const goods = GOODS.filter((g) => category.from.includes(g.category) && !g.offSale);
       for (const g of goods) {
         n++;
-        // Deterministic prices from the position: 9.90 to 99.00, a coupon of 1 to 20 yuan, some without.
+        // Deterministic prices from the position: 9.90 to 99.00, a coupon of 1 to 20 yuan, some without
+        // (never a flash-sale good: its card shows its coupon).
+        const seckill = platform === 'jd' && n % 2 === 1;
         const ref = 990 + ((n * 733 + ci * 211) % 8910);
-        const coupon = n % 5 === 0 ? 0 : 100 * (1 + ((n * 7) % 20));
+        const coupon = n % 5 === 0 && !seckill ? 0 : 100 * (1 + ((n * 7) % 20));
         const price = Math.max(100, ref - coupon - ((n * 37) % 300));
         const ext = platform === 'pdd' ? `E9_2x${(ID_BASE.pdd + n).toString(36)}Kq` : String(ID_BASE[platform] + n);
         const alt = platform === 'pdd' ? String(ID_BASE.pdd + n) : '';
@@ -65,7 +67,7 @@ export function seedRebate({ db, tenantId, demoUserId, seedTime }: DemoSeed): vo
           ref,
           coupon,
           g.sales * 3 + n * 17,
-          platform === 'jd' && n % 2 === 1 ? 1 : 0,
+          seckill ? 1 : 0,
           n,
         );
       }

@@ -210,9 +210,9 @@ describe('home, member centre and help', () => {
     expect(freshCards.map((c) => c.value)).toEqual(['0.00', 0, 0]);
   });
 
-  it('lists five help entries in order', async () => {
+  it('lists the help entries in order', async () => {
     const entries = list(rec((await t.get('/api/wxapp/help')).data).list);
-    expect(entries).toHaveLength(5);
+    expect(entries).toHaveLength(6);
     expect(entries[0]).toMatchObject({ title: '如何绑定我的小区？', content: expect.any(String) });
   });
 });

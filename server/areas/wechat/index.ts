@@ -5,16 +5,19 @@
  * operations of the app's protocol, and seeds no demo rows.
  */
 import type { Area } from '../area';
-import { registerWechat } from './operations';
+import { registerWechat, type MiniProgramPages } from './operations';
 import { WECHAT_SQL, WECHAT_TABLES } from './schema';
 
-export { ACCESS_TOKEN_TTL } from './model';
-export { WECHAT_ERRORS } from './operations';
+export { ACCESS_TOKEN_TTL, linkById, type LinkRow } from './model';
+export { WECHAT_ERRORS, type MiniProgramPages } from './operations';
 
-export const wechatArea: Area = {
-  name: 'wechat',
-  tables: WECHAT_TABLES,
-  sql: WECHAT_SQL,
-  operations: [],
-  routes: (app, { services, frameAncestors, testRoutes }) => registerWechat(app, services, frameAncestors, { testRoutes }),
-};
+/** The WeChat stand-in; with the mini-program's stand-in composed too, its links open that stand-in's pages. */
+export function wechatArea(miniProgram: MiniProgramPages | null): Area {
+  return {
+    name: 'wechat',
+    tables: WECHAT_TABLES,
+    sql: WECHAT_SQL,
+    operations: [],
+    routes: (app, { services, frameAncestors, testRoutes }) => registerWechat(app, services, frameAncestors, { testRoutes, miniProgram }),
+  };
+}

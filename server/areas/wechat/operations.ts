@@ -131,7 +131,12 @@ function messagePage(title: string, text: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#666"><h1 style="font-size:20px;color:#222">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
 }
 
-export function registerWechat(app: FastifyInstance, services: Services, frameAncestors: string, options: { testRoutes: boolean }): void {
+/** Where a link's page is drawn by the mini-program's stand-in (under /miniprogram). */
+export interface MiniProgramPages {
+  serves(path: string): boolean;
+}
+
+export function registerWechat(app: FastifyInstance, services: Services, frameAncestors: string, options: { testRoutes: boolean; miniProgram: MiniProgramPages | null }): void {
   const { db } = services;
   const now = () => Math.floor(services.now() / 1000);
 
@@ -167,26 +172,35 @@ export function registerWechat(app: FastifyInstance, services: Services, frameAn
     const page = htmlHeaders(reply, frameAncestors);
     if (!link) return page.code(404).send(messagePage('链接不存在', '这个小程序链接不存在，请返回重新打开。'));
     if (link.expires_at <= now()) return page.code(410).send(messagePage('链接已过期', '这个小程序链接已过期，请返回重新打开。'));
+    // WeChat opens the mini-program at the link's page: the stand-in's own, where it has one.
+    if (options.miniProgram?.serves(link.path)) return reply.code(302).header('cache-control', 'no-store').header('location', `/miniprogram/${link.link_id}`).send();
     const tenant = tenantById(db, link.tenant_id);
     return page.send(miniProgramPage(link, tenant?.name ?? ''));
   });
 
   // For tests only: what the app handed off last, whoever handed it off.
   if (!options.testRoutes) return;
+  const describe = (link: LinkRow) => ({
+    link_id: link.link_id,
+    url_link: `${services.baseUrl()}/wechat/mp/${link.link_id}`,
+    wxapp_id: link.tenant_id,
+    path: link.path,
+    query: link.query,
+    env_version: link.env_version,
+    expire_type: link.expire_type,
+    expire_interval: link.expire_interval,
+    created_at: link.created_at,
+    expires_at: link.expires_at,
+  });
   app.get('/wechat/links/latest', (_request, reply) => {
     const link = latestLink(db);
     if (!link) return reply.code(404).send({ errcode: 404, errmsg: 'no link yet' });
-    return reply.send({
-      link_id: link.link_id,
-      url_link: `${services.baseUrl()}/wechat/mp/${link.link_id}`,
-      wxapp_id: link.tenant_id,
-      path: link.path,
-      query: link.query,
-      env_version: link.env_version,
-      expire_type: link.expire_type,
-      expire_interval: link.expire_interval,
-      created_at: link.created_at,
-      expires_at: link.expires_at,
-    });
+    return reply.send(describe(link));
+  });
+  // One link by its id (a test that saw where a tab went, while other tests make links too).
+  app.get<{ Params: { id: string } }>('/wechat/links/:id', (request, reply) => {
+    const link = LINK_ID.test(request.params.id) ? linkById(db, request.params.id) : undefined;
+    if (!link) return reply.code(404).send({ errcode: 404, errmsg: 'no such link' });
+    return reply.send(describe(link));
   });
 }

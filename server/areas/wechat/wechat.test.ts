@@ -27,6 +27,8 @@ const link = (token: string, body: unknown, raw?: string) =>
   });
 
 const CHECKOUT = { path: '/pages/flow/checkout', query: 'order_type=cart&&cart_ids=57_0,60_12_22', env_version: 'release', expire_type: 1, expire_interval: 30 };
+/** A page the mini-program stand-in does not draw: the link shows what was handed off. */
+const GROUP = { ...CHECKOUT, path: '/pages/sharing/active/index', query: 'active_id=7&&x=1' };
 
 describe('access token', () => {
   it('gives a token for the tenant credential pair', async () => {
@@ -53,7 +55,13 @@ describe('URL link', () => {
     const latest = (await t.fetch('/wechat/links/latest')).body;
     expect(latest).toMatchObject({ url_link: url, path: CHECKOUT.path, query: CHECKOUT.query, env_version: 'release', expire_interval: 30, wxapp_id: 10012 });
 
-    const page = await fetch(url);
+    // A page the mini-program stand-in draws: WeChat opens it there.
+    const opened = await fetch(url, { redirect: 'manual' });
+    expect(opened.status).toBe(302);
+    expect(opened.headers.get('location')).toBe(`/miniprogram/${url.split('/').pop()}`);
+
+    const other = String((await link(await accessToken(), GROUP)).body.url_link);
+    const page = await fetch(other);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     // The app shows the page in a frame.
@@ -62,8 +70,8 @@ describe('URL link', () => {
     expect(page.headers.get('content-security-policy')).toContain('http://127.0.0.1:*');
     const html = await page.text();
     expect(html).toContain('<title>小程序页面</title>');
-    expect(html).toContain('<code id="mp-path">/pages/flow/checkout</code>');
-    expect(html).toContain('<code id="mp-query">order_type=cart&amp;&amp;cart_ids=57_0,60_12_22</code>');
+    expect(html).toContain('<code id="mp-path">/pages/sharing/active/index</code>');
+    expect(html).toContain('<code id="mp-query">active_id=7&amp;&amp;x=1</code>');
   });
 
   it('takes a body without query, as the recharge hand-off sends it', async () => {
@@ -74,7 +82,7 @@ describe('URL link', () => {
 
   it('escapes what the query carries on the page', async () => {
     const query = "a=%3Cscript%3Ealert(1)%3C%2Fscript%3E&b=x'y&c=%22%3E%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E";
-    const res = await link(await accessToken(), { ...CHECKOUT, query });
+    const res = await link(await accessToken(), { ...GROUP, query });
     const html = await (await fetch(String(res.body.url_link))).text();
     expect(html).not.toMatch(/<script|<img/i);
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '@/platform/fake';
+import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import CartPage from './index';
 
@@ -301,6 +302,84 @@ describe('cart answers in any order', () => {
     lists.answer(1, envelope({ goods_list: [line(1, 57, 0, 10, 3)] }));
     await settle();
     expect([vm.state.lines[0].display_num, vm.state.lines[0].total_num, vm.state.total]).toEqual([3, 3, 30]);
+  });
+
+  /** What became of one change: answered, refused, or its answer lost after the server applied it or before. */
+  type Fate = 'applied' | 'refused' | 'lost, applied' | 'lost, not applied';
+
+  /**
+   * A line of 4 at ¥10 on a server that applies each minus as its fate says,
+   * answers each in the order given, and lists what it holds when asked.
+   */
+  async function settleMinusTaps(fates: Fate[], order: number[]) {
+    let server = 4;
+    const vm = await open([line(1, 57, 0, 10, 4)]);
+    const held = t.hold('/api/cart/sub');
+    const lists = t.hold('/api/cart/lists');
+    const l = vm.state.lines[0];
+    for (let i = 0; i < fates.length; i++) vm.step(l, -1);
+    await settle();
+    let listed = 0;
+    const answerLists = async () => {
+      for (; listed < lists.count; listed++) lists.answer(listed, envelope({ goods_list: [line(1, 57, 0, 10, server)] }));
+      await settle();
+    };
+    for (const i of order) {
+      const fate = fates[i];
+      if (fate === 'applied' || fate === 'lost, applied') server--;
+      held.answer(i, fate === 'applied' ? OK : fate === 'refused' ? REFUSED : new TransportError('timeout'));
+      await settle();
+    }
+    // Lists asked meanwhile answer now, each with what the server holds by then, until no more are asked.
+    while (listed < lists.count) await answerLists();
+    return { vm, l: vm.state.lines[0], server, listsAsked: lists.count };
+  }
+
+  it.each([
+    [['lost, applied'], [0], 1],
+    [['lost, not applied'], [0], 1],
+    [['lost, applied', 'applied'], [1, 0], 1],
+    [['refused', 'lost, applied', 'applied'], [2, 0, 1], 1],
+    [['applied', 'refused'], [1, 0], 0],
+  ] as Array<[Fate[], number[], number]>)('agrees with the server once %j have settled in the order %j, asking the list %i more time(s)', async (fates, order, more) => {
+    const { vm, l, server, listsAsked } = await settleMinusTaps(fates, order);
+    expect([l.display_num, l.total_num]).toEqual([server, server]);
+    expect(vm.state.total).toBe(server * 10);
+    expect(listsAsked).toBe(more);
+  });
+
+  it('does not take a list sent while a change was on its way as the truth, even when that change answered first', async () => {
+    const vm = await open([line(1, 57, 0, 10, 4)]);
+    const sub = t.hold('/api/cart/sub');
+    const lists = t.hold('/api/cart/lists');
+    vm.step(vm.state.lines[0], -1);
+    vm.onShow();
+    await settle();
+    sub.answer(0, OK);
+    await settle();
+    // Read by the server before the change reached it, answered after the change's answer.
+    lists.answer(0, envelope({ goods_list: [line(1, 57, 0, 10, 4)] }));
+    await settle();
+    expect(lists.count).toBe(2);
+    lists.answer(1, envelope({ goods_list: [line(1, 57, 0, 10, 3)] }));
+    await settle();
+    const l = vm.state.lines[0];
+    expect([l.display_num, l.total_num, vm.state.total]).toEqual([3, 3, 30]);
+  });
+
+  it('hands checkout on only once the lines shown are the server\'s', async () => {
+    const vm = await open([line(1, 57, 0, 10, 4)]);
+    const held = t.hold('/api/cart/sub');
+    vm.step(vm.state.lines[0], -1);
+    await settle();
+    const settling = vm.settle();
+    await settle();
+    expect(handedOffQuery()).toBeUndefined();
+    t.answer('/api/cart/lists', envelope({ goods_list: [line(1, 57, 0, 10, 3)] }));
+    held.answer(0, new TransportError('timeout'));
+    await settling;
+    expect(vm.state.lines[0].display_num).toBe(3);
+    expect(handedOffQuery()).toBe('order_type=cart&&cart_ids=57_0');
   });
 
   it('sends one delete for a second tap on 删除 while the first is confirming', async () => {

@@ -7,6 +7,11 @@
  * order, so a line keeps the quantity the backend confirmed plus the changes
  * still on their way: each accepted change moves the confirmed figure by its
  * own step, whatever arrived before it.
+ *
+ * A change whose answer never came may have been applied, and a list that
+ * was on its way while any change was may or may not count it: either way
+ * the screen asks for the list again once every change has answered, so
+ * the lines, the total and the backend agree once all has settled.
  */
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
@@ -14,8 +19,10 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { outcomeOf, type Outcome } from '@/utils/outcome';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import { asList, asRecord } from '@/utils/read';
 import { cartKey, readLine, recompute, type CartLine } from './components/cart-lines';
 import type { FirstRequests } from '@/api/first-request';
@@ -26,7 +33,7 @@ export const CHECKOUT_PAGE = '/pages/flow/checkout';
 /** The lines of a logged-in user (see `prefetch`), which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: CART_LISTS, loggedIn: true }];
 
-export default class CartPage implements ScreenHooks {
+export default class CartPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     lines: [] as CartLine[],
     allSelected: false,
@@ -34,6 +41,8 @@ export default class CartPage implements ScreenHooks {
     total: 0,
     /** An answer has come: until then an empty list means "not known yet", not an empty cart. */
     answered: false,
+    /** The lines' first load: "unanswered" when no answer came (the failed view, not an empty cart). */
+    status: 'loading' as LoadState,
   });
 
   /** The lines of a logged-in user, asked for while the screen's view was still loading. */
@@ -42,18 +51,31 @@ export default class CartPage implements ScreenHooks {
   }
 
   /** The list asked on show and after a delete: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
   /** Stepper changes on their way, and every one sent so far: a list answer crossed by one may not count it. */
   private stepsOnTheirWay = 0;
   private stepsSent = 0;
-  /** A list answer was dropped for a crossing change: ask again once the changes have all answered. */
+  /** The lines may not be the backend's (a crossed list, a lost answer): ask again once the changes have all answered. */
   private refetchWhenSettled = false;
+  /** Lists on their way. */
+  private listsOnTheirWay = 0;
+  /** Told whenever a change or a list has answered (去结算 waiting for the lines to settle). */
+  private readonly onSettle = new Set<() => void>();
 
   /** `early`: what `prefetch` started, answered on the first show instead of asking again. */
   constructor(
     private readonly ctx: ScreenContext,
     private early?: Promise<ApiResult>,
-  ) {}
+  ) {
+    this.lists = ctx.latest();
+    // Another user may log in next: none of these lines are theirs.
+    ctx.onSessionCleared(() => {
+      this.lists.supersede();
+      this.refetchWhenSettled = false;
+      this.early = undefined;
+      Object.assign(this.state, { lines: [], allSelected: false, anySelected: false, total: 0, answered: false, status: 'loading' });
+    });
+  }
 
   onShow(): void {
     if (this.ctx.nav.requireLogin()) void this.fetch();
@@ -64,17 +86,40 @@ export default class CartPage implements ScreenHooks {
   async fetch(): Promise<void> {
     const early = this.early;
     this.early = undefined;
+    // A change on its way now, or sent before this list answers, may or may not be counted by it.
+    const crossedAtSend = this.stepsOnTheirWay > 0;
     const stepsSent = this.stepsSent;
-    const res = await this.lists.run(() => early ?? this.ctx.api.ShopApi.cartLists());
-    if (res === STALE) return;
-    if (this.stepsOnTheirWay > 0 || this.stepsSent !== stepsSent) {
-      // A quantity change crossed this answer, which may or may not count it: the lines stay, and
-      // the list is asked again once every change has answered.
+    this.listsOnTheirWay++;
+    let res: ApiResult | typeof STALE;
+    try {
+      res = await this.lists.run(() => early ?? this.ctx.api.ShopApi.cartLists());
+    } finally {
+      this.listsOnTheirWay--;
+    }
+    if (res !== STALE) this.applyList(res, crossedAtSend || this.stepsOnTheirWay > 0 || this.stepsSent !== stepsSent);
+    this.settled();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after the lines got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.fetch();
+  }
+
+  private applyList(res: ApiResult, crossed: boolean): void {
+    if (crossed) {
+      // The lines stay, and the list is asked again once every change has answered.
       this.refetchWhenSettled = true;
-      if (this.stepsOnTheirWay === 0) this.refetchSettled();
       return;
     }
     this.state.answered = true;
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
     if (!isSuccess(res)) return;
     const lines = asList(asRecord(res.data).goods_list).map(readLine);
     for (const line of lines) line.checked = true;
@@ -82,10 +127,27 @@ export default class CartPage implements ScreenHooks {
     this.recompute();
   }
 
-  private refetchSettled(): void {
-    if (!this.refetchWhenSettled) return;
-    this.refetchWhenSettled = false;
-    void this.fetch();
+  /** A change or a list answered: once nothing is on its way, lines that may be wrong are asked again. */
+  private settled(): void {
+    if (this.stepsOnTheirWay === 0 && this.listsOnTheirWay === 0 && this.refetchWhenSettled) {
+      this.refetchWhenSettled = false;
+      // Logged out meanwhile: the next show asks for whoever logs in.
+      if (this.ctx.nav.isLoggedIn()) void this.fetch();
+    }
+    for (const fn of [...this.onSettle]) fn();
+  }
+
+  /** Resolves once no change or list is on its way and no list is to be asked again. */
+  private async whenSettled(): Promise<void> {
+    while (this.stepsOnTheirWay > 0 || this.listsOnTheirWay > 0 || this.refetchWhenSettled) {
+      await new Promise<void>((resolve) => {
+        const fn = () => {
+          this.onSettle.delete(fn);
+          resolve();
+        };
+        this.onSettle.add(fn);
+      });
+    }
   }
 
   private recompute(): void {
@@ -128,21 +190,23 @@ export default class CartPage implements ScreenHooks {
     line.display_num = line.total_num + line.pending;
     this.stepsOnTheirWay++;
     this.stepsSent++;
-    let accepted = false;
+    let outcome: Outcome = 'unknown';
     try {
       const res =
         delta < 0
           ? await this.ctx.api.ShopApi.cartSub({ goods_id, goods_sku_id })
           : await this.ctx.api.ShopApi.cartAdd({ goods_id, goods_num: 1, goods_sku_id });
-      accepted = isSuccess(res);
+      outcome = outcomeOf(res);
     } finally {
       this.stepsOnTheirWay--;
       line.pending -= delta;
-      if (accepted) line.total_num += delta;
+      if (outcome === 'applied') line.total_num += delta;
+      // The backend may hold it or not: its list says which.
+      else if (outcome === 'unknown') this.refetchWhenSettled = true;
       line.display_num = line.total_num + line.pending;
       this.recompute();
+      this.settled();
     }
-    if (this.stepsOnTheirWay === 0) this.refetchSettled();
   }
 
   private selectedKeys(): string[] {
@@ -163,6 +227,8 @@ export default class CartPage implements ScreenHooks {
 
   /** The selected lines to checkout; a second tap while the link is minted does nothing. */
   readonly settle = exclusive(async (): Promise<void> => {
+    // What is handed on is the backend's cart: first let the lines shown become it.
+    await this.whenSettled();
     const keys = this.selectedKeys();
     if (keys.length === 0) {
       toast(this.ctx.platform, '请选择结算数据');

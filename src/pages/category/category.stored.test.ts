@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError, type HttpRequest, type HttpResponse } from '@/platform/types';
+import { KEPT_MAX_AGE_MS } from '@/utils/answer-cache';
 import { createTestContext, envelope, restart, settle, type TestContext } from '@/testing/context';
 import CategoryPage from './category';
 
@@ -82,6 +83,38 @@ describe('category tab at a second start', () => {
     await settle();
     expect(vm.state.categories).toHaveLength(3);
     expect(ids(vm)).toEqual(['11', '12']);
+  });
+
+  it('says the tree is from the last visit, without a toast, when the fresh one gets no answer', async () => {
+    const t = await restart(before);
+    t.platform.responder = () => new TransportError('offline');
+    const vm = new CategoryPage(t.screen('pages/category/category'));
+    vm.onLoad({});
+    await settle();
+    expect(vm.state).toMatchObject({ offline: true, unanswered: false });
+    expect(ids(vm)).toEqual(['11', '12']);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it('does not show a tree kept more than a day ago: the failed view, then the fresh tree on 重新加载', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + KEPT_MAX_AGE_MS + 60_000);
+      const t = await restart(before);
+      t.platform.responder = () => new TransportError('offline');
+      const vm = new CategoryPage(t.screen('pages/category/category'));
+      vm.onLoad({});
+      expect(vm.state.categories).toEqual([]);
+      await settle();
+      expect(vm.state).toMatchObject({ offline: false, unanswered: true, categories: [] });
+      t.platform.responder = () => envelope({ list: TREE.slice(1) });
+      vm.reload();
+      await settle();
+      expect(vm.state).toMatchObject({ unanswered: false, offline: false });
+      expect(ids(vm)).toEqual(['21']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows nothing kept to a logged-out user, who goes to the login screen', async () => {

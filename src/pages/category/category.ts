@@ -9,8 +9,10 @@ import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { CATEGORY_INDEX } from '@/api/shop';
-import { Latest, STALE } from '@/platform/latest';
-import { isSuccess, type ApiResult } from '@/utils/https';
+import type { CallFlags } from '@/api/operation';
+import { STALE, type Latest, type Stale } from '@/platform/latest';
+import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
@@ -67,28 +69,39 @@ function toGoodsRow(goods: Rec, index: number): CategoryGoods {
 /** The category tree a logged-in user's load asks for, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: CATEGORY_INDEX, loggedIn: true }];
 
-export default class CategoryPage implements ScreenHooks {
+export default class CategoryPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     /** `category_id` of the highlighted category, as text. */
     selectedId: '1',
     searchText: '',
     categories: [] as CategoryRow[],
     goods: [] as CategoryGoods[],
+    /** Showing the tree kept from the last visit, not yet confirmed by a fresh one. */
+    fromStore: false,
+    /** The fresh tree got no answer while the kept one is shown: the stored-content note says so. */
+    offline: false,
+    /** No tree to show and no answer came: the failed view with "重新加载". */
+    unanswered: false,
+    /** Tree requests on their way. */
+    asking: 0,
   });
 
   /** The goods of each shown category, by position. */
   private goodsByCategory: CategoryGoods[][] = [];
 
   /** Asked on load and on every pull-down: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(_query: RouteQuery): void {
     if (!this.ctx.nav.isLoggedIn()) return;
     // A second start shows the last tree at once; the fresh one replaces it, keeping the category the user chose.
     const kept = this.ctx.answers.last(CATEGORY_INDEX.url);
     if (kept) this.show(kept, false);
+    this.state.fromStore = this.state.categories.length > 0;
     void this.loadCategories(kept !== undefined);
   }
 
@@ -98,16 +111,49 @@ export default class CategoryPage implements ScreenHooks {
   }
 
   onPullDownRefresh(): void {
+    this.state.fromStore = false;
+    this.state.offline = false;
     this.state.categories = [];
     this.goodsByCategory = [];
     this.ctx.timers.setTimeout(() => this.ctx.stopPullDownRefresh(), REFRESH_MS);
     void this.loadCategories();
   }
 
+  /** How the first load stands (a tree on screen, kept or fresh, counts as shown). */
+  get loadState(): LoadState {
+    if (this.state.unanswered) return 'unanswered';
+    return this.state.categories.length === 0 && this.state.asking > 0 ? 'loading' : 'ready';
+  }
+
+  /** "重新加载" after the tree got no answer. */
+  reload(): void {
+    this.state.unanswered = false;
+    void this.loadCategories();
+  }
+
   /** `keepChoice`: a category still there stays selected (the tree on screen was the kept one). */
   async loadCategories(keepChoice = false): Promise<void> {
-    const res = await this.lists.run(() => this.ctx.api.ShopApi.categoryList());
-    if (res !== STALE) this.show(res, keepChoice);
+    // While the kept tree is shown, no answer is told by the note rather than a toast.
+    const call: CallFlags = this.state.fromStore ? { throwOffline: true } : {};
+    let res: ApiResult | Stale;
+    this.state.asking++;
+    try {
+      res = await this.lists.run(() => this.ctx.api.ShopApi.categoryList(undefined, call));
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.errorCode !== -1) throw error;
+      res = null;
+    } finally {
+      this.state.asking--;
+    }
+    if (res === STALE) return;
+    if (isAnswer(res)) {
+      this.state.fromStore = false;
+      this.state.offline = false;
+    } else if (this.state.fromStore) {
+      this.state.offline = true;
+    }
+    this.state.unanswered = this.state.categories.length === 0 && !isAnswer(res);
+    this.show(res, keepChoice);
   }
 
   private show(res: ApiResult, keepChoice: boolean): void {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_MAX_AGE_MS } from '@/utils/answer-cache';
 import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, restart, settle, type TestContext } from '@/testing/context';
 import HomePage from './index';
@@ -32,7 +33,7 @@ describe('home at a second start', () => {
     const t = await restart(before);
     t.platform.responder = () => new Promise(() => {});
     const page = new HomePage(t.screen());
-    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/a.jpg' }, { imgUrl: 'http://img/b.jpg' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/a.jpg', text: '' }, { imgUrl: 'http://img/b.jpg', text: '' }]);
     expect(texts(page)).not.toContain('问医生');
     expect(page.doctorSlotReserved).toBe(false);
     page.onShow();
@@ -54,7 +55,7 @@ describe('home at a second start', () => {
     t.answer(BANNER, banner('http://img/c.jpg'));
     page.onShow();
     await settle();
-    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/c.jpg' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/c.jpg', text: '' }]);
   });
 
   it('shows the last home with a quiet notice and no toast when the device is offline', async () => {
@@ -85,7 +86,7 @@ describe('home at a second start', () => {
     page.onShow();
     await settle();
     expect(page.state.offline).toBe(false);
-    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/d.jpg' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'http://img/d.jpg', text: '' }]);
 
     t.platform.responder = offline;
     page.onShow();
@@ -104,13 +105,35 @@ describe('home at a second start', () => {
 });
 
 describe('home at a first start offline', () => {
-  it('has nothing to show and tells the user as any screen does', async () => {
+  it('has nothing to show, tells the user as any screen does, and puts the failed view where the banner goes', async () => {
     const t = createTestContext();
     t.platform.responder = offline;
     const page = new HomePage(t.screen());
     page.onShow();
     await settle();
-    expect(page.state.offline).toBe(false);
+    expect(page.state).toMatchObject({ offline: false, bannerFailed: true });
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['网络中断、超时或其他异常', '网络中断、超时或其他异常']);
+
+    t.platform.responder = () => banner('http://img/a.jpg');
+    page.reload();
+    await settle();
+    expect(page.state).toMatchObject({ bannerFailed: false, slides: [{ imgUrl: 'http://img/a.jpg' }] });
+  });
+
+  it('does not show a home kept more than a day ago as current: the failed view instead', async () => {
+    const before = await firstStart();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + KEPT_MAX_AGE_MS + 60_000);
+      const t = await restart(before);
+      t.platform.responder = offline;
+      const page = new HomePage(t.screen());
+      expect(page.state.slides).toEqual([]);
+      page.onShow();
+      await settle();
+      expect(page.state).toMatchObject({ offline: false, bannerFailed: true, slides: [] });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -110,7 +110,15 @@ describe('home show hook', () => {
     );
     const page = open();
     await settle();
-    expect(page.state.slides).toEqual([{ imgUrl: 'b.png' }, { imgUrl: 'c.png' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'b.png', text: '' }, { imgUrl: 'c.png', text: '' }]);
+  });
+
+  it("gives each slide its record's title, else its name, as the picture's text", async () => {
+    const slides = [{ imgUrl: 'a.png', title: ' 满99减10 ' }, { imgUrl: 'b.png', name: '新人专享' }, { imgUrl: 'c.png', title: 7 }, { imgUrl: 'd.png', title: { x: 1 } }];
+    t.answer(BANNER, envelope({ items: [{ name: '图片轮播', data: slides }] }));
+    const page = open();
+    await settle();
+    expect(page.state.slides.map((s) => s.text)).toEqual(['满99减10', '新人专享', '7', '']);
   });
 
   it.each([
@@ -126,7 +134,7 @@ describe('home show hook', () => {
     answer = data;
     page.onShow();
     await settle();
-    expect(page.state.slides).toEqual([{ imgUrl: 'a.png' }]);
+    expect(page.state.slides).toEqual([{ imgUrl: 'a.png', text: '' }]);
   });
 
   it('takes the whole binding record and stores it in isBind', async () => {
@@ -232,19 +240,23 @@ describe('home taps', () => {
     expect(t.stack.calls).toEqual([]);
   });
 
-  it('logs "未安装微信逻辑" and shows nothing without a WeChat share service', async () => {
+  it('logs "未安装微信逻辑" and says to use a phone with WeChat, for every partner tile and both tourism pictures', async () => {
     t.platform.shareServices = [new FakeShareService('qq')];
     loggedIn();
     const page = open();
     await settle();
-    page.tapTile(tile(page, '发快递'));
+    const partners = page.state.tiles.filter((x) => x.type === 'mini');
+    expect(partners).toHaveLength(8);
+    for (const partner of partners) page.tapTile(partner);
+    page.tapTourism('left');
+    page.tapTourism('right');
     await settle();
     expect(t.platform.logs.map((l) => [l.level, l.position, l.values])).toContainEqual([
       'log',
       'at pages/index/index.ts:launchMiniProgram',
       ['未安装微信逻辑'],
     ]);
-    expect(t.platform.toasts).toEqual([]);
+    expect(t.platform.toastTexts).toEqual(Array(10).fill('请在安装了微信的手机上使用'));
     expect(t.platform.modals).toEqual([]);
     expect(t.stack.calls).toEqual([]);
   });

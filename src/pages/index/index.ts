@@ -9,8 +9,10 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { INDEX_SETTING, PAGE_INDEX } from '@/api/index';
 import type { CallFlags } from '@/api/operation';
-import { Latest, STALE, type Stale } from '@/platform/latest';
+import { STALE, type Latest, type Stale } from '@/platform/latest';
 import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
+import { toast } from '@/utils/index';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asText, isRecord, type Rec } from '@/utils/read';
 import { bannerSlides, type Slide } from './components/banner';
 import {
@@ -30,6 +32,8 @@ import { COMMUNITY_BINDING } from '@/api/index/parcel';
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
 const WHERE_LAUNCH = 'at pages/index/index.ts:launchMiniProgram';
+/** Why a partner tile did nothing: there is no WeChat to launch it in (every browser). */
+export const NO_WECHAT_TEXT = '请在安装了微信的手机上使用';
 
 /** The carousel's fixed settings. */
 export const CAROUSEL = Object.freeze({
@@ -49,7 +53,7 @@ export const firstRequests: FirstRequests = [
   { def: COMMUNITY_BINDING, loggedIn: true },
 ];
 
-export default class HomePage implements ScreenHooks {
+export default class HomePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     /** The community binding: the whole `data` of the last good binding answer. */
     binding: { bind_name: UNBOUND_NAME } as Rec,
@@ -59,8 +63,10 @@ export default class HomePage implements ScreenHooks {
     settingsPending: true,
     /** Showing the last settings and banner kept from an earlier start, not yet confirmed by fresh ones. */
     fromStore: false,
-    /** Those could not be asked again: no answer came at all ("网络不可用"). */
+    /** Those could not be asked again: no answer came at all (the stored-content note says so). */
     offline: false,
+    /** Nothing kept (or kept too long ago) and the banner got no answer: its place shows the failed view. */
+    bannerFailed: false,
   });
 
   readonly marking = MARKING_BANNER;
@@ -68,9 +74,15 @@ export default class HomePage implements ScreenHooks {
   readonly carousel = CAROUSEL;
 
   /** Each show asks all three again: per kind, only the newest answer is shown. */
-  private readonly asked = { settings: new Latest(), banner: new Latest(), binding: new Latest() };
+  private readonly asked: Record<'settings' | 'banner' | 'binding', Latest>;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.asked = { settings: ctx.latest(), banner: ctx.latest(), binding: ctx.latest() };
+    // Another user may log in next: the previous user's community is not theirs.
+    ctx.onSessionCleared(() => {
+      this.asked.binding.supersede();
+      this.state.binding = { bind_name: UNBOUND_NAME };
+    });
     // A second start paints the last settings and banner at once; the show hook asks again and replaces them.
     const settings = ctx.answers.last(INDEX_SETTING.url);
     if (settings) this.applySettings(settings);
@@ -140,9 +152,21 @@ export default class HomePage implements ScreenHooks {
     }
   }
 
+  /** How the first load stands: the banner's place shows the failed view when nothing came or was kept. */
+  get loadState(): LoadState {
+    return this.state.bannerFailed ? 'unanswered' : 'ready';
+  }
+
+  /** "重新加载" in the banner's place: everything the show hook asks, again. */
+  reload(): void {
+    this.state.bannerFailed = false;
+    this.onShow();
+  }
+
   private async loadBanner(call: CallFlags): Promise<void> {
     const res = await this.ask(this.asked.banner, () => this.ctx.api.IndexApi.pageIndex(undefined, call));
     if (res === STALE) return;
+    this.state.bannerFailed = this.state.slides.length === 0 && !isAnswer(res);
     const slides = bannerSlides(res);
     // The same slides again leave the carousel as it is (no restart, no reload of its pictures).
     if (slides && JSON.stringify(slides) !== JSON.stringify(this.state.slides)) this.state.slides = slides;
@@ -192,18 +216,20 @@ export default class HomePage implements ScreenHooks {
     return this.ctx.session.readText('user_id');
   }
 
-  /** Launches a partner mini-program through WeChat; without WeChat the user sees nothing. */
+  /** Launches a partner mini-program through WeChat; without WeChat the user is told why nothing opens. */
   async launchMiniProgram(id: string, path: string, extraData?: Record<string, unknown>): Promise<void> {
     let services;
     try {
       services = await this.ctx.platform.getShareServices();
     } catch (error) {
       this.ctx.platform.log('error', WHERE_LAUNCH, ['share services unavailable', String(error)]);
+      toast(this.ctx.platform, NO_WECHAT_TEXT);
       return;
     }
     const weixin = services.filter((service) => service.id === 'weixin').pop();
     if (!weixin) {
       this.ctx.platform.log('log', WHERE_LAUNCH, ['未安装微信逻辑']);
+      toast(this.ctx.platform, NO_WECHAT_TEXT);
       return;
     }
     try {

@@ -20,13 +20,40 @@ afterEach(() => {
 });
 
 describe('web-view screen', () => {
-  it('shows the page and goes back 2000 ms after load when isBack is absent', async () => {
+  it('shows the page and goes back 2000 ms after load when isBack is absent (a phone)', async () => {
+    t.platform.tabs = null;
     const page = open({ url: 'https://wxaurl.cn/abc?x=1&y=2' });
     expect(page.state.frameUrl).toBe('https://wxaurl.cn/abc?x=1&y=2');
     await vi.advanceTimersByTimeAsync(1999);
     expect(t.stack.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.stack.calls).toEqual([{ mode: 'back', url: '', delta: 1 }]);
+  });
+
+  it('hands a link over to a new browser tab and still closes itself 2000 ms later', async () => {
+    const page = open({ url: 'https://wxaurl.cn/abc?x=1&y=2' });
+    expect(t.platform.openedTabs).toEqual(['https://wxaurl.cn/abc?x=1&y=2']);
+    expect(page.state).toMatchObject({ tab: 'opened', frameUrl: '' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.stack.calls).toEqual([{ mode: 'back', url: '', delta: 1 }]);
+  });
+
+  it('waits for the user to open a tab the browser blocked, then closes itself', async () => {
+    t.platform.tabs = 'blocked';
+    const page = open({ url: 'https://wxaurl.cn/abc' });
+    expect(page.state.tab).toBe('blocked');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(t.stack.calls).toEqual([]);
+    page.tabOpened();
+    page.tabOpened();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.stack.calls).toEqual([{ mode: 'back', url: '', delta: 1 }]);
+  });
+
+  it('keeps a page that stays (isBack=false) in its own frame, in a browser too', async () => {
+    const page = open({ url: 'http://backend.test/privacy.html', isBack: 'false' });
+    expect(page.state.frameUrl).toBe('http://backend.test/privacy.html');
+    expect(t.platform.openedTabs).toEqual([]);
   });
 
   it('stays open with isBack=false', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import MinePage, { COVER_FOLLOW, COVER_SPRING } from './index';
 
@@ -48,6 +49,27 @@ describe('mine loading', () => {
       { value: '2', name: '优惠券' },
     ]);
     expect(t.session.readRecord('userInfo')).toMatchObject({ nickName: '小禾' });
+  });
+
+  it('shows -- for every figure until the figures are known, and the failed view with reload when no answer came', async () => {
+    t.answer(USER, new TransportError('offline'));
+    const page = open();
+    expect(page.assetCards.map((c) => c.value)).toEqual(['--', '--', '--']);
+    await settle();
+    expect(page.state.status).toBe('unanswered');
+    expect(page.assetCards).toEqual([
+      { value: '--', name: '余额' },
+      { value: '--', name: '积分' },
+      { value: '--', name: '优惠券' },
+    ]);
+    t.answer(USER, userAnswer({ nickName: '小禾' }, [{ name: '资产卡片信息', data: [{ value: '0.00', name: '余额' }, { value: '', name: '积分' }] }]));
+    page.reload();
+    await settle();
+    expect(page.state.status).toBe('ready');
+    expect(page.assetCards).toEqual([
+      { value: '0.00', name: '余额' },
+      { value: '--', name: '积分' },
+    ]);
   });
 
   it('drops a user record that lands after a logout, leaving the cleared session empty', async () => {

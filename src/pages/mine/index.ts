@@ -9,8 +9,9 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
-import { maskPhone, requestAndroidPermission } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { maskPhone, requestAndroidPermission, UNKNOWN_FIGURE } from '@/utils/index';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { STALE, type Latest } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { MISSING_FACE } from './components/missing-face';
@@ -46,6 +47,11 @@ export interface AssetCard {
   value: string;
   name: string;
 }
+
+/** The asset row until the backend has listed the user's figures: unknown, not 0. */
+export const UNKNOWN_ASSETS: readonly AssetCard[] = Object.freeze(
+  ['余额', '积分', '优惠券'].map((name) => Object.freeze({ value: UNKNOWN_FIGURE, name })),
+);
 
 /** Asset cards by position: wallet, points, then coupons for every later one. */
 export const ASSET_TARGETS: readonly string[] = ['/pages/mine/wallet/wallet', '/pages/mine/integral-detail'];
@@ -86,7 +92,7 @@ export function orderShortcuts(assetBaseUrl: string): Entry[] {
 /** The member's page a logged-in user's show asks for, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: USER_PAGE, loggedIn: true }];
 
-export default class MinePage implements ScreenHooks {
+export default class MinePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     user: { nickName: DEFAULT_NAME } as Rec,
     assets: [] as AssetCard[],
@@ -97,6 +103,8 @@ export default class MinePage implements ScreenHooks {
     pulling: false,
     /** The permission explanation panel at the top. */
     popupOpen: false,
+    /** The user's figures: "unanswered" when their request got no answer (the row says so, "重新加载" asks again). */
+    status: 'loading' as LoadState,
   });
 
   readonly tools: Entry[];
@@ -104,9 +112,17 @@ export default class MinePage implements ScreenHooks {
   readonly popup = POPUP;
   readonly pictures = PICTURES;
   /** The user asked on every show: only the newest answer is shown and stored. */
-  private readonly users = new Latest();
+  private readonly users: Latest;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.users = ctx.latest();
+    // The next user to log in sees none of the previous one's figures.
+    ctx.onSessionCleared(() => {
+      this.users.supersede();
+      this.state.user = { nickName: DEFAULT_NAME };
+      this.state.assets = [];
+      this.state.status = 'loading';
+    });
     this.tools = toolEntries(ctx.config.assetBaseUrl);
     this.orders = orderShortcuts(ctx.config.assetBaseUrl);
   }
@@ -120,15 +136,35 @@ export default class MinePage implements ScreenHooks {
     return asText(user.nickName) || maskPhone(user.mobile) || DEFAULT_NAME;
   }
 
+  /** The asset row as shown: the listed figures once known ("--" for an empty one), placeholders until then. */
+  get assetCards(): readonly AssetCard[] {
+    if (this.state.status !== 'ready') return UNKNOWN_ASSETS;
+    return this.state.assets.map((card) => (card.value === '' ? { ...card, value: UNKNOWN_FIGURE } : card));
+  }
+
   onShow(): void {
     // The tab gives way to the login screen.
     if (this.ctx.nav.requireLogin('redirect')) void this.loadUser();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after the user's request got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.loadUser();
+  }
+
   private async loadUser(): Promise<void> {
     const epoch = this.ctx.session.epoch;
     const res = await this.users.run(() => this.ctx.api.UserApi.user());
-    if (res === STALE || !isSuccess(res)) return;
+    if (res === STALE) return;
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
+    if (!isSuccess(res)) return;
     const user = pick(res, 'data', 'globalData', 'userInfo');
     if (isRecord(user)) this.state.user = user;
     const items = pick(res, 'data', 'items');

@@ -1,6 +1,7 @@
 /** Points detail: every change of the user's points, signed, page by page. */
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { type RecordLine, signedAmount } from './wallet/components/amount';
@@ -25,7 +26,7 @@ export function pointsLine(row: PointsRow): RecordLine {
 /** The points log's first page, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: POINTS_LOG, fields: () => ({ page: 1 }) }];
 
-export default class IntegralDetailPage implements ScreenHooks {
+export default class IntegralDetailPage implements ScreenHooks, FirstLoad {
   readonly list: PagedList<PointsRow>;
   readonly line = pointsLine;
 
@@ -35,6 +36,15 @@ export default class IntegralDetailPage implements ScreenHooks {
 
   onLoad(): void {
     void this.list.load();
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
   }
 
   onReachBottom(): void {

@@ -81,8 +81,11 @@ describe('order lists after the order detail and comment screens', () => {
     expect(list.list.state.rows.find((c) => c.order_id === '1')?.state_text).toBe('待收货');
   });
 
-  it('shows an order commented on the comment screen without its 评价 button', async () => {
-    t.answer('/api/user.index/orderTypeNames', envelope([{ type: 'comment', text: '待评价' }]));
+  it.each([
+    ['全部', 'all', 1],
+    ['待评价', 'comment', 0],
+  ] as const)('under %s shows an order commented on the comment screen without its 评价 button, or not at all when it left the tab', async (text, type, rowsAfter) => {
+    t.answer('/api/user.index/orderTypeNames', envelope([{ type, text }]));
     t.answer('/api/user.order/lists', listed([RECEIVED(3)]));
     const list = new OrderListPage(t.screen('pages/mine/order/order'));
     list.onLoad({ type: '0' });
@@ -99,8 +102,53 @@ describe('order lists after the order detail and comment screens', () => {
     t.answer('/api/user.order/detail', envelope({ order: COMMENTED(3) }));
     list.onShow();
     await settle();
-    expect(list.list.state.rows[0]).toMatchObject({ state_text: '已完成', states: { isComment: 1 } });
+    expect(list.list.state.rows).toHaveLength(rowsAfter);
+    if (rowsAfter) expect(list.list.state.rows[0]).toMatchObject({ state_text: '已完成', states: { isComment: 1 } });
+    else expect(list.list.state.empty).toBe(true);
     expect(requests('/api/user.order/lists')).toBe(1);
+  });
+
+  it.each([
+    ['the shop order list', 'user.order', undefined, 3],
+    ['the group order list', 'sharing.order', 'sharing', 4],
+  ] as const)('%s takes an order whose receipt was confirmed on the detail screen out of its 待收货 tab', async (_name, ops, type, tab) => {
+    t.answer('/api/user.index/orderTypeNames', envelope(['all', 'payment', 'delivery', 'received', 'comment'].map((type) => ({ type, text: type }))));
+    t.answer(`/api/${ops}/lists`, listed([SENT(1), SENT(2)]));
+    const list = type ? new GroupOrderListPage(t.screen('pages/mine/group-order/index')) : new OrderListPage(t.screen('pages/mine/order/order'));
+    if (type) (list as GroupOrderListPage).tabClick(tab);
+    else list.onLoad({ type: String(tab) });
+    await settle();
+    expect(list.list.state.rows.map((c) => c.order_id)).toEqual(['1', '2']);
+    t.answer(`/api/${ops}/detail`, envelope({ order: SENT(2) }));
+    const detail = new OrderDetailPage(t.screen('pages/mine/order/order-detiles'));
+    detail.onLoad(type ? { order_id: '2', type } : { order_id: '2' });
+    detail.onShow();
+    await settle();
+    t.answer(`/api/${ops}/detail`, envelope({ order: RECEIVED(2) }));
+    await detail.receipt();
+    list.onShow?.();
+    await settle();
+    expect(list.list.state.rows.map((c) => c.order_id)).toEqual(['1']);
+  });
+
+  it.each([
+    ['the shop order list', 'user.order', undefined],
+    ['the group order list', 'sharing.order', 'sharing'],
+  ] as const)('%s shows an order paid from its own card once it is shown again', async (_name, ops, type) => {
+    t.answer('/api/user.index/orderTypeNames', envelope([{ type: 'all', text: '全部' }]));
+    t.answer(`/api/${ops}/lists`, listed([order(4, '待付款', { pay: 10, delivery: 10 })]));
+    const list = type ? new GroupOrderListPage(t.screen('pages/mine/group-order/index')) : new OrderListPage(t.screen('pages/mine/order/order'));
+    list.onLoad({ type: '0' });
+    await settle();
+    vi.spyOn(t.screens.at(-1)!.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const card = list.list.state.rows[0];
+    list.act(card as never, 'pay');
+    await settle();
+    // Paid in the mini-program; back in the app, the list shows again.
+    t.answer(`/api/${ops}/detail`, envelope({ order: order(4, '待发货', { delivery: 10 }) }));
+    list.onShow?.();
+    await settle();
+    expect(list.list.state.rows[0].state_text).toBe('待发货');
   });
 
   it('shows an order paid in the mini-program once the detail screen has seen it paid', async () => {

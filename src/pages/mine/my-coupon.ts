@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { Latest, STALE } from '@/platform/latest';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { STALE, type Latest } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
 import { MY_COUPONS } from '@/api/mine/member';
@@ -19,21 +20,37 @@ export const COUPON_TABS: readonly { text: string; data_type: CouponDataType }[]
 /** The unused coupons the screen opens on, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: MY_COUPONS, fields: () => ({ data_type: 'not_use' }) }];
 
-export default class MyCouponPage implements ScreenHooks {
+export default class MyCouponPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     dataType: 'not_use' as CouponDataType,
     coupons: [] as Rec[],
     /** Whether the selected tab's list has arrived at least once. */
     loaded: false,
+    /** The selected tab's list got no answer: "unanswered" shows the failed view under the tabs. */
+    status: 'loading' as LoadState,
   });
 
   readonly tabs = COUPON_TABS;
   /** Only the answer to the latest fetch is shown, so a slow earlier tab cannot overwrite a later one. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
+    void this.fetch();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
     void this.fetch();
   }
 
@@ -46,7 +63,13 @@ export default class MyCouponPage implements ScreenHooks {
 
   private async fetch(): Promise<void> {
     const res = await this.lists.run(() => this.ctx.api.UserApi.couponMyLists({ data_type: this.state.dataType }));
-    if (res === STALE || !isSuccess(res)) return;
+    if (res === STALE) return;
+    if (!isAnswer(res)) {
+      this.state.status = 'unanswered';
+      return;
+    }
+    this.state.status = 'ready';
+    if (!isSuccess(res)) return;
     const list = pick(res, 'data', 'list');
     if (!Array.isArray(list)) return;
     this.state.coupons = asRecords(list);

@@ -93,8 +93,25 @@ describe('avatar change', () => {
     await page.changeAvatar();
     expect(t.platform.toastTexts).toEqual([text]);
     expect(page.state.avatar).toEqual({ file_id: '', file_path: 'http://backend.test/uploads/old.png' });
+    expect(page.avatarUploadText).toBe('上传失败');
     await page.submit();
     expect(t.platform.requestsTo(SAVE)[0].query).not.toHaveProperty('avatar');
+  });
+
+  it("shows the picture's progress beside it while it goes up, and nothing once it is up", async () => {
+    let release: () => void = () => {};
+    t.platform.uploadResponder = (req) => {
+      req.onProgress?.(250, 1000);
+      return new Promise((resolve) => (release = () => resolve({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data: NEW_PICTURE }) })));
+    };
+    const page = open();
+    const changing = page.changeAvatar();
+    for (let i = 0; i < 20 && page.avatarUploadText === ''; i++) await Promise.resolve();
+    expect(page.avatarUploadText).toBe('上传中 25%');
+    release();
+    await changing;
+    expect(page.avatarUploadText).toBe('');
+    expect(page.state.avatar.file_path).toBe(NEW_PICTURE.file_path);
   });
 
   it('does nothing when the sheet is dismissed or the picker is cancelled', async () => {

@@ -11,6 +11,7 @@ import { isSuccess } from '@/utils/https';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asText, isRecord } from '@/utils/read';
 import { UPLOAD_FAILED_TEXT } from '@/utils/upload';
+import { cellStatusText, type UploadStatus } from '@/components/l-upload';
 import { MISSING_FACE } from './components/missing-face';
 
 export const SOURCES = ['拍摄', '从相册选择'] as const;
@@ -45,7 +46,14 @@ export default class PersonPage implements ScreenHooks {
     popups: { storage: false, camera: false } as Record<PopupKind, boolean>,
     /** Saved: the screen is leaving, so "提交" stays locked. */
     saved: false,
+    /** The new picture's upload: its progress while on its way (null: the platform gives no figure), or its failure. */
+    avatarUpload: { status: 'done' as UploadStatus, progress: null as number | null },
   });
+
+  /** What the avatar row says about the upload: "上传中 42%", "上传中", "上传失败", or nothing. */
+  get avatarUploadText(): string {
+    return cellStatusText(this.state.avatarUpload);
+  }
 
   readonly popupTexts = POPUPS;
 
@@ -91,11 +99,17 @@ export default class PersonPage implements ScreenHooks {
   });
 
   private async upload(file: PickedFile): Promise<void> {
-    const answer = await this.ctx.upload({ file, name: 'iFile', formData: {} });
+    const progress = this.state.avatarUpload;
+    Object.assign(progress, { status: 'uploading', progress: null });
+    const answer = await this.ctx.upload({ file, name: 'iFile', formData: {}, onProgress: (fraction) => (progress.progress = fraction) });
+    progress.progress = null;
+    // A failure stays said beside the picture; tapping the row tries again.
+    progress.status = 'failed';
     if (answer === null) return; // the upload helper has told the user
     const data = answer.data;
     if (isSuccess(answer) && isRecord(data) && asText(data.file_path) !== '') {
       this.state.avatar = { ...data, file_id: asText(data.file_id), file_path: asText(data.file_path) };
+      progress.status = 'done';
       return;
     }
     // Refused (not a picture, too large...): say why and keep the old picture.

@@ -9,6 +9,7 @@ export { Device } from '@capacitor/device';
 export { Preferences } from '@capacitor/preferences';
 export { SplashScreen } from '@capacitor/splash-screen';
 export { StatusBar } from '@capacitor/status-bar';
+export { TextZoom } from '@capacitor/text-zoom';
 export { SecureStorage } from '@aparajita/capacitor-secure-storage';
 export { clearNativeCache } from './cache';
 export { createNativeHttp } from './http';

@@ -68,13 +68,13 @@ describe('home partner tiles on a phone with WeChat', () => {
     expect(t.platform.logs.filter((l) => l.level === 'error')).toEqual([]);
   });
 
-  it('do nothing visible where WeChat is not installed', async () => {
+  it('launch nothing where WeChat is not installed, and say so', async () => {
     installed = false;
     const page = await home();
     tap(page, '看电影');
     await settle();
     expect(launches).toEqual([]);
     expect(t.platform.logs.map((l) => l.values)).toContainEqual(['未安装微信逻辑']);
-    expect([t.platform.toasts, t.platform.modals, t.stack.calls]).toEqual([[], [], []]);
+    expect([t.platform.toastTexts, t.platform.modals, t.stack.calls]).toEqual([['请在安装了微信的手机上使用'], [], []]);
   });
 });

@@ -6,6 +6,8 @@ export const BANNER_ITEM = '图片轮播';
 
 export interface Slide {
   imgUrl: string;
+  /** The words of the picture for screen readers: the slide's title (or name) when it has one, else "". */
+  text: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export function bannerSlides(res: unknown): Slide[] | undefined {
   for (const item of asRecords(items)) {
     if (item.name !== BANNER_ITEM || !Array.isArray(item.data)) continue;
     // Later matches win.
-    slides = asRecords(item.data).map((slide) => ({ imgUrl: asText(slide.imgUrl) }));
+    slides = asRecords(item.data).map((slide) => ({ imgUrl: asText(slide.imgUrl), text: (asText(slide.title) || asText(slide.name)).trim() }));
   }
   return slides;
 }

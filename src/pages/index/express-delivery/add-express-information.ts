@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { buildUrl } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList, readListPage } from '@/utils/paged-list';
 import type { ApiResult } from '@/utils/https';
 import { asText, type Rec } from '@/utils/read';
@@ -27,7 +28,7 @@ function toCommunity(row: Rec): Community {
 /** The communities' first page, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: BIND_ADDRESSES, fields: () => ({ page: 1 }) }];
 
-export default class BindCommunityPage implements ScreenHooks {
+export default class BindCommunityPage implements ScreenHooks, FirstLoad {
   private readonly pager = new PagedList<Community>({
     fetch: async (page): Promise<ApiResult> => {
       const fields: Rec = { page };
@@ -54,6 +55,15 @@ export default class BindCommunityPage implements ScreenHooks {
 
   onLoad(): void {
     void this.pager.load();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   onReachBottom(): void {

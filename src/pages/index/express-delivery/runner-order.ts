@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/context';
 import type { Fields } from '@/utils/https';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import type { Rec } from '@/utils/read';
 import {
   BACK_DELAY_MS,
@@ -32,6 +33,8 @@ export function runnerFormState(giveTime: 0 | 1) {
     weightDialog: false,
     /** From the submit tap until the screen has left after a success. */
     submitting: false,
+    /** The express data's first load: "unanswered" shows the failed view above the form. */
+    status: 'loading' as LoadState,
   };
 }
 
@@ -39,7 +42,7 @@ export type RunnerFormState = ReturnType<typeof runnerFormState>;
 
 export const NO_WEIGHT_TEXT = '请选择重量';
 
-export abstract class RunnerOrderPage implements ScreenHooks {
+export abstract class RunnerOrderPage implements ScreenHooks, FirstLoad {
   abstract readonly state: RunnerFormState;
 
   /** Set once an order went through: the screen is on its way out. */
@@ -70,8 +73,22 @@ export abstract class RunnerOrderPage implements ScreenHooks {
     if (coupons) this.state.storedCoupons = readStoredCoupons(coupons);
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after the express data got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.loadExpress();
+  }
+
   private async loadExpress(): Promise<void> {
     const res = await this.ctx.api.IndexApi.getExpress();
+    // Any answer shows the form as before; only no answer at all is told as a failed load.
+    this.state.status = settleLoad(this.state.status, isAnswer(res), res);
     if (isSuccess(res)) this.state.express = readExpress(res.data);
   }
 

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asNumber, asRecords, asText, pick, type Rec } from '@/utils/read';
 import { groupGoodsUrl, readGoodsCard, type GroupGoodsCard } from './components/goods-read';
@@ -18,7 +19,7 @@ export const HOME_TAB: Rec = Object.freeze({ name: '首页' });
 /** The group home and the first page of all its goods, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: GROUP_INDEX }, { def: GROUP_GOODS, fields: () => ({ page: 1, category_id: 0 }) }];
 
-export default class GroupHomePage implements ScreenHooks {
+export default class GroupHomePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     categories: [] as Rec[],
     /** 0 lists every category. */
@@ -36,6 +37,16 @@ export default class GroupHomePage implements ScreenHooks {
     // Both at once: the goods of all categories do not wait for the tabs.
     void this.loadCategories();
     void this.list.load();
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
+    if (this.state.categories.length === 0) void this.loadCategories();
   }
 
   onReachBottom(): void {

@@ -8,7 +8,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isRecordId, type LoadState } from '@/utils/load-state';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asText, isRecord, pick } from '@/utils/read';
 import { emptySpecChoice, GoodsDetailScreen, hasArrived, type GoodsDetailState } from '@/pages/index/shop/components/goods-detail';
 import { emptyGroupDetail, readDefaultSku, readGroupDetail, type GroupGoodsDetail } from './components/detail-read';
@@ -25,7 +25,7 @@ type GroupGoodsState = GoodsDetailState & {
   ruleDetail: string;
 };
 
-export default class GroupGoodsPage extends GoodsDetailScreen<GroupGoodsState> implements ScreenHooks {
+export default class GroupGoodsPage extends GoodsDetailScreen<GroupGoodsState> implements ScreenHooks, FirstLoad {
   constructor(ctx: ScreenContext) {
     super(ctx, {
       goodsId: '',
@@ -52,12 +52,25 @@ export default class GroupGoodsPage extends GoodsDetailScreen<GroupGoodsState> i
     const data = isSuccess(res) ? res.data : undefined;
     const detail = readGroupDetail(pick(data, 'detail'));
     if (!isRecord(pick(data, 'detail')) || !hasArrived(detail)) {
-      this.state.status = 'failed';
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     this.state.detail = detail;
     this.state.status = 'ready';
     this.spec.load(pick(data, 'specData'), readDefaultSku(pick(data, 'detail')));
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.loadDetail();
+    if (this.state.ruleDetail === '') void this.loadSettings();
   }
 
   private async loadSettings(): Promise<void> {

@@ -14,7 +14,8 @@ import type { SessionValue } from '@/app/session';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { DELIVERY_TYPE, toMoney, toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const DELIVERY_TABS = [
@@ -69,7 +70,7 @@ function joinNames(...parts: unknown[]): string {
   return parts.map(asText).filter((t) => t !== '').join(' ');
 }
 
-export default class CreaterOrderPage implements ScreenHooks {
+export default class CreaterOrderPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     query: {} as RouteQuery,
     preview: { coupon_list: [] } as Rec,
@@ -86,13 +87,17 @@ export default class CreaterOrderPage implements ScreenHooks {
     typed: { linkman: false, phone: false },
     /** Submitted: the payment screen is opening; nothing more until this screen shows again. */
     leaving: false,
+    /** The first preview: "unanswered" when it got no answer (the screen shows the failed view, not ￥0). */
+    status: 'loading' as LoadState,
   });
 
-  private readonly previews = new Latest();
+  private readonly previews: Latest;
   /** Session epoch when the preview on screen was asked for. */
   private previewEpoch = 0;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.previews = ctx.latest();
+  }
 
   onLoad(query: RouteQuery): void {
     this.state.query = { ...query };
@@ -144,6 +149,7 @@ export default class CreaterOrderPage implements ScreenHooks {
     // A later request has been sent: its answer is the one that counts.
     if (res === STALE) return;
     this.state.fetching = false;
+    this.state.status = settleLoad(this.state.status, isSuccess(res) && isRecord(res.data), res);
     if (!isSuccess(res) || !isRecord(res.data)) return;
     const data: Rec = { ...res.data };
     if (type === 'buyNow') data.goods_num = q.goods_num;
@@ -153,6 +159,18 @@ export default class CreaterOrderPage implements ScreenHooks {
     for (const key of ['linkman', 'phone'] as const) {
       if (!this.state.typed[key]) this.state.contact[key] = asText(pick(data, 'last_extract', key));
     }
+  }
+
+  /** How the first preview stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after the first preview got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.fetch();
   }
 
   tabClick(k: number): void {

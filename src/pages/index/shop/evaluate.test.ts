@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import EvaluatePage from './evaluate';
 
@@ -95,5 +96,23 @@ describe('goods evaluation that cannot be shown', () => {
     vm.tabClick(2);
     await settle();
     expect(vm.state.status).toBe('ready');
+  });
+
+  it('keeps its tabs after a first page without an answer, and a tab tap asks again (for that tab)', async () => {
+    t.answer('/api/comment/lists', new TransportError('offline'));
+    const vm = await open();
+    expect([vm.state.status, vm.loadState, vm.showsTabs]).toEqual(['unanswered', 'unanswered', true]);
+    vm.tabClick(1);
+    await settle();
+    expect([vm.loadState, vm.showsTabs]).toEqual(['unanswered', true]);
+    answer([comment(1, 10)]);
+    vm.tabClick(2);
+    await settle();
+    expect(sent()).toEqual([
+      ['57', '-1', '1'],
+      ['57', '10', '1'],
+      ['57', '20', '1'],
+    ]);
+    expect([vm.state.status, vm.loadState, vm.state.list.rows.length]).toEqual(['ready', 'ready', 1]);
   });
 });

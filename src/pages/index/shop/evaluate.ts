@@ -7,7 +7,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess, type ApiResult } from '@/utils/https';
-import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asRecord, asText, type Rec } from '@/utils/read';
 
@@ -29,7 +29,7 @@ export function initialTabs(): EvaluateTab[] {
   return TABS.map((tab) => ({ state: tab.state, text: `${tab.label}(0)` }));
 }
 
-export default class EvaluatePage implements ScreenHooks {
+export default class EvaluatePage implements ScreenHooks, FirstLoad {
   private readonly pager: PagedList<Rec> = new PagedList<Rec>({
     fetch: async (page): Promise<ApiResult> => {
       const res = await this.ctx.api.IndexApi.commentLists({
@@ -37,8 +37,9 @@ export default class EvaluatePage implements ScreenHooks {
         scoreType: this.state.tabs[this.state.selected]?.state ?? '-1',
         page,
       });
-      // The first page decides whether the goods is there at all (an unknown goods is answered with an error).
-      if (page === 1) this.state.status = settleLoad(this.state.status, isSuccess(res));
+      // The first page decides whether the goods is there at all (an unknown goods is answered with an error);
+      // one without an answer decides nothing: the tabs stay, and a tab or "重新加载" asks again.
+      if (page === 1) this.state.status = settleLoad(this.state.status, isSuccess(res), res);
       return res;
     },
     // Comment rows are only drawn: raw objects keep long lists cheap.
@@ -72,9 +73,25 @@ export default class EvaluatePage implements ScreenHooks {
 
   /** `order-tabs` raised `tabClick`: the list starts again from page 1 of that tab. */
   tabClick(k: number): void {
-    if (!this.state.tabs[k] || this.state.status !== 'ready') return;
+    if (!this.state.tabs[k] || !this.showsTabs) return;
     this.state.selected = k;
     void this.pager.reset();
+  }
+
+  /** Whether the tabs are drawn: the goods is there, or it could not be asked yet. */
+  get showsTabs(): boolean {
+    return this.state.status === 'ready' || this.state.status === 'unanswered';
+  }
+
+  /** How the first load stands: a tab's first page without an answer shows the failed view under the tabs. */
+  get loadState(): LoadState {
+    if (this.state.list.failed) return 'unanswered';
+    return this.state.status === 'unanswered' ? this.pager.loadState : this.state.status;
+  }
+
+  /** "重新加载": the failed first page of the current tab again. */
+  reload(): void {
+    if (this.state.list.failed) void this.pager.retry();
   }
 
   /** Every answer relabels all four tabs, whichever tab it came for. */

@@ -8,6 +8,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import type { ApiResult } from '@/utils/https';
 import { GOODS_SOURCE } from '@/utils/index';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import type { SortEntry } from './components/sort-bar';
 import { toGoodsCard, type GoodsCard } from './components/goods-card';
@@ -37,7 +38,7 @@ export const firstRequests: FirstRequests = [
   },
 ];
 
-export default class GoodsListPage implements ScreenHooks {
+export default class GoodsListPage implements ScreenHooks, FirstLoad {
   private readonly pager: PagedList<GoodsCard> = new PagedList<GoodsCard>({
     fetch: (page): Promise<ApiResult> => {
       const early = this.early;
@@ -85,6 +86,15 @@ export default class GoodsListPage implements ScreenHooks {
 
   onReachBottom(): void {
     void this.pager.reachBottom();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   setSearch(text: string): void {

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, asRecords, asText, pick } from '@/utils/read';
 
 export interface StoreRow {
@@ -18,9 +19,11 @@ export interface StoreRow {
   distance_unit: string;
 }
 
-export default class PickUpPointPage implements ScreenHooks {
+export default class PickUpPointPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     list: [] as StoreRow[],
+    /** The stores' first load: "unanswered" when it got no answer (the failed view, not the empty one). */
+    status: 'loading' as LoadState,
   });
 
   private epoch = 0;
@@ -41,11 +44,16 @@ export default class PickUpPointPage implements ScreenHooks {
       latitude = asNumber(p.latitude);
     } catch {
       // Denied or unavailable: no request, the placeholder stays.
+      this.state.status = 'ready';
       return;
     }
-    if (longitude === undefined || latitude === undefined) return;
+    if (longitude === undefined || latitude === undefined) {
+      this.state.status = 'ready';
+      return;
+    }
     this.epoch = this.ctx.session.epoch;
     const res = await this.ctx.api.ShopApi.shopLists({ longitude, latitude });
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
     if (!isSuccess(res)) return;
     this.state.list = asRecords(pick(res.data, 'list'))
       .map((s) => ({
@@ -56,6 +64,18 @@ export default class PickUpPointPage implements ScreenHooks {
         distance_unit: asText(s.distance_unit),
       }))
       .filter((s) => s.shop_id > 0);
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after the stores got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   choose(row: StoreRow): void {

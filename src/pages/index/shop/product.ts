@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asRecords, asText, isRecord, pick } from '@/utils/read';
 import {
   emptyGoodsDetail,
@@ -36,7 +36,7 @@ export const firstRequests: FirstRequests = [
   },
 ];
 
-export default class ProductPage extends GoodsDetailScreen<ProductState> implements ScreenHooks {
+export default class ProductPage extends GoodsDetailScreen<ProductState> implements ScreenHooks, FirstLoad {
   /** The detail request, started while the screen's view was still loading. */
   static prefetch(query: RouteQuery, ctx: ScreenContext): Promise<ApiResult> {
     // No request for a link without a usable id: the screen shows its not-found view without a toast.
@@ -70,13 +70,25 @@ export default class ProductPage extends GoodsDetailScreen<ProductState> impleme
     const data = isSuccess(res) ? asRecord(res.data) : {};
     const detail = readGoodsDetail(data.detail);
     if (!isRecord(data.detail) || !hasArrived(detail)) {
-      this.state.status = settleLoad(this.state.status, false);
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     const sku = asRecord(asRecord(data.detail).goods_sku);
     this.state.detail = detail;
     this.state.status = 'ready';
     this.spec.load(data.specData, { goods_price: asText(sku.goods_price), stock_num: asText(sku.stock_num) });
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   /** One cart addition at a time: a double tap adds the quantity once. */

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import type { Apis } from '@/api/all';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import type { ChannelLabel } from '@/utils/mall-channels';
+import type { LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asRecord, asRecords, asText, type Rec } from '@/utils/read';
 import { toRebateCard, type RebateCard } from './components/cards';
@@ -59,8 +60,18 @@ export class ChannelList {
     return this.pager.state.loading;
   }
 
+  /** The channel's first load: "unanswered" when its first page got no answer. */
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
   load(): Promise<void> {
     return this.pager.load();
+  }
+
+  /** "重新加载" on the channel's failed first page. */
+  retry(): Promise<void> {
+    return this.pager.retry();
   }
 
   reachBottom(): Promise<void> {

@@ -8,13 +8,13 @@ import { reactive } from 'vue';
 import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import type { TaobaoModule } from '@/platform/types';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { decodeLink, isOpenableLink, LINK_MALFORMED, LINK_REFUSED, NO_APP_MODAL, openLink } from '@/utils/open-link';
-import { settleLoad, type LoadState } from '@/utils/load-state';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asList, asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const BOUND_TEXT = '绑定成功';
@@ -72,7 +72,7 @@ export function detailView(type: string, detail: Rec): DetailView {
   };
 }
 
-export default class RebateDetailPage implements ScreenHooks {
+export default class RebateDetailPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     type: '',
     id: '',
@@ -83,9 +83,11 @@ export default class RebateDetailPage implements ScreenHooks {
   private taobao: TaobaoModule | null = null;
 
   /** Asked on every show: only the newest answer is shown. */
-  private readonly details = new Latest();
+  private readonly details: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.details = ctx.latest();
+  }
 
   get view(): DetailView {
     return detailView(this.state.type, this.state.detail);
@@ -101,6 +103,18 @@ export default class RebateDetailPage implements ScreenHooks {
   }
 
   onShow(): void {
+    void this.load();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
     void this.load();
   }
 
@@ -120,7 +134,7 @@ export default class RebateDetailPage implements ScreenHooks {
     const answer = await this.details.run(() => this.ctx.api.RebateApi.getDetails({ id: this.state.id, type: this.state.type }));
     if (answer === STALE) return;
     const found = isSuccess(answer) && isRecord(pick(answer.data, 'details'));
-    this.state.status = settleLoad(this.state.status, found);
+    this.state.status = settleLoad(this.state.status, found, answer);
     if (!isSuccess(answer) || !found) return;
     const data = asRecord(answer.data);
     this.state.detail = {

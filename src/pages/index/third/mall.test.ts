@@ -151,6 +151,19 @@ describe('rebate mall: jumps', () => {
     expect(t.platform.openedUrls[0]).toBe('openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.com/x?a=1"}');
   });
 
+  it('opens JD once for a banner tap and an icon tap made while the first is converted', async () => {
+    serve();
+    const convert = t.hold(CONVERT);
+    const vm = await open();
+    const first = vm.tapBanner(0);
+    const second = vm.tapIcon(1);
+    await settle();
+    expect(convert.count).toBe(1);
+    convert.answer(0, envelope({ app_url: encodeURIComponent('https://u.jd.com/x') }));
+    await Promise.all([first, second]);
+    expect(t.platform.openedUrls).toHaveLength(1);
+  });
+
   it.each([
     ['a broken percent-encoding', envelope({ app_url: '%E4%ZZ' }), ['链接格式错误']],
     ['no app_url', envelope({}), []],

@@ -10,6 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { MALL_CHANNELS } from '@/utils/mall-channels';
 import { decodeLink, LINK_MALFORMED } from '@/utils/open-link';
 import { asList, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
@@ -76,7 +77,7 @@ export function toSeckillItem(row: Rec): SeckillItem {
 /** The four channels' first answers the screen asks for on load, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: DY_INDEX }, { def: TB_INDEX }, { def: REBATE_INDEX }, { def: PDD_INDEX }];
 
-export default class MallPage implements ScreenHooks {
+export default class MallPage implements ScreenHooks, FirstLoad {
   readonly channels: ChannelList[];
   readonly icons = CATEGORY_ICONS;
   readonly pictures = PICTURES;
@@ -107,6 +108,16 @@ export default class MallPage implements ScreenHooks {
   onLoad(): void {
     // The four first listings at once; each fills only its own channel.
     for (const channel of this.channels) void channel.load();
+  }
+
+  /** The shown channel's first load. */
+  get loadState(): LoadState {
+    return this.channels[this.state.current]?.loadState ?? 'ready';
+  }
+
+  /** "重新加载" in the shown channel. */
+  reload(): void {
+    void this.channels[this.state.current]?.retry();
   }
 
   onShow(): void {
@@ -141,8 +152,10 @@ export default class MallPage implements ScreenHooks {
     this.state.bannerIndex = index;
   }
 
-  readonly tapBanner = exclusive((index: number) => this.jump('banner', index));
-  readonly tapIcon = exclusive((position: number) => this.jump('icon', position));
+  /** One JD hand-off at a time for the whole screen: a banner tap and an icon tap never both open JD. */
+  private readonly jumping = exclusive((materia: 'banner' | 'icon', id: number) => this.jump(materia, id));
+  readonly tapBanner = (index: number): Promise<void> => this.jumping('banner', index);
+  readonly tapIcon = (position: number): Promise<void> => this.jumping('icon', position);
 
   openSearch(): void {
     this.ctx.nav.push('/pages/index/third/search');

@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
@@ -37,7 +38,7 @@ export function toRebateOrder(row: Rec, index: number): RebateOrder {
 /** The rebate orders' first page, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: REBATE_ORDERS, fields: () => ({ page: 1 }) }];
 
-export default class RebateOrderPage implements ScreenHooks {
+export default class RebateOrderPage implements ScreenHooks, FirstLoad {
   private rows = 0;
   private readonly pager = new PagedList<RebateOrder>({
     fetch: (page) => this.ctx.api.IndexApi.myOrder({ page }),
@@ -50,6 +51,15 @@ export default class RebateOrderPage implements ScreenHooks {
 
   onLoad(): void {
     void this.pager.load();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   onReachBottom(): void {

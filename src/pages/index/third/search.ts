@@ -61,6 +61,11 @@ export default class SearchPage implements ScreenHooks {
     if (this.state.searched) void this.pager.reachBottom();
   }
 
+  /** "重新加载" when the results' first page got no answer. */
+  retry(): void {
+    void this.pager.retry();
+  }
+
   setKeyword(text: string): void {
     this.state.keyword = text;
   }

@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { flashSaleUrl } from './components/cards';
@@ -35,7 +36,7 @@ export function toSkillItem(row: Rec, index: number): SkillItem {
 /** The flash sale's first page, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: SECKILL, fields: () => ({ type: 'jiu', page: 1 }) }];
 
-export default class TimeLimitPage implements ScreenHooks {
+export default class TimeLimitPage implements ScreenHooks, FirstLoad {
   private rows = 0;
   private readonly pager = new PagedList<SkillItem>({
     fetch: (page) => this.ctx.api.RebateApi.seckill({ type: 'jiu', page }),
@@ -49,6 +50,15 @@ export default class TimeLimitPage implements ScreenHooks {
 
   onLoad(): void {
     void this.pager.load();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   onReachBottom(): void {

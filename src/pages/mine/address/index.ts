@@ -8,8 +8,10 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
 import { ADDRESS_LISTS } from '@/api/address';
@@ -39,18 +41,22 @@ export function addressView(a: Rec): AddressView {
 /** The addresses the screen asks for first, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: ADDRESS_LISTS }];
 
-export default class AddressListPage implements ScreenHooks {
+export default class AddressListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     previous: '',
     defaultId: 0,
     list: [] as AddressView[],
     loaded: false,
+    /** The list's first load: "unanswered" shows the failed view. */
+    status: 'loading' as LoadState,
   });
 
   /** Asked on every show and after a delete: only the newest answer is shown. */
-  private readonly lists = new Latest();
+  private readonly lists: Latest;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.lists = ctx.latest();
+  }
 
   onLoad(): void {
     this.state.previous = this.ctx.nav.previousRoute();
@@ -60,9 +66,23 @@ export default class AddressListPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   async load(): Promise<void> {
     const res = await this.lists.run(() => this.ctx.api.AddressApi.addressLists());
-    if (res === STALE || !isSuccess(res)) return;
+    if (res === STALE) return;
+    this.state.status = settleLoad(this.state.status, isSuccess(res), res);
+    if (!isSuccess(res)) return;
     this.state.list = asRecords(pick(res.data, 'list')).map(addressView);
     this.state.defaultId = asNumber(pick(res.data, 'default_id')) ?? 0;
     this.state.loaded = true;
@@ -70,19 +90,21 @@ export default class AddressListPage implements ScreenHooks {
 
   readonly setDefault = exclusive(async (row: AddressView): Promise<void> => {
     if (row.id === undefined) return;
-    const res = await this.ctx.api.AddressApi.setDefault({ address_id: row.id });
-    if (!isSuccess(res)) return;
-    this.state.defaultId = row.id;
-    if (this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
+    const outcome = outcomeOf(await this.ctx.api.AddressApi.setDefault({ address_id: row.id }));
+    if (outcome === 'refused') return;
+    // No answer: the backend may have made it the default, and its list says whether it did.
+    if (outcome === 'unknown') await this.load();
+    else this.state.defaultId = row.id;
+    if (this.state.defaultId === row.id && this.state.previous === CONFIRM_ROUTE) this.ctx.closeScreen();
   });
 
   readonly remove = exclusive(async (row: AddressView): Promise<void> => {
     if (row.id === undefined) return;
     const choice = await this.ctx.platform.feedback.showModal({ title: '确认删除收货地址嘛', content: '' });
     if (!choice.confirm) return;
-    const res = await this.ctx.api.AddressApi.addressDelete({ address_id: row.id });
-    if (!isSuccess(res)) return;
-    toast(this.ctx.platform, '删除成功');
+    const outcome = outcomeOf(await this.ctx.api.AddressApi.addressDelete({ address_id: row.id }));
+    if (outcome === 'refused') return;
+    if (outcome === 'applied') toast(this.ctx.platform, '删除成功');
     await this.load();
   });
 

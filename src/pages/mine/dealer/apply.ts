@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { isSuccess } from '@/utils/https';
+import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { toast } from '@/utils/index';
 import { asRecord, asText, type Rec } from '@/utils/read';
 import { dealerBanner, wordOf } from './components/words';
@@ -30,13 +31,15 @@ export const RULES: readonly FormRule[] = [
 /** The application's settings, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: DEALER_APPLY, fields: () => ({ referee_id: '' }) }];
 
-export default class DealerApplyPage implements ScreenHooks {
+export default class DealerApplyPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     info: { words: {} } as Rec,
     form: { name: '', mobile: '' },
     agreed: false,
     /** Set once the application went through: the button stays locked until the screen has left. */
     sent: false,
+    /** The application page's first load: "unanswered" shows the failed view instead of the form. */
+    status: 'loading' as LoadState,
   });
 
   readonly rules = RULES;
@@ -51,8 +54,22 @@ export default class DealerApplyPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.dealerApply({ referee_id: '' });
+    // Any answer (an error code too) shows the form as before; only no answer at all hides it.
+    this.state.status = settleLoad(this.state.status, isAnswer(res), res);
     if (isSuccess(res)) this.state.info = { words: {}, ...asRecord(res.data) };
   }
 

@@ -90,15 +90,15 @@ describe('distribution centre', () => {
   });
 
   it.each([
-    ['a failed answer', envelope(null, 0, '网络繁忙')],
-    ['no envelope at all', { body: 'oops' }],
-    ['an empty data', envelope([])],
-  ])('shows its failed view, neither a distributor nor a newcomer, for %s', async (_case, answer) => {
+    ['a failed answer', envelope(null, 0, '网络繁忙'), 'failed'],
+    ['no envelope at all', { body: 'oops' }, 'unanswered'],
+    ['an empty data', envelope([]), 'failed'],
+  ])('shows its failed view, neither a distributor nor a newcomer, for %s', async (_case, answer, status) => {
     t.answer(CENTER, answer);
     const page = new DealerIndexPage(t.screen('pages/mine/dealer/index'));
     page.onLoad();
     await settle();
-    expect(page.state).toMatchObject({ status: 'failed', isDealer: false });
+    expect(page.state).toMatchObject({ status, isDealer: false });
   });
 });
 

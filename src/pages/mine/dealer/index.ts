@@ -7,10 +7,10 @@
 import { reactive } from 'vue';
 import type { ChangeReader } from '@/app/record-changes';
 import type { ScreenHooks } from '@/app/screen';
-import { Latest, STALE } from '@/platform/latest';
+import { STALE, type Latest } from '@/platform/latest';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isFilledRecord, settleLoad, type LoadState } from '@/utils/load-state';
+import { isFilledRecord, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
 import { dealerBanner, titleOf, wordOf } from './components/words';
 import type { FirstRequests } from '@/api/first-request';
@@ -41,23 +41,33 @@ export const ENTRIES: readonly DealerEntry[] = [
 /** The distributor's centre, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: DEALER_CENTER }];
 
-export default class DealerIndexPage implements ScreenHooks {
-  readonly state = reactive({
-    status: 'loading' as LoadState,
-    isDealer: false,
-    user: {} as Rec,
-    dealer: {} as Rec,
-    words: {} as Rec,
-  });
+const startingState = () => ({
+  status: 'loading' as LoadState,
+  isDealer: false,
+  user: {} as Rec,
+  dealer: {} as Rec,
+  words: {} as Rec,
+});
+
+export default class DealerIndexPage implements ScreenHooks, FirstLoad {
+  readonly state = reactive(startingState());
 
   readonly banner: string;
   readonly entries = ENTRIES;
   readonly notDealerPicture = NOT_DEALER_PICTURE;
   /** A withdrawal asked for above this screen changes its amounts. */
   private readonly changes: ChangeReader;
-  private readonly centres = new Latest();
+  private readonly centres: Latest;
+  /** The session was cleared: the next show asks for the centre of whoever is logged in then. */
+  private cleared = false;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.centres = ctx.latest();
+    ctx.onSessionCleared(() => {
+      this.centres.supersede();
+      Object.assign(this.state, startingState());
+      this.cleared = true;
+    });
     this.banner = dealerBanner(ctx.config.assetBaseUrl);
     this.changes = ctx.changes.reader('dealer');
   }
@@ -66,16 +76,18 @@ export default class DealerIndexPage implements ScreenHooks {
     void this.load();
   }
 
-  /** Back from a withdrawal: the account shows its new amounts; otherwise nothing is asked again. */
+  /** Back from a withdrawal or a new login: the account shows its new amounts; otherwise nothing is asked again. */
   onShow(): void {
-    if (this.changes.take().size > 0) void this.load();
+    const changed = this.changes.take().size > 0;
+    if (changed || this.cleared) void this.load();
+    this.cleared = false;
   }
 
   private async load(): Promise<void> {
     const res = await this.centres.run(() => this.ctx.api.UserApi.dealerCenter());
     if (res === STALE) return;
     if (!isSuccess(res) || !isFilledRecord(res.data)) {
-      this.state.status = settleLoad(this.state.status, false);
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     const data = res.data;
@@ -84,6 +96,18 @@ export default class DealerIndexPage implements ScreenHooks {
     this.state.words = asRecord(data.words);
     this.state.isDealer = data.is_dealer === true;
     this.state.status = 'ready';
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   /** An entry of the centre's section of the wording table. */

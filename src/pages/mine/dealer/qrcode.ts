@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import type { LoadState } from '@/utils/load-state';
+import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asText, pick } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
 import { DEALER_POSTER } from '@/api/mine/dealer';
@@ -14,7 +14,7 @@ export const POSTER_FAILED_TEXT = '推广海报暂时无法显示，请稍后再
 /** The poster, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: DEALER_POSTER }];
 
-export default class DealerQrcodePage implements ScreenHooks {
+export default class DealerQrcodePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({ qrcode: '', status: 'loading' as LoadState });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -23,10 +23,22 @@ export default class DealerQrcodePage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.qrcodePoster();
     this.state.qrcode = isSuccess(res) ? asText(pick(res, 'data', 'qrcode')) : '';
-    this.state.status = this.state.qrcode === '' ? 'failed' : 'ready';
+    this.state.status = settleLoad('loading', this.state.qrcode !== '', res);
   }
 
   /** The poster's picture would not load. */

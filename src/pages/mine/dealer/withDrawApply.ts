@@ -9,6 +9,8 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
+import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/utils/read';
 import { wordOf } from './components/words';
@@ -63,7 +65,7 @@ export function toFen(value: unknown): number | null {
 /** The withdrawal settings, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: DEALER_WITHDRAW }];
 
-export default class WithDrawApplyPage implements ScreenHooks {
+export default class WithDrawApplyPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     info: { dealer: {}, settlement: {}, words: {} } as Rec,
     /** Everything typed so far, payee fields of every method included. */
@@ -71,6 +73,8 @@ export default class WithDrawApplyPage implements ScreenHooks {
     method: 20,
     /** Set once the withdrawal went through: the button stays locked until the screen has left. */
     sent: false,
+    /** The first load: "unanswered" shows the failed view instead of the form. */
+    status: 'loading' as LoadState,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -79,8 +83,22 @@ export default class WithDrawApplyPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const res = await this.ctx.api.UserApi.dealerWithdraw();
+    // Any answer (an error code too) shows the form as before; only no answer at all hides it.
+    this.state.status = settleLoad(this.state.status, isAnswer(res), res);
     if (!isSuccess(res)) return;
     const data = asRecord(res.data);
     this.state.info = { ...data, dealer: asRecord(data.dealer), settlement: asRecord(data.settlement), words: asRecord(data.words) };
@@ -162,11 +180,16 @@ export default class WithDrawApplyPage implements ScreenHooks {
       showCancel: true,
     });
     if (!answer.confirm) return;
-    const res = await this.ctx.api.UserApi.dealerWithdrawSubmit({ data: JSON.stringify(this.body(method)) });
-    if (!isSuccess(res)) return;
-    this.state.sent = true;
-    // The centre below shows the withdrawable amount this has just lowered.
+    const outcome = outcomeOf(await this.ctx.api.UserApi.dealerWithdrawSubmit({ data: JSON.stringify(this.body(method)) }));
+    if (outcome === 'refused') return;
+    // The centre below shows the withdrawable amount this has (or may have) lowered.
     this.ctx.changes.note('dealer');
+    if (outcome === 'unknown') {
+      // No answer: the backend may hold the withdrawal; the amount shown is asked again, so a second try is checked against it.
+      await this.load();
+      return;
+    }
+    this.state.sent = true;
     toast(this.ctx.platform, '提现成功');
     this.ctx.timers.setTimeout(() => this.ctx.closeScreen(), BACK_AFTER_MS);
   });

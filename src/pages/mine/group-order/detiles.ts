@@ -8,13 +8,13 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isRecordId, type LoadState } from '@/utils/load-state';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { readActiveGoods, readActiveGroup, readOtherGoods, type ActiveGoods, type ActiveGroup, type OtherGoods } from './components/active-read';
 
 const GROUP_HOME = '/pages/index/group-booking/index';
 
-export default class GroupDetailPage implements ScreenHooks {
+export default class GroupDetailPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     activeId: '',
     status: 'loading' as LoadState,
@@ -42,7 +42,7 @@ export default class GroupDetailPage implements ScreenHooks {
     const res = await this.ctx.api.UserApi.sharingActiveDetail({ active_id: this.state.activeId });
     const data = isSuccess(res) ? asRecord(res.data) : {};
     if (!isRecord(data.detail)) {
-      this.state.status = 'failed';
+      this.state.status = settleLoad(this.state.status, false, res);
       return;
     }
     this.state.status = 'ready';
@@ -50,6 +50,18 @@ export default class GroupDetailPage implements ScreenHooks {
     this.state.goods = isRecord(data.goods) ? readActiveGoods(data.goods) : undefined;
     this.state.group = readActiveGroup(data.detail);
     this.state.others = readOtherGoods(pick(data, 'goodsList', 'data'));
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.loadGroup();
   }
 
   private async loadSettings(): Promise<void> {

@@ -9,6 +9,7 @@ import type { OrderTab } from '@/components/order-tabs.vue';
 import type { ScreenContext } from '@/context';
 import { PAY_PAGE } from '@/pages/mine/order/components/order-kind';
 import { OrderCardActions } from '@/pages/mine/order/components/order-card-actions';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { readGroupOrder, type GroupOrderAction, type GroupOrderRow } from './components/group-order-read';
 import type { FirstRequests } from '@/api/first-request';
@@ -29,7 +30,7 @@ export const GROUP_ORDER_TABS: readonly (OrderTab & { dataType?: string })[] = [
 /** The first page of all group orders, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: GROUP_ORDERS, fields: () => ({ page: 1, dataType: 'all' }) }];
 
-export default class GroupOrderListPage implements ScreenHooks {
+export default class GroupOrderListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     tabIndex: 0,
     qrcode: '',
@@ -39,7 +40,7 @@ export default class GroupOrderListPage implements ScreenHooks {
   readonly tabs = GROUP_ORDER_TABS;
 
   readonly list = new PagedList<GroupOrderRow>({
-    fetch: (page) => this.ctx.api.UserApi.sharingOrderLists({ page, dataType: this.tabs[this.state.tabIndex]?.dataType ?? 'all' }),
+    fetch: (page) => this.ctx.api.UserApi.sharingOrderLists({ page, dataType: this.dataType() }),
     mapRow: readGroupOrder,
   });
 
@@ -54,7 +55,12 @@ export default class GroupOrderListPage implements ScreenHooks {
       this.state,
       () => this.list.reset(),
       'sharing-order',
+      { dataType: () => this.dataType(), remove: (row) => this.list.remove(row) },
     );
+  }
+
+  private dataType(): string {
+    return this.tabs[this.state.tabIndex]?.dataType ?? 'all';
   }
 
   /** Back from the detail or comment screen: the orders they changed show their new state. */
@@ -82,13 +88,22 @@ export default class GroupOrderListPage implements ScreenHooks {
     void this.list.reset();
   }
 
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
+  }
+
   /** A tap on a row's button (the row itself is not opened). */
   act(row: GroupOrderRow, action: GroupOrderAction): void {
     const id = encodeURIComponent(row.order_id);
     if (action === 'cancel' || action === 'applyCancel') void this.cards.cancel(row);
-    else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.sharing, `order_id=${id}`);
+    else if (action === 'pay') void this.cards.handOff(row, PAY_PAGE.sharing, `order_id=${id}`);
     else if (action === 'group') {
-      if (row.active_id !== '') void this.ctx.handoff.openMiniProgramLink(GROUP_PAGE, `active_id=${encodeURIComponent(row.active_id)}`);
+      if (row.active_id !== '') void this.cards.handOff(row, GROUP_PAGE, `active_id=${encodeURIComponent(row.active_id)}`);
     } else if (action === 'qrcode') void this.cards.showQrcode(row);
     else if (action === 'receipt') void this.cards.receipt(row);
     else this.ctx.nav.push(`/pages/mine/order/comment?order_id=${id}&type=sharing`);

@@ -9,13 +9,13 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import type { LoadState } from '@/utils/load-state';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { pick } from '@/utils/read';
 import { loadDetail } from './components/load-detail';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readCompanies, readRefundView, type ExpressCompany, type RefundView } from './components/refund-read';
 
-export default class AfterSaleDetailPage implements ScreenHooks {
+export default class AfterSaleDetailPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     query: {} as RouteQuery,
     request: null as RefundView | null,
@@ -40,10 +40,22 @@ export default class AfterSaleDetailPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const found = await loadDetail(this.state.query.order_refund_id, (id) => this.ops.refundDetail({ order_refund_id: id }));
-    if (!found) {
-      this.state.status = 'failed';
+    if (typeof found === 'string') {
+      this.state.status = found;
       return;
     }
     this.state.status = 'ready';

@@ -4,6 +4,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { ChangedRows } from '@/utils/changed-rows';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asRecord } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -14,7 +15,7 @@ export const REFUND_TABS = [
   { text: '待处理', type: '0' },
 ] as const;
 
-export default class AfterSalePage implements ScreenHooks {
+export default class AfterSalePage implements ScreenHooks, FirstLoad {
   readonly tabs = REFUND_TABS.map((t) => ({ ...t }));
   readonly state = reactive({
     query: {} as RouteQuery,
@@ -40,6 +41,7 @@ export default class AfterSalePage implements ScreenHooks {
     this.changed = new ChangedRows(this.ctx.changes.reader(this.ops.records.refund), {
       idOf: (card) => card.order_refund_id,
       fetch: (id) => this.ops.refundDetail({ order_refund_id: id }),
+      latest: () => this.ctx.latest(),
       update: (card, data) => {
         const fresh = readRefundCard(asRecord(data.detail));
         // The detail need not repeat when the request was made.
@@ -52,6 +54,15 @@ export default class AfterSalePage implements ScreenHooks {
   /** Back from a request's detail: a request it changed (a return shipped) shows its new state; nothing else is asked. */
   onShow(): void {
     this.changed?.showAgain(this.list.state.rows);
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
   }
 
   onReachBottom(): void {

@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import type { LoadState } from '@/utils/load-state';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { uploadUrl } from '@/utils/upload';
 import { loadDetail } from './components/load-detail';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -18,7 +18,7 @@ import { readGoodsLine, type GoodsLine } from './components/order-read';
 
 export const REASON_MAX = 2000;
 
-export default class ApplicationPage implements ScreenHooks {
+export default class ApplicationPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     query: {} as RouteQuery,
     /** 10 return with refund, 20 exchange. */
@@ -47,10 +47,22 @@ export default class ApplicationPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const found = await loadDetail(this.state.query.order_goods_id, (id) => this.ops.refundApply({ order_goods_id: id }));
-    if (!found) {
-      this.state.status = 'failed';
+    if (typeof found === 'string') {
+      this.state.status = found;
       return;
     }
     this.state.status = 'ready';

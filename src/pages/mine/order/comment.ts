@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isRecordId, type LoadState } from '@/utils/load-state';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecords, pick, type Rec } from '@/utils/read';
 import { uploadUrl } from '@/utils/upload';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -57,7 +57,7 @@ export function hasContent(f: CommentForm): boolean {
   return f.content.trim() !== '' || f.uploaded.length > 0;
 }
 
-export default class CommentPage implements ScreenHooks {
+export default class CommentPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     query: {} as RouteQuery,
     forms: [] as CommentForm[],
@@ -82,6 +82,18 @@ export default class CommentPage implements ScreenHooks {
     void this.load();
   }
 
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const orderId = this.state.query.order_id;
     if (!isRecordId(orderId)) {
@@ -91,7 +103,7 @@ export default class CommentPage implements ScreenHooks {
     const res = await this.ops.comment({ order_id: orderId });
     const lines = isSuccess(res) ? asRecords(pick(res.data, 'goodsList')) : [];
     // An order without goods lines has nothing to comment on: the same as no order.
-    this.state.status = lines.length > 0 ? 'ready' : 'failed';
+    this.state.status = settleLoad(this.state.status, lines.length > 0, res);
     this.state.forms.push(...lines.map(commentFormOf));
   }
 

@@ -40,7 +40,7 @@ describe('order detail kinds', () => {
     [{ order_id: '9', type: 'sharing' }, 'sharing.order', '/api/sharing.order/receipt', 'user.', '/pages/sharing/order/detail/detail'],
   ])('with query %j loads, cancels and confirms through %s and pays on its own page', async (query, prefix, receiptOp, other, payPage) => {
     const vm = await open(query);
-    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const handoff = vi.spyOn(t.screens.at(-1)!.handoff, 'openMiniProgramLink').mockResolvedValue();
     await vm.cancel();
     await vm.receipt();
     await vm.pay();
@@ -133,7 +133,7 @@ describe('order detail that cannot be shown', () => {
     vm.onLoad(query);
     vm.onShow();
     await settle();
-    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const handoff = vi.spyOn(t.screens.at(-1)!.handoff, 'openMiniProgramLink').mockResolvedValue();
     await Promise.all([vm.pay(), vm.cancel(), vm.receipt()]);
     expect(vm.state).toMatchObject({ status: 'failed', order: null });
     expect(t.platform.requestsTo(DETAIL)).toHaveLength(asked ? 1 : 0);

@@ -9,8 +9,8 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { Latest, STALE } from '@/platform/latest';
-import { isRecordId, settleLoad, type LoadState } from '@/utils/load-state';
+import { STALE, type Latest } from '@/platform/latest';
+import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readOrderView, type OrderView } from './components/order-detail-read';
@@ -21,7 +21,7 @@ function stateOf(order: OrderView): string {
   return JSON.stringify([order.state_text, order.states]);
 }
 
-export default class OrderDetailPage implements ScreenHooks {
+export default class OrderDetailPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     query: {} as RouteQuery,
     order: null as OrderView | null,
@@ -30,9 +30,10 @@ export default class OrderDetailPage implements ScreenHooks {
 
   private ops: OrderOps;
   /** Asked on every show and after every action: only the newest answer is shown. */
-  private readonly records = new Latest();
+  private readonly records: Latest;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.records = ctx.latest();
     this.ops = orderOps(ctx.api, undefined);
   }
 
@@ -55,13 +56,25 @@ export default class OrderDetailPage implements ScreenHooks {
     if (res === STALE) return;
     const record = isSuccess(res) ? pick(res.data, 'order') : undefined;
     const found = isRecord(record) && asText(record.order_id) !== '';
-    this.state.status = settleLoad(this.state.status, found);
+    this.state.status = settleLoad(this.state.status, found, res);
     if (!isSuccess(res) || !found) return;
     const order = { ...asRecord(record), points_name: asText(pick(res.data, 'setting', 'points_name')) };
     const before = this.state.order;
     this.state.order = readOrderView(order);
     // Paid in the mini-program, or changed here: the lists below show it when they come back.
     if (before && stateOf(before) !== stateOf(this.state.order)) this.noteChanged();
+  }
+
+  /** How the first load stands, for the failed view and "重新加载". */
+  get loadState(): LoadState {
+    return this.state.status;
+  }
+
+  /** "重新加载" after a first load that got no answer. */
+  reload(): void {
+    if (this.state.status !== 'unanswered') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   private noteChanged(): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import { cardActions, readStates } from './components/order-read';
 import OrderListPage from './order';
@@ -71,6 +72,26 @@ describe('order card actions', () => {
 });
 
 describe('order list', () => {
+  it.each([
+    ['the tabs', TABS],
+    ['the first page', LISTS],
+  ])('says the load failed when %s got no answer, not "暂无数据", and 重新加载 asks for what is missing', async (_name, path) => {
+    t.answer(LISTS, page([order(1, {})]));
+    t.answer(path, new TransportError('offline'));
+    const vm = await open({ type: '2' });
+    expect(vm.loadState).toBe('unanswered');
+    expect(vm.list.state.empty).toBe(false);
+    if (path === LISTS) expect(vm.state.tabs).toHaveLength(5);
+    t.answer(TABS, envelope(TAB_ROWS));
+    t.answer(LISTS, page([order(1, {})]));
+    vm.reload();
+    await settle(20);
+    expect(vm.loadState).toBe('ready');
+    expect(vm.list.state.rows).toHaveLength(1);
+    expect(t.platform.requestsTo(TABS)).toHaveLength(path === TABS ? 2 : 1);
+    expect(t.platform.requestsTo(LISTS).map((r) => r.query.dataType)).toEqual(path === TABS ? ['delivery'] : ['delivery', 'delivery']);
+  });
+
   it('opens on the tab given by type and asks for its orders first', async () => {
     t.answer(LISTS, page([order(1, { pay: 20, delivery: 20 })]));
     const vm = await open({ type: '3' });
@@ -175,12 +196,33 @@ describe('order list', () => {
   it('pays through the hand-off and opens detail and comment by push', async () => {
     t.answer(LISTS, page([order(5, { pay: 10 })]));
     const vm = await open();
-    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const handoff = vi.spyOn(t.screens.at(-1)!.handoff, 'openMiniProgramLink').mockResolvedValue();
     const card = vm.list.state.rows[0];
     vm.act(card, 'pay');
     vm.open(card);
     vm.act(card, 'comment');
     expect(handoff).toHaveBeenCalledWith('/pages/order/detail', 'order_id=5');
     expect(t.stack.calls.map((c) => c.url)).toEqual(['/pages/mine/order/order-detiles?order_id=5', '/pages/mine/order/comment?order_id=5']);
+  });
+
+  it('asks again for an order handed off for payment at every show until it is paid, and then no more', async () => {
+    t.answer(LISTS, page([order(5, { pay: 10 }), order(6, { pay: 10 })]));
+    const vm = await open();
+    vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue();
+    const [card] = vm.list.state.rows;
+    vm.act(card, 'pay');
+    // Back from the web view before the user has paid in the other tab: still unpaid.
+    t.answer(DETAIL, envelope({ order: order(5, { pay: 10 }) }));
+    vm.onShow();
+    await settle();
+    expect(card.states.pay).toBe(10);
+    // Back in the app's tab after paying.
+    t.answer(DETAIL, envelope({ order: { ...order(5, { pay: 20 }), state_text: '待发货' } }));
+    vm.onShow();
+    await settle();
+    expect(card).toMatchObject({ state_text: '待发货', states: { pay: 20 } });
+    vm.onShow();
+    await settle();
+    expect(t.platform.requestsTo(DETAIL).map((r) => r.query.order_id ?? r.data?.order_id)).toEqual(['5', '5']);
   });
 });

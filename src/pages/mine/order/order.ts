@@ -8,6 +8,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { OrderTab } from '@/components/order-tabs.vue';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
+import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asNumber, asRecords, asText } from '@/utils/read';
 import { PAY_PAGE } from './components/order-kind';
@@ -19,7 +20,7 @@ import { ORDER_TYPE_NAMES } from '@/api/mine';
 /** The order tabs the load asks for first, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: ORDER_TYPE_NAMES, fields: () => ({ type: 'order' }) }];
 
-export default class OrderListPage implements ScreenHooks {
+export default class OrderListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({
     tabIndex: 0,
     tabs: [] as OrderTab[],
@@ -28,6 +29,8 @@ export default class OrderListPage implements ScreenHooks {
     qrcodeShown: false,
     /** The tabs' answer has come (or failed): an empty list is then really empty. */
     tabsSettled: false,
+    /** The tabs' request got no answer: the screen says so, and "重新加载" asks again. */
+    tabsFailed: false,
   });
 
   readonly list = new PagedList<OrderCard>({
@@ -46,6 +49,7 @@ export default class OrderListPage implements ScreenHooks {
       this.state,
       () => this.list.reset(),
       'order',
+      { dataType: () => this.dataType(), remove: (card) => this.list.remove(card) },
     );
   }
 
@@ -71,10 +75,26 @@ export default class OrderListPage implements ScreenHooks {
   private async loadTabs(): Promise<void> {
     const res = await this.ctx.api.UserApi.orderTypeNames({ type: 'order' });
     this.state.tabsSettled = true;
+    this.state.tabsFailed = !isAnswer(res);
     if (!isSuccess(res)) return;
     this.state.tabs = asRecords(res.data).map((t) => ({ ...t, type: t.type, text: asText(t.text), name: asText(t.name) }));
     if (this.state.tabIndex >= this.state.tabs.length) this.state.tabIndex = 0;
     await this.list.load();
+  }
+
+  /** How the first load (the tabs, then the list) stands. */
+  get loadState(): LoadState {
+    if (this.state.tabsFailed) return 'unanswered';
+    return this.state.tabsSettled ? this.list.loadState : 'loading';
+  }
+
+  /** "重新加载": the tabs if they never came, else the list's failed first page. */
+  reload(): void {
+    if (this.state.tabsFailed) {
+      this.state.tabsFailed = false;
+      this.state.tabsSettled = false;
+      void this.loadTabs();
+    } else if (this.list.state.failed) void this.list.retry();
   }
 
   tabClick(k: number): void {
@@ -85,7 +105,7 @@ export default class OrderListPage implements ScreenHooks {
   /** A tap on a card's button (the card itself is not opened). */
   act(card: OrderCard, action: OrderAction): void {
     if (action === 'cancel' || action === 'applyCancel') void this.cards.cancel(card);
-    else if (action === 'pay') void this.ctx.handoff.openMiniProgramLink(PAY_PAGE.order, `order_id=${card.order_id}`);
+    else if (action === 'pay') void this.cards.handOff(card, PAY_PAGE.order, `order_id=${card.order_id}`);
     else if (action === 'qrcode') void this.cards.showQrcode(card);
     else if (action === 'receipt') void this.cards.receipt(card);
     else this.ctx.nav.push(`/pages/mine/order/comment?order_id=${encodeURIComponent(card.order_id)}`);

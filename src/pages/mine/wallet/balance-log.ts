@@ -1,6 +1,7 @@
 /** The balance log: every movement of the balance, signed, page by page. */
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, pick, type Rec } from '@/utils/read';
 import { type RecordLine, signedAmount } from './components/amount';
@@ -25,7 +26,7 @@ export function balanceLine(row: BalanceRow): RecordLine {
 /** The balance log's first page, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: BALANCE_LOG, fields: () => ({ page: 1 }) }];
 
-export default class BalanceLogPage implements ScreenHooks {
+export default class BalanceLogPage implements ScreenHooks, FirstLoad {
   readonly list: PagedList<BalanceRow>;
   readonly line = balanceLine;
 
@@ -35,6 +36,15 @@ export default class BalanceLogPage implements ScreenHooks {
 
   onLoad(): void {
     void this.list.load();
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
   }
 
   onReachBottom(): void {

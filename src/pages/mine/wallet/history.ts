@@ -1,6 +1,7 @@
 /** Recharge records: one row per completed recharge, page by page. */
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, pick, type Rec } from '@/utils/read';
 import { plainAmount, type RecordLine } from './components/amount';
@@ -29,7 +30,7 @@ export function rechargeLine(row: RechargeRow): RecordLine {
 /** The recharges' first page, which the page's starter sends before the app is there. */
 export const firstRequests: FirstRequests = [{ def: RECHARGES, fields: () => ({ page: 1 }) }];
 
-export default class HistoryPage implements ScreenHooks {
+export default class HistoryPage implements ScreenHooks, FirstLoad {
   readonly list: PagedList<RechargeRow>;
   readonly line = rechargeLine;
 
@@ -39,6 +40,15 @@ export default class HistoryPage implements ScreenHooks {
 
   onLoad(): void {
     void this.list.load();
+  }
+
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.list.retry();
   }
 
   onReachBottom(): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '@/platform/types';
 import { createTestContext, envelope, settle, type TestContext } from '@/testing/context';
 import BalanceLogPage, { balanceLine } from './balance-log';
 import HistoryPage, { rechargeLine } from './history';
@@ -21,9 +22,10 @@ describe('wallet and recharge page balance', () => {
   it.each([
     [12.345, '12.35'],
     ['128.50', '128.5'],
-    ['', '0'],
-    [null, '0'],
-    ['abc', '0'],
+    ['0', '0'],
+    ['', '--'],
+    [null, '--'],
+    ['abc', '--'],
     [-8, '-8'],
   ])('shows a balance of %j as %s', async (balance, shown) => {
     t.answer('/api/user.wallet/index', envelope({ userInfo: { balance } }));
@@ -35,20 +37,32 @@ describe('wallet and recharge page balance', () => {
     }
   });
 
-  it('shows 0 until a load succeeds and keeps it after a failure', async () => {
+  it('shows -- until the balance is known, never 0, and the failed view only when no answer came', async () => {
     t.answer('/api/user.wallet/index', envelope(null, 0, '失败'));
     const wallet = new WalletPage(t.screen());
-    expect(wallet.balanceText).toBe('0');
+    expect(wallet.balanceText).toBe('--');
     wallet.onLoad();
     await settle();
-    expect(wallet.balanceText).toBe('0');
+    expect([wallet.balanceText, wallet.state.status]).toEqual(['--', 'failed']);
+
+    t.answer('/api/user.wallet/index', new TransportError('offline'));
+    const offline = new WalletPage(t.screen());
+    offline.onLoad();
+    await settle();
+    expect([offline.balanceText, offline.state.status]).toEqual(['--', 'unanswered']);
+    t.answer('/api/user.wallet/index', envelope({ userInfo: { balance: '0.00' } }));
+    offline.reload();
+    await settle();
+    expect([offline.balanceText, offline.state.status]).toEqual(['0', 'ready']);
   });
 
   it('hands both recharge buttons to the mini-program recharge page', async () => {
-    const handoff = vi.spyOn(t.handoff, 'openMiniProgramLink').mockResolvedValue(undefined);
-    await new WalletPage(t.screen()).recharge();
-    await new RechargePage(t.screen()).recharge();
-    expect(handoff.mock.calls).toEqual([['/pages/user/recharge/index'], ['/pages/user/recharge/index']]);
+    const wallet = t.screen();
+    const recharge = t.screen();
+    const handoffs = [wallet, recharge].map((ctx) => vi.spyOn(ctx.handoff, 'openMiniProgramLink').mockResolvedValue(undefined));
+    await new WalletPage(wallet).recharge();
+    await new RechargePage(recharge).recharge();
+    expect(handoffs.map((h) => h.mock.calls)).toEqual([[['/pages/user/recharge/index']], [['/pages/user/recharge/index']]]);
   });
 
   it('opens the two records screens', () => {

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import type { ApiResult, Fields } from '@/utils/https';
+import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList, type PagedState } from '@/utils/paged-list';
 import type { Rec } from '@/utils/read';
 
@@ -23,7 +24,7 @@ export interface RecordsState {
   list: PagedState<Rec>;
 }
 
-export abstract class RecordsScreen implements ScreenHooks {
+export abstract class RecordsScreen implements ScreenHooks, FirstLoad {
   protected readonly pager: PagedList<Rec>;
   readonly state: RecordsState;
 
@@ -54,6 +55,15 @@ export abstract class RecordsScreen implements ScreenHooks {
 
   onLoad(): void {
     void this.pager.load();
+  }
+
+  get loadState(): LoadState {
+    return this.pager.loadState;
+  }
+
+  /** "重新加载" on a failed first page. */
+  reload(): void {
+    void this.pager.retry();
   }
 
   onReachBottom(): void {

@@ -7,7 +7,7 @@
 import { toMoney } from '@/utils/index';
 import { asNumber, asRecords, asText, pick, type Rec } from '@/utils/read';
 
-export const ORDER_STATUS = { CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
+export const ORDER_STATUS = { RUNNING: 10, CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
 export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
 export const DELIVERY_STATUS = { WAITING: 10, SENT: 20 } as const;
 export const RECEIPT_STATUS = { WAITING: 10 } as const;
@@ -31,6 +31,31 @@ export function readStates(o: Rec): OrderStates {
     receipt: asNumber(pick(o, 'receipt_status', 'value')),
     isComment: asNumber(o.is_comment),
   };
+}
+
+/**
+ * Whether an order in states `s` is listed under the tab that sends
+ * `dataType`, as the backend filters them; an unknown tab keeps it (only the
+ * backend knows, and the next load asks it).
+ */
+export function inTab(dataType: string, s: OrderStates): boolean {
+  const running = s.order === ORDER_STATUS.RUNNING;
+  const paid = s.pay === PAY_STATUS.PAID;
+  switch (dataType) {
+    case 'payment':
+      return s.pay === PAY_STATUS.UNPAID && running;
+    case 'delivery':
+      return paid && s.delivery === DELIVERY_STATUS.WAITING && (running || s.order === ORDER_STATUS.CANCEL_REQUESTED);
+    case 'received':
+      return paid && s.delivery === DELIVERY_STATUS.SENT && s.receipt === RECEIPT_STATUS.WAITING && running;
+    case 'comment':
+      return s.order === ORDER_STATUS.COMPLETED && s.isComment === 0;
+    case 'sharing':
+      // Still waiting for members is the backend's to say; an order that left these states has left the tab.
+      return paid && s.delivery === DELIVERY_STATUS.WAITING && running;
+    default:
+      return true;
+  }
 }
 
 export interface GoodsLine {
