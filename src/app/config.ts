@@ -49,12 +49,14 @@ export interface ConfigValues extends AppConfigShape {
   doctorMiniProgramId: string;
 }
 
-/** `env` and `apiBaseUrl`: a named API base, else the page's own origin, else the local backend. */
+/** The backend: a named API base, else the page's own origin, else the local backend. */
+export function apiBaseUrlFrom(named: string | undefined, origin: string | undefined): string {
+  return read(named, origin ?? LOCAL_BACKEND).replace(/\/+$/, '');
+}
+
+/** `env` and `apiBaseUrl` (`apiBaseUrlFrom`). */
 export function appConfigFrom(vars: ConfigVars, origin: string | undefined): AppConfigShape {
-  return Object.freeze({
-    env: read(vars.VITE_APP_ENV, 'prod'),
-    apiBaseUrl: read(vars.VITE_API_BASE_URL, origin ?? LOCAL_BACKEND).replace(/\/+$/, ''),
-  });
+  return Object.freeze({ env: read(vars.VITE_APP_ENV, 'prod'), apiBaseUrl: apiBaseUrlFrom(vars.VITE_API_BASE_URL, origin) });
 }
 
 export function configFrom(vars: ConfigVars, origin: string | undefined): ConfigValues {

@@ -13,21 +13,22 @@ const STORE = 'keys';
 const KEY_ID = 'session-v1';
 const PREFIX = 'zb-sealed:';
 
-function openDb(): Promise<IDBDatabase> {
+/** An IndexedDB request's result, or its error. */
+function settled<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
-  });
-}
-
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const req = op(db.transaction(STORE, mode).objectStore(STORE));
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
   });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return settled(req);
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return settled(op(db.transaction(STORE, mode).objectStore(STORE)));
 }
 
 /** The sealing key, when one has been made. */

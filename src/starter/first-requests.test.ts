@@ -10,15 +10,20 @@ import { readStoredText, type SessionKey, type SessionValue } from '@/app/sessio
 import type { ScreenContext } from '@/context';
 import type { HttpRequest } from '@/platform/types';
 import { createTestContext, TEST_CONFIG, type TestContext } from '@/testing/context';
-import { declaringScreens, tableModule } from '../../scripts/starter-build.mjs';
+import { operation } from '@/api/operation';
+import { declaringScreens, packRequest, packTable, tableModule } from '../../scripts/starter-build.mjs';
 import { firstCalls, startFirstRequests, type FirstRequestTable, type StarterDeps } from './first-requests';
+import { unpackTable, type PackedTable } from './packed-table';
 
 type Declaring = { route: string; file: string };
 const SCREENS = declaringScreens(process.cwd()) as Declaring[];
-/** The starter's table as the build makes it: every screen's own declaration. */
-const TABLE: FirstRequestTable = Object.fromEntries(
+/** Every screen's own declaration. */
+const DECLARED: FirstRequestTable = Object.fromEntries(
   await Promise.all(SCREENS.map(async (s) => [s.route, ((await import(/* @vite-ignore */ s.file)) as { firstRequests: FirstRequests }).firstRequests])),
 );
+/** The starter's table as the page carries it: the declarations packed by the build, and unpacked. */
+const PACKED = packTable(SCREENS, DECLARED) as { packed: PackedTable; kept: Array<{ route: string; index: number }> };
+const TABLE = unpackTable(PACKED.packed, PACKED.kept.map((k) => DECLARED[k.route][k.index]));
 
 /** What leaves the device, without the decoded views the fake adds. */
 const wire = ({ url, method, headers, body, timeoutMs }: HttpRequest): HttpRequest => ({ url, method, headers, body, timeoutMs });
@@ -164,6 +169,24 @@ describe('the page starter', () => {
 });
 
 describe("the starter's table", () => {
+  it('packs the plain declarations and keeps whole those with code or a flag the request carries', () => {
+    const form = operation('/api/user.dealer/withdraw', 'POST', { contentType: 'application/x-www-form-urlencoded' });
+    expect(packRequest({ def: operation('/api/cart/lists'), loggedIn: true })).toBe('+cart/lists');
+    expect(packRequest({ def: operation('/api/page/index', 'POST', { showLoading: false }), fields: () => ({ page: 1, q: '' }) })).toEqual(['!page/index', { page: 1, q: '' }]);
+    for (const kept of [
+      { def: form },
+      { def: operation('/api/goods/detail'), fields: (q: Record<string, string>) => ({ goods_id: q.goodsId }) },
+      { def: operation('/api/goods/lists'), picture: () => '' },
+      { def: operation('/api/goods/lists'), fields: () => ({ ids: [1, 2] }) },
+      { def: operation('/api/goods/lists'), fields: () => null },
+      { def: operation('/other/path') },
+    ]) {
+      expect(packRequest(kept)).toBeUndefined();
+    }
+    // Most screens' declarations are plain: the page carries them as data, not code.
+    expect(PACKED.kept.length).toBeLessThan(SCREENS.length / 4);
+  });
+
   it('holds every screen that declares its first requests, each a route of the app', () => {
     const routes = new Set(ROUTES.map((r) => r.path));
     expect(SCREENS.map((s) => s.route).filter((route) => !routes.has(route))).toEqual([]);

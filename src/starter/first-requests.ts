@@ -20,28 +20,24 @@ export type FirstRequestTable = Readonly<Record<string, FirstRequests>>;
 /** A first request, and where its answer names the main picture. */
 export type FirstCall = [options: CallOptions, picture?: (body: unknown) => string];
 
-/** The route the address `hash` opens: no route opens the home (as the app's address mirror reads it). */
-function routeOf(hash: string): { route: string; query: Record<string, string> } {
+/**
+ * What the screen opened by `hash` declares (none for a screen without a
+ * declaration; no route opens the home, as the app's address mirror reads
+ * it), and the link's query.
+ */
+function opened(table: FirstRequestTable, hash: string): { declared: FirstRequests; query: Record<string, string> } {
   const { path, query } = parseUrl(hash.replace(/^#/, ''));
-  return { route: path || 'pages/index/index', query };
-}
-
-/** What the screen opened by `hash` declares; none for a screen without a declaration. */
-export function declaredFor(table: FirstRequestTable, hash: string): FirstRequests {
-  const { route } = routeOf(hash);
-  return Object.prototype.hasOwnProperty.call(table, route) ? table[route] : [];
+  const route = path || 'pages/index/index';
+  return { declared: Object.prototype.hasOwnProperty.call(table, route) ? table[route] : [], query };
 }
 
 /** What that screen asks first, for a user logged in or not. */
 export function firstCalls(table: FirstRequestTable, hash: string, loggedIn: boolean): FirstCall[] {
-  const { query } = routeOf(hash);
-  const calls: FirstCall[] = [];
-  for (const first of declaredFor(table, hash)) {
-    if (first.loggedIn && !loggedIn) continue;
-    const fields = first.fields ? first.fields(query) : {};
-    if (fields !== null) calls.push([callOf(first.def, fields), first.picture]);
-  }
-  return calls;
+  const { declared, query } = opened(table, hash);
+  return declared.flatMap((first): FirstCall[] => {
+    const fields = first.loggedIn && !loggedIn ? null : first.fields ? first.fields(query) : {};
+    return fields === null ? [] : [[callOf(first.def, fields), first.picture]];
+  });
 }
 
 export interface StarterDeps {
@@ -59,7 +55,7 @@ export interface StarterDeps {
 
 /** Sends the opened screen's first requests; undefined when it declares none. */
 export function startFirstRequests(deps: StarterDeps): Promise<EarlyRequest[]> | undefined {
-  if (declaredFor(deps.table, deps.hash).length === 0) return undefined;
+  if (opened(deps.table, deps.hash).declared.length === 0) return undefined;
   return deps.credentials().then(
     ({ token, tenant }) =>
       // Logged in exactly when a token is stored, as the app's navigation reads it.

@@ -7,7 +7,7 @@
  * the native HTTP layer and its files come from the device, so it does
  * nothing there.
  */
-import { AppConfig, isNativeShell } from '@/app/config';
+import { apiBaseUrlFrom, isNativeShell, pageOrigin } from '@/app/config';
 import { readStoredText } from '@/app/session';
 import { EARLY_SLOT } from '@/platform/early-answers';
 import { localReader } from '@/platform/local-storage';
@@ -33,7 +33,7 @@ try {
     const started = startFirstRequests({
       table: FIRST_REQUESTS,
       hash: location.hash,
-      apiBaseUrl: AppConfig.apiBaseUrl,
+      apiBaseUrl: apiBaseUrlFrom(import.meta.env.VITE_API_BASE_URL, pageOrigin()),
       async credentials() {
         const [token, tenant] = await Promise.all([
           readStoredText(localReader, sealedReader, 'token'),
