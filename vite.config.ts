@@ -54,6 +54,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2020',
+      // The page names no module to preload, so the polyfill for browsers without modulepreload would only weigh.
+      modulePreload: { polyfill: false },
       // A screen in at most its own file and the screens' shared ones (see scripts/chunk-groups.mjs).
       rolldownOptions: {
         output: { codeSplitting: chunkGroups() },

@@ -77,7 +77,9 @@ async function boot(): Promise<void> {
   });
   platform.app.onBackButton(() => stack.systemBack());
 
-  const app = createApp(AppRoot, { stack, nav });
+  let drawn = () => {};
+  const firstDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const app = createApp(AppRoot, { stack, nav, firstDrawn });
   app.config.errorHandler = (error) =>
     platform.log('error', 'at main.ts:errorHandler', [error instanceof Error ? error.stack ?? error.message : String(error)]);
   app.mount('#app');
@@ -111,6 +113,7 @@ async function boot(): Promise<void> {
   // Closed once that screen is on screen beneath it, so nothing flashes between the two.
   await nextFrame();
   platform.app.hideSplash();
+  drawn();
   platform.log('log', 'at main.ts:boot', ['App Show']);
 }
 

@@ -83,7 +83,7 @@ export function firstLoadFromBuild(distDir) {
   const sum = (kind, field) => rows.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r[field], 0);
   const html = readFileSync(join(distDir, 'index.html'));
   // The page's inline starter, whose budget is its own.
-  const starter = /<script>(\(function\(\)\{[\s\S]*?__zembrookEarly[\s\S]*?)<\/script>/.exec(html.toString('utf8'))?.[1];
+  const starter = [...html.toString('utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((code) => code.includes('__zembrookEarly'));
   return {
     files: rows,
     missingHomeModules: missing,
