@@ -2,7 +2,9 @@
  * What a deep link to each screen asks its own origin for before that
  * screen is drawn: a fresh profile (a guest), no throttling, the browser's
  * own resource timing up to the moment the page's splash is gone (the app
- * removes it once the screen the link opened has rendered, or failed).
+ * removes it once the screen the link opened has rendered, or failed),
+ * taken by an observer in the page at the removal itself: what the app asks
+ * for once the screen is shown is not counted as asked before.
  * Counted: the scripts, stylesheets and calls after the page; the app's own
  * pictures (tab icons, tiles) are listed apart.
  */
@@ -21,20 +23,32 @@ export async function measureDeepLinks(browser, { appUrl, routes, queryOf = () =
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
+      await page.addInitScript(() => {
+        let seen = false;
+        const watch = new MutationObserver(() => {
+          if (document.getElementById('splash')) seen = true;
+          else if (seen) {
+            /** @type {any} */ (window).__benchSplashGoneAt = performance.now();
+            watch.disconnect();
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
       await page.goto(`${appUrl}#/${route}${queryOf(route)}`);
       const handle = await page.waitForFunction(
         () => {
           if (document.getElementById('splash')) return false;
           const top = document.querySelector('.zb-frame.is-top');
           if (!top || top.querySelector('.zb-screen-loading')) return false;
-          return { at: performance.now(), drawn: top.getAttribute('data-route') ?? '' };
+          const gone = /** @type {any} */ (window).__benchSplashGoneAt;
+          return { at: typeof gone === 'number' ? gone : performance.now(), drawn: top.getAttribute('data-route') ?? '' };
         },
         undefined,
         { polling: 'raf', timeout: DRAWN_TIMEOUT_MS },
       );
       const { at, drawn } = /** @type {{ at: number, drawn: string }} */ (await handle.jsonValue());
       const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })));
-      const own = entries.filter((e) => e.start <= at && new URL(e.name).origin === origin);
+      const own = entries.filter((e) => e.start < at && new URL(e.name).origin === origin);
       const kind = (name) => {
         if (operationOf(name)) return 'call';
         const path = new URL(name).pathname;
