@@ -46,6 +46,9 @@ export function tableModule(screens) {
   return `${imports.join('\n')}\nexport const FIRST_REQUESTS = { ${rows.join(', ')} };\n`;
 }
 
+/** An arrow function without parameters: it cannot read the link's query (an arrow has no `arguments`). */
+const readsNothing = (fn) => /^\(\s*\)\s*=>/.test(String(fn));
+
 /** A field value that JSON carries unchanged. */
 const plainValue = (v) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 
@@ -58,7 +61,7 @@ const plainValue = (v) => typeof v === 'string' || typeof v === 'boolean' || (ty
 export function packRequest(first) {
   const { def } = first;
   const flags = Object.keys(def.flags ?? {}).filter((k) => k !== 'showLoading');
-  if (first.picture || (first.fields && first.fields.length > 0) || flags.length > 0) return undefined;
+  if (first.picture || (first.fields && !readsNothing(first.fields)) || flags.length > 0) return undefined;
   if (!/^\/api\/[^+!]/.test(def.url) || (def.method !== 'GET' && def.method !== 'POST')) return undefined;
   const code = (first.loggedIn ? '+' : '') + (def.method === 'POST' ? '!' : '') + def.url.slice('/api/'.length);
   if (!first.fields) return code;

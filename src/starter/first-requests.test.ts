@@ -176,6 +176,7 @@ describe("the starter's table", () => {
     for (const kept of [
       { def: form },
       { def: operation('/api/goods/detail'), fields: (q: Record<string, string>) => ({ goods_id: q.goodsId }) },
+      { def: operation('/api/goods/detail'), fields: (q: Record<string, string> = {}) => ({ goods_id: q.goodsId ?? '' }) },
       { def: operation('/api/goods/lists'), picture: () => '' },
       { def: operation('/api/goods/lists'), fields: () => ({ ids: [1, 2] }) },
       { def: operation('/api/goods/lists'), fields: () => null },
