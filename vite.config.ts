@@ -8,6 +8,7 @@ import { appShell } from './scripts/app-shell.mjs';
 import { bundleReport } from './scripts/bundle-report.mjs';
 import { chunkGroups } from './scripts/chunk-groups.mjs';
 import { rpxPostcss } from './scripts/rpx-postcss.mjs';
+import { screenModules } from './scripts/screen-modules.mjs';
 
 const vant = VantResolver();
 
@@ -33,6 +34,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      // One lazy loader per screen, for both its halves (see src/app/screens.ts).
+      screenModules(),
       vue(),
       // Vant components and their own stylesheets, imported one by one where a template uses them.
       Components({ resolvers: [vantByFolder], dts: 'src/components.d.ts', dirs: [] }),
@@ -59,11 +62,6 @@ export default defineConfig(({ mode }) => {
       // A screen in at most its own file and the screens' shared ones (see scripts/chunk-groups.mjs).
       rolldownOptions: {
         output: { codeSplitting: chunkGroups() },
-        onwarn(warning, warn) {
-          // The entry screen is in the lazy loaders' table on purpose (see src/app/screens.ts).
-          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]index[\\/]index\.(ts|vue)/.test(warning.message)) return;
-          warn(warning);
-        },
       },
     },
     server: {

@@ -21,6 +21,7 @@
  */
 
 import { existsSync } from 'node:fs';
+import { screenModuleBase } from './screen-modules.mjs';
 
 /** A screen file: `src/pages/<route>.ts` or `.vue`, outside any `components/` folder. */
 const SCREEN_FILE = /^(.*\/src\/(pages\/.+))\.(?:ts|vue)$/;
@@ -29,6 +30,9 @@ const pairs = new Map();
 
 /** The route a module's path names as a screen file would (`src/pages/<route>.ts|vue`), or undefined. */
 export function screenPathOf(id) {
+  // The module that stands for both halves of a screen is that screen's too.
+  const base = screenModuleBase(id);
+  if (base !== undefined) id = `${base}.ts`;
   if (id.includes('?') || id.includes('/components/') || id.includes('/node_modules/')) return undefined;
   return SCREEN_FILE.exec(id.replace(/\\/g, '/'))?.[2];
 }
@@ -39,7 +43,8 @@ export function screenPathOf(id) {
  */
 export function screenRouteOf(id) {
   if (!screenPathOf(id)) return undefined;
-  const m = /** @type {RegExpExecArray} */ (SCREEN_FILE.exec(id.replace(/\\/g, '/')));
+  const base = screenModuleBase(id);
+  const m = /** @type {RegExpExecArray} */ (SCREEN_FILE.exec((base === undefined ? id : `${base}.ts`).replace(/\\/g, '/')));
   let paired = pairs.get(m[1]);
   if (paired === undefined) pairs.set(m[1], (paired = existsSync(`${m[1]}.ts`) && existsSync(`${m[1]}.vue`)));
   return paired ? m[2] : undefined;

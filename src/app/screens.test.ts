@@ -24,7 +24,8 @@ describe('screen files', () => {
   it('keeps screen helpers out of the lazy chunks', () => {
     const files = lazyScreenFiles();
     expect(files.filter((f) => f.includes('/components/'))).toEqual([]);
-    expect(files).toContain('../pages/cart/index.ts');
     expect(files).toContain('../pages/cart/index.vue');
+    // One loader per screen: its view stands for both halves.
+    expect(files.filter((f) => !f.endsWith('.vue'))).toEqual([]);
   });
 });
