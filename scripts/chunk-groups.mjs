@@ -124,7 +124,11 @@ export function chunkGroups() {
         debugName: 'screens',
         includeDependenciesRecursively: false,
         name(id, ctx) {
-          const users = usersOf(id, (m) => ctx.getModuleInfo(m));
+          const info = (m) => ctx.getModuleInfo(m);
+          // The entry's own screen (its halves in the entry): the module standing for both stays there too, not a file of its own.
+          const base = screenModuleBase(id);
+          if (base !== undefined && usersOf(`${base}.ts`, info).has(ENTRY_USER)) return ENTRY_CHUNK;
+          const users = usersOf(id, info);
           // What the entry reaches stays in its one file: a package index it reads through reaches more than it keeps.
           if (users.has(ENTRY_USER)) return ENTRY_CHUNK;
           if (users.size === 0) return null;
