@@ -7,14 +7,16 @@
  *   npm run bench                       all of it
  *   npm run bench -- --strict           exit 1 when a budget fails
  *   npm run bench -- --runs=5           Lighthouse runs per screen (default 3)
- *   npm run bench -- --only=lighthouse  or firstload, smooth (comma-separated)
- *   npm run bench -- --shapes=same,warm deployment shapes: same, cross, warm, phone (default all)
+ *   npm run bench -- --only=lighthouse  or firstload, smooth, deeplinks (comma-separated)
+ *   npm run bench -- --shapes=same,warm deployment shapes: same, cross, warm, phone, h2 (default all)
  *
  * Shapes: same-origin cold (the app's files and the API behind one host,
  * pictures on their own), cross-origin cold (the API on a host of its own),
  * warm start (a second visit in the same profile: HTTP cache and storage
  * kept) and the phone shape (the app's files unthrottled, as they come from
- * the device; the API and the pictures throttled on their way).
+ * the device; the API and the pictures throttled on their way), and the
+ * same-origin shape over HTTP/2 (HTTPS with a certificate made at bench
+ * time, the pictures behind an HTTPS front too).
  *
  * BENCH_BACKEND_PORT / BENCH_APP_PORT fix the ports of the backend and the
  * cross-origin app (default: free ones).
@@ -30,18 +32,22 @@ import { api, logIn } from './lib/app.mjs';
 import { BENCH_SMS_CODE, startBackend } from './lib/backend.mjs';
 import { OUT_DIRS, buildApp, firstLoadFromBuild } from './lib/build.mjs';
 import { chromiumVersion, findBrowser, launchDebuggable } from './lib/chrome.mjs';
+import { measureDeepLinks } from './lib/deeplinks.mjs';
 import { measureFirstLoad } from './lib/firstload.mjs';
 import { measureWithLighthouse } from './lib/lighthouse.mjs';
 import { BenchError, portFromEnv, stopAll, track } from './lib/procs.mjs';
 import { SHAPES, checkBudgets, formatReport } from './lib/report.mjs';
 import { measureListScroll, measureStepperTaps, shoot } from './lib/smooth.mjs';
 import { startThrottle } from './lib/throttle.mjs';
+import { selfSignedCertificate, startTlsFront } from './lib/tls.mjs';
+import { tsImport } from 'tsx/esm/api';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
 /** The seeded demo user of the local backend. */
 const DEMO_MOBILE = '13800138000';
-const PARTS = ['lighthouse', 'firstload', 'smooth'];
+const PARTS = ['lighthouse', 'firstload', 'smooth', 'deeplinks'];
+const BUNDLE_REPORT = join(ROOT, 'bench', '.out', 'bundle-same-origin.json');
 const SHAPE_KEYS = Object.keys(SHAPES);
 
 function parseArgs(argv) {
@@ -141,6 +147,19 @@ async function warmPictures(apiUrl, goods) {
   return { count: urls.size, bytes, jpegCount: jpegSizes.length, jpegMinKb: jpegSizes.length ? kb(Math.min(...jpegSizes)) : '—', jpegMaxKb: jpegSizes.length ? kb(Math.max(...jpegSizes)) : '—' };
 }
 
+/** The bundle report of the same-origin build, reduced to the entry's heaviest modules. */
+function bundleSummary(file) {
+  const { chunks } = JSON.parse(readFileSync(file, 'utf8'));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new BenchError(`the bundle report ${file} names no entry`);
+  return {
+    reportFile: file.slice(ROOT.length + 1),
+    files: chunks.length,
+    entry: { file: entry.file, gzip: entry.gzip, modules: entry.modules.length },
+    entryTop: entry.modules.slice(0, 15),
+  };
+}
+
 /** Makes sure the logged-in user's cart holds a line, through the backend with their token. */
 async function ensureCartLine(apiUrl, token, goodsId) {
   const cart = await api(apiUrl, '/api/cart/lists', {}, { token });
@@ -171,7 +190,7 @@ async function main() {
   const wants = (shape) => options.shapes.has(shape);
   step('building the production app against it: cross-origin, and same-origin (no API base named)');
   const distDir = await buildApp({ root: ROOT, apiUrl: backend.url, outDir: OUT_DIRS.cross });
-  const sameDir = await buildApp({ root: ROOT, apiUrl: '', pictureUrl: backend.url, outDir: OUT_DIRS.same });
+  const sameDir = await buildApp({ root: ROOT, apiUrl: '', pictureUrl: backend.url, outDir: OUT_DIRS.same, bundleReport: BUNDLE_REPORT });
   const app = await serveStatic({ root: distDir, port: appPort }).catch((error) => {
     throw error?.code === 'EADDRINUSE' ? new BenchError(`port ${appPort} (BENCH_APP_PORT) is already in use on 127.0.0.1`) : error;
   });
@@ -194,6 +213,24 @@ async function main() {
     track('the phone-shape server', () => phoneApp.close());
     urls.phone = phoneApp.url;
     console.log(`  ${phoneDir} on ${phoneApp.url}, API and pictures through ${throttled.url} → ${phoneBackend.url}`);
+  }
+
+  /** @type {{ key: Buffer, cert: Buffer, spki: string } | undefined} */
+  let certificate;
+  if (wants('h2') && options.only.has('lighthouse')) {
+    step('the HTTP/2 shape: a certificate made now, the same-origin build over HTTPS, the pictures behind an HTTPS front');
+    certificate = selfSignedCertificate();
+    const tls = { key: certificate.key, cert: certificate.cert };
+    // The front first: the backend names its pictures by the front's address.
+    const front = await startTlsFront({ tls });
+    track('the HTTPS picture front', () => front.close());
+    const h2Backend = await startBackend({ root: ROOT, port: 0, env: { PUBLIC_BASE_URL: front.url } });
+    front.setTarget(h2Backend.url);
+    const h2Dir = await buildApp({ root: ROOT, apiUrl: '', pictureUrl: front.url, outDir: OUT_DIRS.h2 });
+    const h2App = await serveStatic({ root: h2Dir, port: 0, api: h2Backend.url, tls });
+    track('the HTTP/2 server', () => h2App.close());
+    urls.h2 = h2App.url;
+    console.log(`  ${h2Dir} on ${h2App.url} (API passed through to ${h2Backend.url}), pictures through ${front.url}`);
   }
 
   const goods = await seededGoods(backend.url);
@@ -234,6 +271,20 @@ async function main() {
   });
   const ROUTES = { home: 'pages/index/index', goodsList: 'pages/index/shop/index', product: 'pages/index/shop/product', cart: 'pages/cart/index' };
   const TIMED = { home: 'home-banner', product: 'product-picture' };
+
+  if (options.only.has('firstload')) {
+    results.bundle = await attempt('the bundle report', async () => bundleSummary(BUNDLE_REPORT));
+  }
+
+  if (options.only.has('deeplinks')) {
+    step('deep links: what each screen asks its own origin for before it is drawn (same-origin, fresh profile, guest)');
+    results.deepLinks = await attempt('the deep links', async () => {
+      const { ROUTES: table } = await tsImport('../src/app/routes.ts', import.meta.url);
+      const routes = table.map((r) => r.path).filter(hasScreen);
+      const queryOf = (route) => (route === ROUTES.product ? `?goodsId=${encodeURIComponent(goods.goodsId)}&type=0` : '');
+      return measureDeepLinks(pw, { appUrl: urls.same, routes, queryOf });
+    });
+  }
 
   if (options.only.has('firstload')) {
     results.firstLoad = {};
@@ -351,13 +402,33 @@ async function main() {
               return measureWithLighthouse({ url: at[key], port: warmBrowser.port, runs: options.runs, disableStorageReset: true, label: `${key} (warm)` });
             }));
         }
-        step(`Lighthouse with applied throttling, home, ${SHAPES.warm}: first banner painted (${options.runs} runs)`);
-        applied.home = await attempt('applied throttling on the home (warm)', () =>
-          measureWithLighthouse({ url: at.home, port: warmBrowser.port, runs: options.runs, disableStorageReset: true, label: 'home (warm, applied)', applied: true, elementTiming: TIMED.home }),
-        );
+        for (const key of ['home', 'product']) {
+          applied[key] =
+            needs(ROUTES[key]) ??
+            (step(`Lighthouse with applied throttling, ${key}, ${SHAPES.warm}: main picture painted (${options.runs} runs)`),
+            await attempt(`applied throttling on ${key} (warm)`, () =>
+              measureWithLighthouse({ url: at[key], port: warmBrowser.port, runs: options.runs, disableStorageReset: true, label: `${key} (warm, applied)`, applied: true, elementTiming: TIMED[key] }),
+            ));
+        }
       } finally {
         await warmBrowser.close();
       }
+    }
+
+    if (urls.h2 && certificate) {
+      const at = screenUrls(urls.h2);
+      const applied = (results.applied.h2 = {});
+      // Trusts exactly the bench's own certificate, so the page counts as secure (no other certificate error is ignored).
+      const h2Browser = await launchDebuggable({ ...browserInfo, args: [...browserInfo.args, `--ignore-certificate-errors-spki-list=${certificate.spki}`] });
+      for (const key of ['home', 'product']) {
+        applied[key] =
+          needs(ROUTES[key]) ??
+          (step(`Lighthouse with applied throttling, ${key}, ${SHAPES.h2}: main picture painted (${options.runs} runs)`),
+          await attempt(`applied throttling on ${key} (h2)`, () =>
+            measureWithLighthouse({ url: at[key], port: h2Browser.port, runs: options.runs, label: `${key} (h2, applied)`, applied: true, elementTiming: TIMED[key] }),
+          ));
+      }
+      await h2Browser.close();
     }
 
     if (urls.phone) {

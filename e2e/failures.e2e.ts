@@ -152,7 +152,8 @@ describe('a screen whose code cannot be fetched', () => {
     const app = await openApp('#/pages/login/login');
     await logIn(app);
     let lost = true;
-    await app.page.route(/\/assets\/wallet-[^/]*\.js$/, (route) => (lost ? route.abort('internetdisconnected') : route.continue()));
+    // The wallet screen's own file (scripts/chunk-groups.mjs names each screen's file after its route).
+    await app.page.route(/\/assets\/screen-mine-wallet-wallet-[^/]*\.js$/, (route) => (lost ? route.abort('internetdisconnected') : route.continue()));
     await app.page.evaluate(() => (location.hash = '#/pages/mine/wallet/wallet'));
     await app.page.waitForSelector('.zb-frame.is-top[data-route="pages/mine/wallet/wallet"] .zb-screen-failed');
     expect(await top(app, '.zb-screen-failed').innerText()).toContain(FAILED);

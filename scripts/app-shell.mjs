@@ -9,7 +9,7 @@
  * screen has rendered.
  */
 import { preloadScript, routeChunkMap } from './route-preload.mjs';
-import { STARTER_BUDGET_BYTES, buildStarter } from './starter-build.mjs';
+import { buildStarter } from './starter-build.mjs';
 
 /** The origin of a configured address, or "" when it is none. */
 function originOf(url) {
@@ -40,7 +40,7 @@ export function preconnectTags({ apiBaseUrl, assetBaseUrl }) {
 export function appShell(options) {
   /** @type {{ root: string, mode: string }} */
   let config = { root: process.cwd(), mode: 'production' };
-  /** @type {Promise<{ code: string, gzipBytes: number }> | null} */
+  /** @type {Promise<{ code: string }> | null} */
   let starter = null;
   return {
     name: 'zembrook-app-shell',
@@ -55,10 +55,7 @@ export function appShell(options) {
         const bundle = ctx.bundle;
         if (bundle) {
           starter ??= buildStarter(config);
-          const { code, gzipBytes } = await starter;
-          if (gzipBytes > STARTER_BUDGET_BYTES) {
-            this.warn(`the inline starter weighs ${gzipBytes} bytes gzipped, over its budget of ${STARTER_BUDGET_BYTES}`);
-          }
+          const { code } = await starter;
           head.push(`<script>${code}</script>`, `<script>${preloadScript(routeChunkMap(bundle))}</script>`);
           out = out.replace(/<link rel="stylesheet"[^>]*href="(?:\.\/|\/)?(assets\/[^"]+\.css)"[^>]*>/g, (tag, file) => {
             const asset = bundle[file];
@@ -66,7 +63,9 @@ export function appShell(options) {
             const css = String(asset.source);
             // Relative url()s would now resolve against the page, not the stylesheet: keep those linked.
             if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css)) return tag;
-            return `<style>${css}</style>`;
+            // The disabled link is never fetched; it tells Vite's preloader, which looks for a stylesheet link,
+            // that the page has this one, so a lazy chunk that lists it does not fetch it again.
+            return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled />`;
           });
         }
         if (head.length) out = out.replace('</title>', `</title>\n    ${head.join('\n    ')}`);

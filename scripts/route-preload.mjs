@@ -5,12 +5,11 @@
  * those chunks while the entry script itself loads.
  */
 
-/** The route of a screen module: `src/pages/<route>.ts` or `.vue`. */
-const SCREEN_MODULE = /\/src\/(pages\/.+)\.(?:ts|vue)$/;
+import { screenPathOf } from './chunk-groups.mjs';
 
 /**
  * @param {Record<string, { type: string, fileName: string, isEntry?: boolean, isDynamicEntry?: boolean,
- *   facadeModuleId?: string | null, imports?: string[], viteMetadata?: { importedCss?: Set<string> } }>} bundle
+ *   facadeModuleId?: string | null, moduleIds?: string[], imports?: string[], viteMetadata?: { importedCss?: Set<string> } }>} bundle
  * @returns {Record<string, string[]>} route → files (scripts, then stylesheets), entry files left out
  */
 export function routeChunkMap(bundle) {
@@ -31,10 +30,13 @@ export function routeChunkMap(bundle) {
   /** @type {Record<string, Set<string>>} */
   const routes = {};
   for (const chunk of chunks) {
-    const route = chunk.isDynamicEntry ? SCREEN_MODULE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined;
-    if (!route) continue;
-    const files = (routes[route] ??= new Set());
-    for (const file of closure(chunk.fileName)) if (!loaded.has(file)) files.add(file);
+    if (loaded.has(chunk.fileName)) continue;
+    // A screen's own chunk holds both its files (scripts/chunk-groups.mjs), so it has no single facade module.
+    const ids = chunk.moduleIds ?? (chunk.facadeModuleId ? [chunk.facadeModuleId] : []);
+    for (const route of new Set(ids.map(screenPathOf).filter(Boolean))) {
+      const files = (routes[route] ??= new Set());
+      for (const file of closure(chunk.fileName)) if (!loaded.has(file)) files.add(file);
+    }
   }
   const out = {};
   for (const route of Object.keys(routes).sort()) {

@@ -14,6 +14,7 @@
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { Agent, createServer, request as httpRequest } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
@@ -60,16 +61,18 @@ export function cacheControlFor(relativePath) {
 
 function withoutHopByHop(headers) {
   const out = {};
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined && !HOP_BY_HOP.has(name.toLowerCase())) out[name] = value;
+  // HTTP/2's pseudo-headers (":path", ":authority", ...) are no HTTP/1.1 headers either.
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined && !name.startsWith(':') && !HOP_BY_HOP.has(name.toLowerCase())) out[name] = value;
   return out;
 }
 
 /**
- * @param {{ root: string, port?: number, host?: string, api?: string }} options
- *   `api`: the backend to pass its own routes through to, as "http://127.0.0.1:8787".
+ * @param {{ root: string, port?: number, host?: string, api?: string, tls?: { key: string | Buffer, cert: string | Buffer } }} options
+ *   `api`: the backend to pass its own routes through to, as "http://127.0.0.1:8787";
+ *   `tls`: serve HTTPS with this key and certificate, HTTP/2 to browsers that speak it (HTTP/1.1 to others).
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export function serveStatic({ root, port = 0, host = '127.0.0.1', api }) {
+export function serveStatic({ root, port = 0, host = '127.0.0.1', api, tls }) {
   const base = resolve(root);
   const backend = api ? new URL(api) : null;
   const agent = new Agent({ keepAlive: true });
@@ -93,7 +96,8 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1', api }) {
     req.pipe(upstream);
   };
 
-  const server = createServer((req, res) => {
+  /** @param {import('node:http').IncomingMessage | import('node:http2').Http2ServerRequest} req @param {any} res */
+  const handle = (req, res) => {
     if (backend && isBackendRequest(req.url)) {
       forward(req, res);
       return;
@@ -142,6 +146,13 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1', api }) {
     }
     const stream = createReadStream(file);
     (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
+  };
+  const server = tls ? createSecureServer({ ...tls, allowHTTP1: true }, handle) : createServer(handle);
+  /** Open connections, ended on close (an HTTP/2 session stays open until then). */
+  const sockets = new Set();
+  server.on(tls ? 'secureConnection' : 'connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -149,13 +160,13 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1', api }) {
       const address = server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
       resolvePromise({
-        url: `http://${host}:${actual}/`,
+        url: `${tls ? 'https' : 'http'}://${host}:${actual}/`,
         port: actual,
         close: () =>
           new Promise((r) => {
             agent.destroy();
             server.close(() => r());
-            server.closeAllConnections?.();
+            for (const socket of sockets) socket.destroy();
           }),
       });
     });

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,5 +126,58 @@ describe('what a browser may keep', () => {
   it('still refuses paths that leave the build folder', async () => {
     const res = await fetch(`${app.url}..%2f..%2fetc%2fpasswd`);
     expect(res.status).toBe(403);
+  });
+});
+
+const hasOpenssl = (() => {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.runIf(hasOpenssl)('the same over HTTPS with HTTP/2', () => {
+  /** One HTTP/2 request, its status, headers and body. */
+  const h2 = (base: string, path: string, method = 'GET', body?: string) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+      const session = connect(base, { rejectUnauthorized: false });
+      session.on('error', reject);
+      const req = session.request({ ':path': path, ':method': method, ...(body ? { 'content-type': 'application/json' } : {}) });
+      let status = 0;
+      let headers: Record<string, unknown> = {};
+      const chunks: Buffer[] = [];
+      req.on('response', (h) => {
+        status = Number(h[':status']);
+        headers = h;
+      });
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        session.close();
+        resolve({ status, headers, body: Buffer.concat(chunks).toString('utf8') });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it('serves the build and passes the API through, its pseudo-headers left out of the backend request', async () => {
+    const { selfSignedCertificate } = await import('../bench/lib/tls.mjs');
+    const { key, cert } = selfSignedCertificate();
+    const secure = (await serveStatic({ root: dist, port: 0, api: backend.url, tls: { key, cert } })) as Served;
+    try {
+      expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+      const page = await h2(secure.url, '/');
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<title>Zembrook</title>');
+      const direct = await (await fetch(`${backend.url}/?s=/api/category/index&wxapp_id=10012`)).json();
+      const viaH2 = await h2(secure.url, '/?s=/api/category/index&wxapp_id=10012');
+      expect(viaH2.status).toBe(200);
+      expect(JSON.parse(viaH2.body)).toEqual(direct);
+      const posted = await h2(secure.url, '/?s=/api/page/index', 'POST', JSON.stringify({ token: '', wxapp_id: 10012 }));
+      expect((JSON.parse(posted.body) as { code: unknown }).code).toBe(1);
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { buildStarter } from './starter-build.mjs';
 
 // The build that names no API base: the page's own origin serves the API.
 delete process.env.VITE_API_BASE_URL;
-const built = buildStarter({ root: process.cwd(), mode: 'production' }) as Promise<{ code: string; gzipBytes: number }>;
+const built = buildStarter({ root: process.cwd(), mode: 'production' }) as Promise<{ code: string }>;
 
 interface Page {
   sent: Array<{ url: string; init: RequestInit }>;

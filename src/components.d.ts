@@ -11,13 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    VanDialog: typeof import('vant/es')['Dialog']
-    VanIcon: typeof import('vant/es')['Icon']
-    VanLoading: typeof import('vant/es')['Loading']
-    VanPopup: typeof import('vant/es')['Popup']
-    VanSearch: typeof import('vant/es')['Search']
-    VanStepper: typeof import('vant/es')['Stepper']
-    VanSwipe: typeof import('vant/es')['Swipe']
-    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanDialog: typeof import('vant/es/dialog')['Dialog']
+    VanIcon: typeof import('vant/es/icon')['Icon']
+    VanLoading: typeof import('vant/es/loading')['Loading']
+    VanPopup: typeof import('vant/es/popup')['Popup']
+    VanSearch: typeof import('vant/es/search')['Search']
+    VanStepper: typeof import('vant/es/stepper')['Stepper']
+    VanSwipe: typeof import('vant/es/swipe')['Swipe']
+    VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
   }
 }

@@ -25,7 +25,8 @@ function nextFrame(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  const platform = createAppPlatform({ wechatOpen });
+  // On a phone its plugins load first (from the device); a browser's first load leaves them out.
+  const platform = await createAppPlatform({ wechatOpen });
   const session = new SessionStore(platform.storage, platform.secureStorage, (error) =>
     platform.log('error', 'at main.ts:session', ['storage failed', String(error)]),
   );

@@ -10,7 +10,7 @@ import { BenchError, track } from './procs.mjs';
 
 export const OUT_DIR = 'bench/.out/dist';
 /** The build of each deployment shape. */
-export const OUT_DIRS = { cross: 'bench/.out/dist', same: 'bench/.out/dist-same-origin', phone: 'bench/.out/dist-phone' };
+export const OUT_DIRS = { cross: 'bench/.out/dist', same: 'bench/.out/dist-same-origin', phone: 'bench/.out/dist-phone', h2: 'bench/.out/dist-h2' };
 /** The lazy modules the home route loads (see src/app/screens.ts). */
 export const HOME_ROUTE_MODULES = ['src/pages/index/index.ts', 'src/pages/index/index.vue'];
 
@@ -19,7 +19,7 @@ export const HOME_ROUTE_MODULES = ['src/pages/index/index.ts', 'src/pages/index/
  * same-origin shape: no API base named, the app calls the origin it is
  * served from; its icons come from `pictureUrl`, the picture host.
  */
-export async function buildApp({ root, apiUrl, pictureUrl = apiUrl, outDir = OUT_DIR }) {
+export async function buildApp({ root, apiUrl, pictureUrl = apiUrl, outDir = OUT_DIR, bundleReport = '' }) {
   const child = spawn(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
@@ -33,6 +33,8 @@ export async function buildApp({ root, apiUrl, pictureUrl = apiUrl, outDir = OUT
         VITE_WECHAT_API_BASE_URL: apiUrl && `${apiUrl}/wechat`,
         VITE_PRIVACY_POLICY_URL: apiUrl && `${apiUrl}/pages/privacy.html`,
         VITE_ASSET_BASE_URL: `${pictureUrl}/`,
+        // What each module weighs (scripts/bundle-report.mjs), for the builds that report it.
+        BUNDLE_REPORT: bundleReport,
       },
     },
   );

@@ -18,6 +18,7 @@ export const SHAPES = {
   cross: 'cross-origin, cold',
   warm: 'warm start (same-origin)',
   phone: 'phone (app files local)',
+  h2: 'same-origin over HTTP/2 (HTTPS)',
 };
 /** The shapes Lighthouse's simulated preset measures; the phone shape is measured with its own network. */
 export const SIMULATED_SHAPES = ['same', 'cross', 'warm'];
@@ -32,10 +33,11 @@ export const APPLIED = {
 };
 /** Which main pictures each shape times, and the budget where there is one. */
 export const APPLIED_BUDGETS = {
-  same: { home: 2600, product: 3000 },
+  same: { home: 2600, product: 2300 },
   cross: { home: undefined, product: undefined },
-  warm: { home: 1000 },
+  warm: { home: 1000, product: undefined },
   phone: { home: undefined, product: undefined },
+  h2: { home: undefined, product: undefined },
 };
 /**
  * The cross-origin shape may not get worse than it was before the app could
@@ -49,6 +51,10 @@ export const CROSS_BEFORE = {
 };
 /** The page's inline starter, gzipped. */
 export const STARTER_BUDGET = 2 * KB;
+/** The home's first load, JS and CSS gzipped. */
+export const FIRST_LOAD_BUDGET = 55 * KB;
+/** Files a deep link asks its own origin for before its screen is drawn (code, style and its first calls). */
+export const DEEP_LINK_BUDGET = 8;
 
 /** Each budget: its figure, its limit, pass/fail (null when the figure is missing). */
 export function checkBudgets(r) {
@@ -89,8 +95,13 @@ export function checkBudgets(r) {
   const fl = r.firstLoad?.same ?? r.firstLoad?.cross;
   const sizes = [fl?.build?.totalGzip, fl?.browser?.jsCssEncoded].filter((v) => typeof v === 'number');
   // The larger of the two views: the build's static graph and what the browser fetched.
-  add('home first load, JS+CSS gzipped', fl && (fl.build?.failed ? fl.build : fl.browser), sizes.length ? Math.max(...sizes) : null, 120 * KB, 'B');
+  add('home first load, JS+CSS gzipped', fl && (fl.build?.failed ? fl.build : fl.browser), sizes.length ? Math.max(...sizes) : null, FIRST_LOAD_BUDGET, 'B');
   add('inline starter, gzipped', fl?.build, fl?.build?.starterGzip, STARTER_BUDGET, 'B');
+  const dl = r.deepLinks;
+  // A guest's link to a screen behind the login draws the login screen: the budget reads the screens drawn as linked.
+  const drawn = dl && !missingNote(dl) ? dl.screens.filter((x) => !x.failed && x.drawn === x.route) : [];
+  const worst = drawn.sort((a, b) => b.ownOrigin - a.ownOrigin)[0];
+  add(`deep link, files of its own origin before drawn (most: ${worst?.route ?? '—'})`, dl, worst?.ownOrigin ?? null, DEEP_LINK_BUDGET, '');
   const s = r.smoothness;
   add('longest task, 500-row list scroll', s?.listScroll, s?.listScroll?.longestTaskMs, 50, 'ms');
   add('longest task, 50 stepper taps', s?.stepperTaps, s?.stepperTaps?.longestTaskMs, 50, 'ms');
@@ -212,6 +223,30 @@ export function formatReport(r) {
         ]);
     }
     parts.push(table(rows));
+  }
+  if (r.deepLinks) {
+    const dl = r.deepLinks;
+    if (missingNote(dl)) parts.push(`Deep links: ${missingNote(dl)}`);
+    else {
+      const rows = [['Deep link (same-origin, fresh profile, guest)', 'drawn', 'own origin', 'scripts', 'stylesheets', 'calls', 'pictures (own)', 'drawn at']];
+      for (const x of dl.screens)
+        rows.push(
+          x.failed
+            ? [x.route, `failed: ${x.failed}`, '', '', '', '', '', '']
+            : [x.route, x.drawn === x.route ? 'itself' : x.drawn, x.ownOrigin, x.scripts, x.stylesheets, x.calls, x.ownPictures, fmt.ms(x.drawnAtMs)],
+        );
+      parts.push(`${table(rows)}
+"own origin" counts the scripts, stylesheets and calls after the page; the app's own pictures are listed apart.`);
+    }
+  }
+  if (r.bundle && !missingNote(r.bundle)) {
+    const b = r.bundle;
+    const rows = [['Bundle: what each module adds (gzipped alone)', 'file', 'module gz', 'rendered']];
+    for (const m of b.entryTop) rows.push([m.id, b.entry.file, fmt.kb(m.gzip), fmt.kb(m.rendered)]);
+    parts.push(
+      `${table(rows)}
+Entry ${b.entry.file}: ${fmt.kb(b.entry.gzip)} gzipped, ${b.entry.modules} modules; files ${b.files} (report: ${b.reportFile}).`,
+    );
   }
   if (r.smoothness) {
     const rows = [['Smoothness', 'longest task', 'long tasks ≥50 ms', 'longest frame gap', 'trace tasks', 'notes']];

@@ -1,11 +1,14 @@
 import type { ApiClient } from '@/utils/https';
-import { operations } from './operation';
+import { operation, operations } from './operation';
+
+// First requests of screens, also sent by the page's starter.
+export const ADDRESS_LISTS = /* @__PURE__ */ operation('/api/address/lists', 'POST');
 
 /** Delivery addresses (the backend's checkout area). */
 export function createAddressApi(client: ApiClient) {
   const op = operations(client);
   return {
-    addressLists: op('/api/address/lists', 'POST'),
+    addressLists: op(ADDRESS_LISTS),
     addressDelete: op('/api/address/delete', 'POST'),
     pointToAddress: op('/api/address/pointToAddress', 'POST'),
     addressAdd: op('/api/address/add', 'POST'),

@@ -64,6 +64,15 @@ class FakeBrowser {
     this.load();
   }
 
+  /** A link to another site followed in this tab (the app's document is kept when the cache is on). */
+  followOut(): void {
+    if (this.backForwardCache) this.cached = { doc: this.doc, app: this.app, pop: this.popListeners, restore: this.restoreListeners };
+    this.entries.splice(this.index + 1);
+    this.entries.push({ url: ELSEWHERE + 'page', state: null, doc: ++this.docs });
+    this.index++;
+    this.load();
+  }
+
   /** A new address typed or followed within the page: a fragment navigation. */
   async typeHash(hash: string): Promise<void> {
     this.entries.splice(this.index + 1);
@@ -281,6 +290,25 @@ describe('the address mirror', () => {
     expect(app(browser)).toBe(before);
     expectAtRest(browser);
     app(browser).push(REBATE_DETAIL(1));
+    await browser.back();
+    expect(app(browser).screens).toEqual([HOME]);
+    await browser.back();
+    expect(browser.current.url).toBe(ELSEWHERE);
+  });
+
+  it('adds no entry when the page comes back from the cache onto its own sentinel, however often', async () => {
+    const browser = boot();
+    browser.backForwardCache = true;
+    app(browser).push(REBATE_DETAIL(1));
+    const length = browser.entries.length;
+    for (let n = 0; n < 3; n++) {
+      browser.followOut();
+      await browser.back();
+      // Back on our sentinel, the outside page still forward of it, nothing of ours added.
+      expect(browser.index).toBe(length - 1);
+      expect(browser.entries.length).toBe(length + 1);
+      expect(browser.current.state).toMatchObject({ zembrook: 'sentinel' });
+    }
     await browser.back();
     expect(app(browser).screens).toEqual([HOME]);
     await browser.back();

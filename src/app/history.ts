@@ -148,7 +148,15 @@ export class HistoryMirror {
       // Back from the back-forward cache after leaving: mirror again from where the browser is.
       this.leaving = false;
       this.browser.writeNote(null);
-      this.settle(markOf(this.browser.state)?.pos ?? 0);
+      const mark = markOf(this.browser.state);
+      if (mark?.zembrook === 'sentinel' && mark.pos > 0) {
+        // Back onto our own sentinel (a link out followed, then back): the entries are in shape
+        // already, and settling again would push one more each time.
+        this.basePos = this.landedPos = mark.pos - 1;
+        this.update();
+      } else {
+        this.settle(mark?.pos ?? 0);
+      }
     });
   }
 

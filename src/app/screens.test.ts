@@ -21,11 +21,9 @@ describe('screen files', () => {
     await expect(createModelLoader()(route)).rejects.toThrow('no screen for pages/not/built');
   });
 
-  it('keeps the entry screen and screen helpers out of the lazy chunks', () => {
+  it('keeps screen helpers out of the lazy chunks', () => {
     const files = lazyScreenFiles();
     expect(files.filter((f) => f.includes('/components/'))).toEqual([]);
-    expect(files).not.toContain('../pages/index/index.ts');
-    expect(files).not.toContain('../pages/index/index.vue');
     expect(files).toContain('../pages/cart/index.ts');
     expect(files).toContain('../pages/cart/index.vue');
   });

@@ -18,19 +18,16 @@ type Loader<T> = () => Promise<{ default: T }>;
 
 // Only screen files become lazy chunks: a screen is a `.ts` view-model with
 // its `.vue` view beside it; everything else a screen uses lives in a
-// `components/` folder (excluded here), and the entry pair is imported above.
-// Globbing a helper too would give it a needless chunk of its own, or, for a
-// module the entry imports, an import that cannot be lazy.
-const views = import.meta.glob<boolean, string, { default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../pages/index/index.vue',
-]);
+// `components/` folder (excluded here). Globbing a helper too would give it a
+// needless chunk of its own, or, for a module the entry imports, an import
+// that cannot be lazy. The entry pair is in the table too: imported above, it
+// resolves to the entry's own file, which also keeps the bundler's small
+// module-namespace helper there rather than in a file every screen fetches.
+const views = import.meta.glob<boolean, string, { default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
 const models = import.meta.glob<boolean, string, { default: ViewModelClass<unknown> }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',
   '!../pages/**/components/**',
-  '!../pages/index/index.ts',
 ]);
 
 /** The files the loader can open lazily, for the check that each is one half of a screen. */
@@ -40,7 +37,6 @@ export const lazyScreenFiles = (): string[] => [...Object.keys(views), ...Object
 const key = (path: string, ext: 'vue' | 'ts') => `../${path.replace(/^\/+/, '')}.${ext}`;
 
 export function hasScreen(path: string): boolean {
-  if (path.replace(/^\/+/, '') === ENTRY_ROUTE) return true;
   return key(path, 'vue') in views && key(path, 'ts') in models;
 }
 

@@ -16,8 +16,8 @@ describe('app platform loading indicator', () => {
     for (const el of shown()) el.remove();
   });
 
-  it('keeps one indicator up while overlapping calls run and removes it after the last', () => {
-    const { feedback } = createAppPlatform();
+  it('keeps one indicator up while overlapping calls run and removes it after the last', async () => {
+    const { feedback } = await createAppPlatform();
     feedback.showLoading({ title: '加载中', mask: true });
     feedback.showLoading({ title: '加载中', mask: true });
     feedback.showLoading({ title: '加载中', mask: true });
@@ -38,8 +38,8 @@ describe('app platform loading indicator', () => {
     expect(shown()).toHaveLength(0);
   });
 
-  it('blocks touches over the whole screen only with a mask, and never loads the toast code', () => {
-    const { feedback } = createAppPlatform();
+  it('blocks touches over the whole screen only with a mask, and never loads the toast code', async () => {
+    const { feedback } = await createAppPlatform();
     feedback.showLoading({ title: '加载中', mask: true });
     expect(shown()[0].classList.contains('zb-loading--mask')).toBe(true);
     feedback.hideLoading();

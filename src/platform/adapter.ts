@@ -4,31 +4,16 @@
  * dialog, loading.ts the loading indicator; the action sheet and image
  * preview are hosted by the root view.
  */
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera } from '@capacitor/camera';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Preferences } from '@capacitor/preferences';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
-import { TextZoom } from '@capacitor/text-zoom';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nextTick, reactive } from 'vue';
 import { MemoryStorage } from './fake';
 import { createAnnouncer, type Announcer } from './announce';
 import { readableOn } from './contrast';
 import { createLoadingIndicator, type LoadingIndicator } from './loading';
 import { createLocation } from './location';
-import { clearNativeCache } from './native/cache';
-import { createNativeHttp } from './native/http';
-import { chooseNativeImages } from './native/images';
-import { openNativeUrl, nativePhoneCall, telUrl } from './native/launcher';
-import { createNativeLifecycle } from './native/lifecycle';
-import { APP_SHELL, type AppShellPlugin } from './native/shell';
-import { NativeSecureStorage, PreferencesStorage } from './native/storage';
-import { nativeSystemInfo, prepareStatusBar } from './native/system';
-import { createWechatShare, WECHAT_PLUGIN, type WeChatPlugin } from './native/wechat';
+import { telUrl } from './native/launcher';
+import type { AppShellPlugin } from './native/shell';
+import type { WeChatPlugin } from './native/wechat';
 import type { WechatOpenSettings } from './native/wechat-settings';
 import {
   TransportError,
@@ -50,6 +35,9 @@ import { createTextZoom } from './text-zoom';
 import { openWebTab } from './web-tab';
 
 const native = Capacitor.isNativePlatform();
+
+/** A phone's plugins and native halves (native/parts.ts), loaded on a phone only. */
+type NativeParts = typeof import('./native/parts');
 
 /** The native Taobao module as the phone builds register it (its code is not part of this app). */
 interface AlibcPlugin {
@@ -75,13 +63,13 @@ function loadTaobao(): TaobaoModule | null {
 }
 
 /** The app's own native plugin, when this phone build carries it. */
-function appShell(): AppShellPlugin | null {
-  return native && Capacitor.isPluginAvailable(APP_SHELL) ? registerPlugin<AppShellPlugin>(APP_SHELL) : null;
+function appShell(parts: NativeParts | null): AppShellPlugin | null {
+  return parts && Capacitor.isPluginAvailable(parts.APP_SHELL) ? registerPlugin<AppShellPlugin>(parts.APP_SHELL) : null;
 }
 
 /** The app's plugin over the WeChat Open SDK, when this phone build carries it. */
-function weChat(): WeChatPlugin | null {
-  return native && Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? registerPlugin<WeChatPlugin>(WECHAT_PLUGIN) : null;
+function weChat(parts: NativeParts): WeChatPlugin | null {
+  return Capacitor.isPluginAvailable(parts.WECHAT_PLUGIN) ? registerPlugin<WeChatPlugin>(parts.WECHAT_PLUGIN) : null;
 }
 
 function log(level: LogLevel, position: string, values: unknown[]): void {
@@ -186,15 +174,16 @@ export interface AppPlatformOptions {
   wechatOpen?: WechatOpenSettings;
 }
 
-export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
-  const shell = appShell();
+export async function createAppPlatform(options: AppPlatformOptions = {}): Promise<Platform> {
+  const parts: NativeParts | null = native ? await import('./native/parts') : null;
+  const shell = appShell(parts);
   // A browser has no WeChat SDK: no share service, and nothing to say about it.
-  const getShareServices = native
-    ? createWechatShare({ plugin: weChat(), settings: options.wechatOpen ?? { appId: '', universalLink: '' }, os: Capacitor.getPlatform(), log })
+  const getShareServices = parts
+    ? parts.createWechatShare({ plugin: weChat(parts), settings: options.wechatOpen ?? { appId: '', universalLink: '' }, os: Capacitor.getPlatform(), log })
     : async () => [];
-  if (native) void prepareStatusBar(StatusBar);
-  const secureStorage: KeyValueStorage = native
-    ? new NativeSecureStorage(SecureStorage)
+  if (parts) void parts.prepareStatusBar(parts.StatusBar);
+  const secureStorage: KeyValueStorage = parts
+    ? new parts.NativeSecureStorage(parts.SecureStorage)
     : webCryptoAvailable()
       ? new WebCryptoStorage()
       : new MemoryStorage();
@@ -203,10 +192,10 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
   const speaker = announcer;
 
   return {
-    storage: native ? new PreferencesStorage(Preferences) : new LocalStorage(),
+    storage: parts ? new parts.PreferencesStorage(parts.Preferences) : new LocalStorage(),
     secureStorage,
     // In a browser, the first requests may already have been sent by the page itself.
-    http: native ? createNativeHttp(CapacitorHttp, fileBlob) : { request: pageEarlyAnswers().wrap(webRequest, readResponse), upload },
+    http: parts ? parts.createNativeHttp(CapacitorHttp, fileBlob) : { request: pageEarlyAnswers().wrap(webRequest, readResponse), upload },
     feedback: {
       toast({ title, icon, duration }) {
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
@@ -252,8 +241,8 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       },
     },
     async getSystemInfo(): Promise<SystemInfo> {
-      if (native) {
-        return nativeSystemInfo({ device: Device, shell, measureSafeArea: measureStatusBar, fallbackPlatform: Capacitor.getPlatform() });
+      if (parts) {
+        return parts.nativeSystemInfo({ device: parts.Device, shell, measureSafeArea: measureStatusBar, fallbackPlatform: Capacitor.getPlatform() });
       }
       return { statusBarHeight: measureStatusBar(), platform: Capacitor.getPlatform() };
     },
@@ -268,13 +257,15 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       },
     },
     async makePhoneCall(phoneNumber) {
-      if (native) await nativePhoneCall(AppLauncher, phoneNumber, dialInPage);
+      if (parts) await parts.nativePhoneCall(parts.AppLauncher, phoneNumber, dialInPage);
       else dialInPage(telUrl(phoneNumber));
     },
     location: createLocation(native),
     images: {
       async choose({ count, sourceType }) {
         if (!native) return pickFromInput(count, sourceType.length === 1 && sourceType[0] === 'camera');
+        // The camera plugin (and its web fallback) loads when a picture is first picked, not with the first screen.
+        const [{ Camera }, { chooseNativeImages }] = await Promise.all([import('@capacitor/camera'), import('./native/images')]);
         return chooseNativeImages(Camera, { count, sourceType });
       },
       preview(urls, current) {
@@ -284,11 +275,11 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       },
     },
     async clearCache() {
-      if (native) await clearNativeCache(shell, clearWebCaches);
+      if (parts) await parts.clearNativeCache(shell, clearWebCaches);
       else await clearWebCaches();
     },
     async openURL(url) {
-      if (native) return openNativeUrl(AppLauncher, url);
+      if (parts) return parts.openNativeUrl(parts.AppLauncher, url);
       // A browser cannot tell whether an app scheme has a handler: only web pages open.
       if (!/^https?:/i.test(url)) return false;
       window.open(url, '_blank', 'noopener');
@@ -300,8 +291,8 @@ export function createAppPlatform(options: AppPlatformOptions = {}): Platform {
       return loadTaobao();
     },
     log,
-    app: native ? createNativeLifecycle({ app: App, splash: SplashScreen, removeWebSplash }) : browserLifecycle(),
-    textZoom: createTextZoom(native ? TextZoom : null, Capacitor.getPlatform()),
+    app: parts ? parts.createNativeLifecycle({ app: parts.App, splash: parts.SplashScreen, removeWebSplash }) : browserLifecycle(),
+    textZoom: createTextZoom(parts ? parts.TextZoom : null, Capacitor.getPlatform()),
   };
 }
 

@@ -1,12 +1,24 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { FirstRequests } from '@/api/first-request';
 import { parseUrl } from '@/app/query';
+import { ROUTES } from '@/app/routes';
+import type { PrefetchingClass } from '@/app/stack';
 import { readStoredText, type SessionKey, type SessionValue } from '@/app/session';
-import HomePage from '@/pages/index/index';
-import GoodsListPage from '@/pages/index/shop/index';
-import ProductPage from '@/pages/index/shop/product';
+import type { ScreenContext } from '@/context';
 import type { HttpRequest } from '@/platform/types';
 import { createTestContext, TEST_CONFIG, type TestContext } from '@/testing/context';
-import { firstCalls, startFirstRequests, type StarterDeps } from './first-requests';
+import { declaringScreens, tableModule } from '../../scripts/starter-build.mjs';
+import { firstCalls, startFirstRequests, type FirstRequestTable, type StarterDeps } from './first-requests';
+
+type Declaring = { route: string; file: string };
+const SCREENS = declaringScreens(process.cwd()) as Declaring[];
+/** The starter's table as the build makes it: every screen's own declaration. */
+const TABLE: FirstRequestTable = Object.fromEntries(
+  await Promise.all(SCREENS.map(async (s) => [s.route, ((await import(/* @vite-ignore */ s.file)) as { firstRequests: FirstRequests }).firstRequests])),
+);
 
 /** What leaves the device, without the decoded views the fake adds. */
 const wire = ({ url, method, headers, body, timeoutMs }: HttpRequest): HttpRequest => ({ url, method, headers, body, timeoutMs });
@@ -15,6 +27,7 @@ function deps(t: TestContext, hash: string, extra: Partial<StarterDeps> = {}): S
   const sent: HttpRequest[] = [];
   const preloaded: string[] = [];
   return {
+    table: TABLE,
     hash,
     apiBaseUrl: TEST_CONFIG.apiBaseUrl,
     // Read from storage the way the page reads it, before any session exists.
@@ -36,20 +49,17 @@ function deps(t: TestContext, hash: string, extra: Partial<StarterDeps> = {}): S
   };
 }
 
-/** What the screen opened by `hash` sends first, driven as the stack drives it. */
+/** What the screen opened by `hash` sends first, driven as the stack drives it: prefetch, create, load, show. */
 async function screenRequests(t: TestContext, hash: string): Promise<HttpRequest[]> {
   const { path, query } = parseUrl(hash.replace(/^#/, ''));
-  const ctx = t.screen(path || 'pages/index/index');
-  if (path === 'pages/index/shop/product') {
-    const vm = new ProductPage(ctx, ProductPage.prefetch(query, ctx));
-    vm.onLoad(query);
-  } else if (path === 'pages/index/shop/index') {
-    const vm = new GoodsListPage(ctx, GoodsListPage.prefetch(query, ctx));
-    vm.onLoad(query);
-  } else {
-    new HomePage(ctx).onShow();
-  }
-  await Promise.resolve();
+  const route = path || 'pages/index/index';
+  const ctx = t.screen(route);
+  const Model = ((await import(/* @vite-ignore */ `${process.cwd()}/src/${route}.ts`)) as { default: PrefetchingClass<ScreenContext> }).default;
+  const early = Model.prefetch?.(query, ctx);
+  const vm = early === undefined ? new Model(ctx) : new Model(ctx, early);
+  vm.onLoad?.(query);
+  vm.onShow?.();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return t.platform.requests.map(wire);
 }
 
@@ -65,9 +75,17 @@ describe('the page starter', () => {
     ['the home of a newcomer', '', {}],
     ['the home by its route', '#/pages/index/index', {}],
     ['the home of a logged-in user with an invite tenant', '#/', { token: 'tok-123', wxapp_id: '10086' }],
+    ['the rebate mall', '#/pages/index/third/mall', {}],
+    ['the group buying', '#/pages/index/group-booking/index', { token: 'tok-123' }],
+    ['the distributor centre', '#/pages/mine/dealer/index', { token: 'tok-123' }],
     ['a product link', '#/pages/index/shop/product?goodsId=57&type=0', { token: 'tok-123' }],
     ['a goods list searched from the category tab', '#/pages/index/shop/index?keyValue=%E6%89%8B%E6%9C%BA%20%E5%A3%B3', {}],
     ['a goods list without a search', '#/pages/index/shop/index', { wxapp_id: 10012 }],
+    ['the cart tab', '#/pages/cart/index', { token: 'tok-123' }],
+    ['the category tab', '#/pages/category/category', { token: 'tok-123', wxapp_id: '10086' }],
+    ['the mine tab', '#/pages/mine/index', { token: 'tok-123' }],
+    ['the order list', '#/pages/mine/order/order?type=2', { token: 'tok-123' }],
+    ['the order list of a guest', '#/pages/mine/order/order', {}],
   ])('sends for %s exactly the requests that screen sends, token, tenant and headers included', async (_name, hash, seed) => {
     t.seed(seed);
     const d = deps(t, hash);
@@ -79,16 +97,36 @@ describe('the page starter', () => {
     for (const req of d.sent) expect(screen).toContainEqual(req);
   });
 
+  it.each(SCREENS.flatMap((s) => [[s.route, 'a guest', {}] as const, [s.route, 'a logged-in user', { token: 'tok-9' }] as const]))(
+    'sends for %s, opened by %s, only requests that screen sends itself',
+    async (route, _who, seed) => {
+      t.seed(seed);
+      const d = deps(t, `#/${route}`);
+      const early = (await startFirstRequests(d)) ?? [];
+      const screen = await screenRequests(t, `#/${route}`);
+      expect(early.map((e) => e.request)).toEqual(d.sent);
+      for (const req of d.sent) expect(screen).toContainEqual(req);
+    },
+  );
+
   it.each([
-    ['a screen whose first data needs more than the link', '#/pages/cart/index'],
+    ['a screen that declares nothing', '#/pages/mine/set'],
     ['an unknown route', '#/pages/nowhere'],
+  ])('does not even read the session for %s', (_name, hash) => {
+    expect(startFirstRequests(deps(t, hash))).toBeUndefined();
+  });
+
+  it.each([
     ['a product link without an id', '#/pages/index/shop/product'],
     ['a product link with a broken id', '#/pages/index/shop/product?goodsId=abc'],
     ['a product link with a badly encoded id', '#/pages/index/shop/product?goodsId=%E0%A4%A'],
-  ])('asks nothing ahead for %s', (_name, hash) => {
+    ['the cart of a guest', '#/pages/cart/index'],
+    ['the mine tab of a guest', '#/pages/mine/index'],
+  ])('asks nothing ahead for %s', async (_name, hash) => {
     const d = deps(t, hash);
-    expect(startFirstRequests(d)).toBeUndefined();
-    expect(firstCalls(hash)).toEqual([]);
+    await expect(startFirstRequests(d)).resolves.toEqual([]);
+    expect(d.sent).toEqual([]);
+    expect(firstCalls(TABLE, hash, false)).toEqual([]);
   });
 
   it.each([
@@ -122,5 +160,34 @@ describe('the page starter', () => {
     const d = deps(t, '', { credentials: () => Promise.reject(new Error('storage gone')) });
     await expect(startFirstRequests(d)).resolves.toEqual([]);
     expect(d.sent).toEqual([]);
+  });
+});
+
+describe("the starter's table", () => {
+  it('holds every screen that declares its first requests, each a route of the app', () => {
+    const routes = new Set(ROUTES.map((r) => r.path));
+    expect(SCREENS.map((s) => s.route).filter((route) => !routes.has(route))).toEqual([]);
+    expect(Object.keys(TABLE)).toEqual(
+      expect.arrayContaining(['pages/index/index', 'pages/index/shop/product', 'pages/index/shop/index', 'pages/cart/index', 'pages/category/category', 'pages/mine/index', 'pages/mine/order/order']),
+    );
+  });
+
+  it('takes a new screen in by its declaration alone, and nothing else under pages/', () => {
+    const root = mkdtempSync(join(tmpdir(), 'zb-table-'));
+    try {
+      const write = (path: string, text: string) => {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), text);
+      };
+      write('src/pages/new/screen.ts', 'export const firstRequests = [];\nexport default class {}\n');
+      write('src/pages/new/screen.test.ts', 'export const firstRequests = [];\n');
+      write('src/pages/new/components/part.ts', 'export const firstRequests = [];\n');
+      write('src/pages/old/screen.ts', 'export default class {}\n');
+      const screens = declaringScreens(root) as Declaring[];
+      expect(screens).toEqual([{ route: 'pages/new/screen', file: join(root, 'src/pages/new/screen.ts') }]);
+      expect(tableModule(screens)).toContain('"pages/new/screen": r0');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

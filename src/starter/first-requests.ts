@@ -1,52 +1,52 @@
 /**
- * The first requests of the screens a link opens, as those screens send them:
- * the home's settings and page data, a product's detail, the goods list's
- * first page. Each is the facades' own operation turned into a request by
- * the client's own wire code, so the page can send it before the app has
- * arrived and the app's identical request can take its answer.
+ * The first requests of the screen a link opens, as that screen sends them:
+ * each screen declares them beside itself (`export const firstRequests`,
+ * see api/first-request.ts) and the build collects every declaration into
+ * the starter's table (scripts/starter-build.mjs). Each is the facades' own
+ * operation turned into a request by the client's own wire code, so the
+ * page can send it before the app has arrived and the app's identical
+ * request can take its answer.
  */
-import { INDEX_SETTING, PAGE_INDEX } from '@/api/index';
+import type { FirstRequests } from '@/api/first-request';
 import { callOf } from '@/api/operation';
-import { GOODS_DETAIL, GOODS_LISTS } from '@/api/shop';
 import { parseUrl } from '@/app/query';
-import { bannerSlides } from '@/pages/index/components/banner';
 import type { EarlyRequest } from '@/platform/early-answers';
 import type { HttpRequest } from '@/platform/types';
-import { isRecordId } from '@/utils/load-state';
-import { asRecords, asText, pick } from '@/utils/read';
 import { wireCall, wireRequest, type CallOptions } from '@/utils/wire';
 
-/** The screen's main picture as an answer body names it ("" when it names none). */
-type PictureOf = (body: unknown) => string;
+/** Every screen's declaration, by route. */
+export type FirstRequestTable = Readonly<Record<string, FirstRequests>>;
 
 /** A first request, and where its answer names the main picture. */
-export type FirstCall = [options: CallOptions, picture?: PictureOf];
+export type FirstCall = [options: CallOptions, picture?: (body: unknown) => string];
 
-const firstOf = (rows: unknown, field: string): string => asText(asRecords(rows)[0]?.[field]);
-
-const bannerPicture: PictureOf = (body) => bannerSlides(body)?.[0]?.imgUrl ?? '';
-const detailPicture: PictureOf = (body) => firstOf(pick(body, 'data', 'detail', 'image'), 'file_path');
-const listPicture: PictureOf = (body) => firstOf(pick(body, 'data', 'list', 'data'), 'goods_image');
-
-/** What the screen opened by the address `hash` asks first; nothing for any other screen. */
-export function firstCalls(hash: string): FirstCall[] {
-  // No route in the address opens the home (as the app's address mirror reads it).
+/** The route the address `hash` opens: no route opens the home (as the app's address mirror reads it). */
+function routeOf(hash: string): { route: string; query: Record<string, string> } {
   const { path, query } = parseUrl(hash.replace(/^#/, ''));
-  switch (path || 'pages/index/index') {
-    case 'pages/index/index':
-      return [[callOf(INDEX_SETTING)], [callOf(PAGE_INDEX), bannerPicture]];
-    case 'pages/index/shop/product':
-      // A link without a usable id is not asked for (the screen shows its not-found view).
-      if (!isRecordId(query.goodsId)) return [];
-      return [[callOf(GOODS_DETAIL, { goods_id: query.goodsId }), detailPicture]];
-    case 'pages/index/shop/index':
-      return [[callOf(GOODS_LISTS, { search: query.keyValue || undefined, page: 1, sortType: 'all', sortPrice: 0 }), listPicture]];
-    default:
-      return [];
+  return { route: path || 'pages/index/index', query };
+}
+
+/** What the screen opened by `hash` declares; none for a screen without a declaration. */
+export function declaredFor(table: FirstRequestTable, hash: string): FirstRequests {
+  const { route } = routeOf(hash);
+  return Object.prototype.hasOwnProperty.call(table, route) ? table[route] : [];
+}
+
+/** What that screen asks first, for a user logged in or not. */
+export function firstCalls(table: FirstRequestTable, hash: string, loggedIn: boolean): FirstCall[] {
+  const { query } = routeOf(hash);
+  const calls: FirstCall[] = [];
+  for (const first of declaredFor(table, hash)) {
+    if (first.loggedIn && !loggedIn) continue;
+    const fields = first.fields ? first.fields(query) : {};
+    if (fields !== null) calls.push([callOf(first.def, fields), first.picture]);
   }
+  return calls;
 }
 
 export interface StarterDeps {
+  /** The screens' declarations. */
+  table: FirstRequestTable;
   /** The page's address hash, which names the opened screen. */
   hash: string;
   apiBaseUrl: string;
@@ -57,13 +57,13 @@ export interface StarterDeps {
   preload(href: string): void;
 }
 
-/** Sends the opened screen's first requests; undefined when it has none. */
+/** Sends the opened screen's first requests; undefined when it declares none. */
 export function startFirstRequests(deps: StarterDeps): Promise<EarlyRequest[]> | undefined {
-  const calls = firstCalls(deps.hash);
-  if (calls.length === 0) return undefined;
+  if (declaredFor(deps.table, deps.hash).length === 0) return undefined;
   return deps.credentials().then(
     ({ token, tenant }) =>
-      calls.map(([options, picture]) => {
+      // Logged in exactly when a token is stored, as the app's navigation reads it.
+      firstCalls(deps.table, deps.hash, token !== '').map(([options, picture]) => {
         const request = wireRequest(deps.apiBaseUrl, wireCall(options, token, tenant));
         const answer = deps.send(request);
         answer

@@ -13,6 +13,7 @@ import { EARLY_SLOT } from '@/platform/early-answers';
 import { localReader } from '@/platform/local-storage';
 import { sealedReader, webCryptoAvailable } from '@/platform/web-crypto-storage';
 import { fetchInit } from '@/platform/web-http';
+import { FIRST_REQUESTS } from 'virtual:zembrook-first-requests';
 import { startFirstRequests } from './first-requests';
 
 function preloadPicture(href: string): void {
@@ -30,6 +31,7 @@ try {
   // Without Web Crypto the app keeps no token between starts: it asks for itself.
   if (!isNativeShell() && webCryptoAvailable() && typeof fetch === 'function') {
     const started = startFirstRequests({
+      table: FIRST_REQUESTS,
       hash: location.hash,
       apiBaseUrl: AppConfig.apiBaseUrl,
       async credentials() {

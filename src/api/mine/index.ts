@@ -7,6 +7,9 @@ import { memberOperations } from './member';
 import { ordersOperations } from './orders';
 
 /** Member centre, orders, after-sale, coupons, wallet, points, distribution: one file per backend area. */
+export { USER_PAGE } from './member';
+export { ORDER_TYPE_NAMES } from './orders';
+
 export function createUserApi(client: ApiClient) {
   const op = operations(client);
   return {

@@ -1,8 +1,12 @@
-import type { Bind } from '../operation';
+import { operation, type Bind } from '../operation';
+
+// First requests of screens, also sent by the page's starter.
+export const ORDER_TYPE_NAMES = /* @__PURE__ */ operation('/api/user.index/orderTypeNames');
+export const GROUP_ORDERS = /* @__PURE__ */ operation('/api/sharing.order/lists');
 
 /** Shop and group orders, their comments and after-sales (the backend's orders area). */
 export const ordersOperations = (op: Bind) => ({
-  orderTypeNames: op('/api/user.index/orderTypeNames'),
+  orderTypeNames: op(ORDER_TYPE_NAMES),
   orderLists: op('/api/user.order/lists'),
   orderDetail: op('/api/user.order/detail'),
   orderCancel: op('/api/user.order/cancel', 'POST'),
@@ -15,7 +19,7 @@ export const ordersOperations = (op: Bind) => ({
   refundLists: op('/api/user.refund/lists'),
   refundDetail: op('/api/user.refund/detail'),
   refundDelivery: op('/api/user.refund/delivery', 'POST'),
-  sharingOrderLists: op('/api/sharing.order/lists'),
+  sharingOrderLists: op(GROUP_ORDERS),
   sharingOrderDetail: op('/api/sharing.order/detail'),
   sharingOrderCancel: op('/api/sharing.order/cancel', 'POST'),
   sharingExtractQrcode: op('/api/sharing.order/extractQrcode'),

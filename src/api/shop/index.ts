@@ -4,7 +4,7 @@ import { checkoutOperations } from './checkout';
 import { rebateOperations } from './rebate';
 import { shopOperations } from './shop';
 
-export { CATEGORY_INDEX, GOODS_DETAIL, GOODS_LISTS } from './shop';
+export { CART_LISTS, CATEGORY_INDEX, GOODS_DETAIL, GOODS_LISTS } from './shop';
 
 /** Shop, cart, order preview, rebate search: one file per backend area. */
 export function createShopApi(client: ApiClient) {

@@ -25,8 +25,13 @@ import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
 import { asList, asRecord } from '@/utils/read';
 import { cartKey, readLine, recompute, type CartLine } from './components/cart-lines';
+import type { FirstRequests } from '@/api/first-request';
+import { CART_LISTS } from '@/api/shop';
 
 export const CHECKOUT_PAGE = '/pages/flow/checkout';
+
+/** The lines of a logged-in user (see `prefetch`), which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: CART_LISTS, loggedIn: true }];
 
 export default class CartPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -15,6 +15,7 @@ import { ApiError, isSuccess, type ApiResult } from '@/utils/https';
 import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { GOODS_SOURCE, linePriceOf, toMoney } from '@/utils/index';
 import { asList, asRecord, asRecords, asText, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
 
 export interface CategoryRow {
   category_id: string;
@@ -64,6 +65,9 @@ function toGoodsRow(goods: Rec, index: number): CategoryGoods {
     linePrice: linePriceOf(sku.line_price),
   });
 }
+
+/** The category tree a logged-in user's load asks for, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: CATEGORY_INDEX, loggedIn: true }];
 
 export default class CategoryPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

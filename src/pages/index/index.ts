@@ -26,6 +26,8 @@ import {
   initialTiles,
   type Tile,
 } from './components/tiles';
+import type { FirstRequests } from '@/api/first-request';
+import { COMMUNITY_BINDING } from '@/api/index/parcel';
 
 export const BINDING_URL = '/pages/index/express-delivery/add-express-information';
 export const GOODS_LIST_URL = '/pages/index/shop/index';
@@ -43,6 +45,13 @@ export const CAROUSEL = Object.freeze({
 });
 
 export type { Slide } from './components/banner';
+
+/** What the home asks first (its show hook), which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [
+  { def: INDEX_SETTING },
+  { def: PAGE_INDEX, picture: (body) => bannerSlides(body)?.[0]?.imgUrl ?? '' },
+  { def: COMMUNITY_BINDING, loggedIn: true },
+];
 
 export default class HomePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -9,8 +9,13 @@ import { toast } from '@/utils/index';
 import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { COUPONS } from '@/api/mine/member';
 
 export const CLAIMED_TEXT = '领取成功';
+
+/** The coupons on offer, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: COUPONS }];
 
 export default class CouponListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -15,6 +15,8 @@ import { STALE, type Latest } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { MISSING_FACE } from './components/missing-face';
+import type { FirstRequests } from '@/api/first-request';
+import { USER_PAGE } from '@/api/mine';
 
 export const PERSON_URL = '/pages/mine/person';
 export const SERVICE_LABEL = '我的客服';
@@ -86,6 +88,9 @@ export function orderShortcuts(assetBaseUrl: string): Entry[] {
     { label: '退款/售后', icon: icon(5), target: '/pages/mine/order/after-sale' },
   ];
 }
+
+/** The member's page a logged-in user's show asks for, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: USER_PAGE, loggedIn: true }];
 
 export default class MinePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -5,6 +5,8 @@ import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { type RecordLine, signedAmount } from './wallet/components/amount';
+import type { FirstRequests } from '@/api/first-request';
+import { POINTS_LOG } from '@/api/mine/member';
 
 export interface PointsRow {
   describe: string;
@@ -20,6 +22,9 @@ export function pointsRow(row: Rec): PointsRow {
 export function pointsLine(row: PointsRow): RecordLine {
   return { title: row.describe, time: row.time, amount: row.value, credit: row.value.startsWith('+') };
 }
+
+/** The points log's first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: POINTS_LOG, fields: () => ({ page: 1 }) }];
 
 export default class IntegralDetailPage implements ScreenHooks, FirstLoad {
   readonly list: PagedList<PointsRow>;

@@ -6,6 +6,8 @@ import { isSuccess } from '@/utils/https';
 import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { MY_COUPONS } from '@/api/mine/member';
 
 export type CouponDataType = 'not_use' | 'is_use' | 'is_expire';
 
@@ -14,6 +16,9 @@ export const COUPON_TABS: readonly { text: string; data_type: CouponDataType }[]
   { text: '已使用', data_type: 'is_use' },
   { text: '已过期', data_type: 'is_expire' },
 ]);
+
+/** The unused coupons the screen opens on, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: MY_COUPONS, fields: () => ({ data_type: 'not_use' }) }];
 
 export default class MyCouponPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -5,11 +5,16 @@ import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecords, asText, pick } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { HELP } from '@/api/mine/home';
 
 export interface HelpEntry {
   title: string;
   content: string;
 }
+
+/** The help list, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: HELP }];
 
 export default class MyHelpPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

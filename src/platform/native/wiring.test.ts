@@ -66,7 +66,7 @@ async function loadAdapter(native: boolean, available: string[] = ['AppShell'], 
   const { createAppPlatform } = await import('../adapter');
   const logged: unknown[][] = [];
   vi.spyOn(console, 'log').mockImplementation((...values: unknown[]) => void logged.push(values));
-  const platform: Platform = createAppPlatform(options);
+  const platform: Platform = await createAppPlatform(options);
   const names = () => calls.map(([name]) => name);
   return { platform, calls, names, logged };
 }

@@ -10,6 +10,8 @@ import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList, readListPage } from '@/utils/paged-list';
 import type { ApiResult } from '@/utils/https';
 import { asText, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { BIND_ADDRESSES } from '@/api/index/parcel';
 
 export const DETAIL_ROUTE = 'pages/index/express-delivery/detiles';
 
@@ -22,6 +24,9 @@ export interface Community {
 function toCommunity(row: Rec): Community {
   return { id: asText(row.id), name: asText(row.name), details: asText(row.details) };
 }
+
+/** The communities' first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: BIND_ADDRESSES, fields: () => ({ page: 1 }) }];
 
 export default class BindCommunityPage implements ScreenHooks, FirstLoad {
   private readonly pager = new PagedList<Community>({

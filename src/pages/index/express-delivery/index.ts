@@ -18,8 +18,13 @@ import {
   type CodeGroup,
 } from './express-info';
 import { RunnerOrderPage, runnerFormState } from './runner-order';
+import type { FirstRequests } from '@/api/first-request';
+import { EXPRESS_INDEX } from '@/api/index/parcel';
 
 export const UNBOUND_NAME = '请选择绑定地址';
+
+/** The pickup settings the screen asks for first, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: EXPRESS_INDEX }];
 
 export default class ExpressPage extends RunnerOrderPage {
   readonly state = reactive({

@@ -10,9 +10,14 @@ import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asNumber, asRecords, asText, pick, type Rec } from '@/utils/read';
 import { groupGoodsUrl, readGoodsCard, type GroupGoodsCard } from './components/goods-read';
+import type { FirstRequests } from '@/api/first-request';
+import { GROUP_GOODS, GROUP_INDEX } from '@/api/index/group';
 
 /** The leading tab: no `category_id`, so it asks for category 0 (all). */
 export const HOME_TAB: Rec = Object.freeze({ name: '首页' });
+
+/** The group home and the first page of all its goods, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: GROUP_INDEX }, { def: GROUP_GOODS, fields: () => ({ page: 1, category_id: 0 }) }];
 
 export default class GroupHomePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -11,8 +11,13 @@ import { toast } from '@/utils/index';
 import { uploadUrl } from '@/utils/upload';
 import { asList, asRecord, asText } from '@/utils/read';
 import { RunnerOrderPage, runnerFormState } from '../express-delivery/runner-order';
+import type { FirstRequests } from '@/api/first-request';
+import { EXPRESS_INDEX } from '@/api/index/parcel';
 
 export const ERRAND_SOURCE = 'shop';
+
+/** The errand settings the screen asks for first, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: EXPRESS_INDEX }];
 
 export default class ErrandPage extends RunnerOrderPage {
   readonly state = reactive({

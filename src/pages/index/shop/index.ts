@@ -12,6 +12,9 @@ import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import type { SortEntry } from './components/sort-bar';
 import { toGoodsCard, type GoodsCard } from './components/goods-card';
+import type { FirstRequests } from '@/api/first-request';
+import { GOODS_LISTS } from '@/api/shop';
+import { asRecords, asText, pick } from '@/utils/read';
 
 export function sortEntries(): SortEntry[] {
   return [
@@ -25,6 +28,15 @@ export function sortEntries(): SortEntry[] {
 function firstPage(ctx: ScreenContext, search: string | undefined): Promise<ApiResult> {
   return ctx.api.ShopApi.goodsLists({ search, page: 1, sortType: 'all', sortPrice: 0 });
 }
+
+/** The first page (see `prefetch`), which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [
+  {
+    def: GOODS_LISTS,
+    fields: (query) => ({ search: query.keyValue || undefined, page: 1, sortType: 'all', sortPrice: 0 }),
+    picture: (body) => asText(asRecords(pick(body, 'data', 'list', 'data'))[0]?.goods_image),
+  },
+];
 
 export default class GoodsListPage implements ScreenHooks, FirstLoad {
   private readonly pager: PagedList<GoodsCard> = new PagedList<GoodsCard>({

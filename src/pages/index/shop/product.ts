@@ -10,7 +10,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
-import { asRecord, asText, isRecord } from '@/utils/read';
+import { asRecord, asRecords, asText, isRecord, pick } from '@/utils/read';
 import {
   emptyGoodsDetail,
   emptySpecChoice,
@@ -20,10 +20,21 @@ import {
   type GoodsDetailState,
 } from './components/goods-detail';
 import { skuIdOf } from './components/sku';
+import type { FirstRequests } from '@/api/first-request';
+import { GOODS_DETAIL } from '@/api/shop';
 
 export const CHECKOUT_PAGE = '/pages/flow/checkout';
 
 type ProductState = GoodsDetailState & { status: LoadState };
+
+/** The detail request (see `prefetch`), which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [
+  {
+    def: GOODS_DETAIL,
+    fields: (query) => (isRecordId(query.goodsId) ? { goods_id: query.goodsId } : null),
+    picture: (body) => asText(asRecords(pick(body, 'data', 'detail', 'image'))[0]?.file_path),
+  },
+];
 
 export default class ProductPage extends GoodsDetailScreen<ProductState> implements ScreenHooks, FirstLoad {
   /** The detail request, started while the screen's view was still loading. */

@@ -16,6 +16,8 @@ import { decodeLink, LINK_MALFORMED } from '@/utils/open-link';
 import { asList, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 import { ChannelList } from './channel-list';
 import { flashSaleUrl } from './components/cards';
+import type { FirstRequests } from '@/api/first-request';
+import { DY_INDEX, PDD_INDEX, REBATE_INDEX, TB_INDEX } from '@/api/jdpdd';
 
 export const CATEGORY_ICONS: readonly { text: string; picture: string }[] = Object.freeze([
   { text: '生活五金', picture: 'static/images/mall1.png' },
@@ -71,6 +73,9 @@ export function toSeckillItem(row: Rec): SeckillItem {
     actualPrice: asText(row.actualPrice),
   });
 }
+
+/** The four channels' first answers the screen asks for on load, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DY_INDEX }, { def: TB_INDEX }, { def: REBATE_INDEX }, { def: PDD_INDEX }];
 
 export default class MallPage implements ScreenHooks, FirstLoad {
   readonly channels: ChannelList[];

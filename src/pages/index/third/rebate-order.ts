@@ -5,6 +5,8 @@ import type { ScreenContext } from '@/context';
 import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { REBATE_ORDERS } from '@/api/index/rebate';
 
 export interface RebateOrder {
   key: string;
@@ -32,6 +34,9 @@ export function toRebateOrder(row: Rec, index: number): RebateOrder {
     price: asText(row.price),
   });
 }
+
+/** The rebate orders' first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: REBATE_ORDERS, fields: () => ({ page: 1 }) }];
 
 export default class RebateOrderPage implements ScreenHooks, FirstLoad {
   private rows = 0;

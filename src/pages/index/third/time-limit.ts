@@ -7,6 +7,8 @@ import { PagedList } from '@/utils/paged-list';
 import { asText, type Rec } from '@/utils/read';
 import { flashSaleUrl } from './components/cards';
 import { rowsIn } from './paging';
+import type { FirstRequests } from '@/api/first-request';
+import { SECKILL } from '@/api/jdpdd';
 
 export interface SkillItem {
   key: string;
@@ -30,6 +32,9 @@ export function toSkillItem(row: Rec, index: number): SkillItem {
     couponAmount: asText(row.couponAmount),
   });
 }
+
+/** The flash sale's first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: SECKILL, fields: () => ({ type: 'jiu', page: 1 }) }];
 
 export default class TimeLimitPage implements ScreenHooks, FirstLoad {
   private rows = 0;

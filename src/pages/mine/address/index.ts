@@ -13,6 +13,8 @@ import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
 import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { ADDRESS_LISTS } from '@/api/address';
 
 export const EDITOR_URL = '/pages/mine/address/addressManage';
 export const CONFIRM_ROUTE = 'pages/index/shop/createrOrder';
@@ -35,6 +37,9 @@ export function addressView(a: Rec): AddressView {
     raw: a,
   };
 }
+
+/** The addresses the screen asks for first, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: ADDRESS_LISTS }];
 
 export default class AddressListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -13,6 +13,8 @@ import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/lo
 import { toast } from '@/utils/index';
 import { asRecord, asText, type Rec } from '@/utils/read';
 import { dealerBanner, wordOf } from './components/words';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_APPLY } from '@/api/mine/dealer';
 
 export const MALL_URL = '/pages/index/third/mall';
 export const PENDING_PICTURE = '/static/images/shenhezhong.png';
@@ -25,6 +27,9 @@ export const RULES: readonly FormRule[] = [
   { name: 'mobile', checkType: 'notnull', checkRule: '', errorMsg: '请输入手机号' },
   { name: 'mobile', checkType: 'phoneno', checkRule: '', errorMsg: '请输入正确格式手机号' },
 ];
+
+/** The application's settings, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_APPLY, fields: () => ({ referee_id: '' }) }];
 
 export default class DealerApplyPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

@@ -13,6 +13,8 @@ import { isSuccess } from '@/utils/https';
 import { isFilledRecord, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
 import { dealerBanner, titleOf, wordOf } from './components/words';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_CENTER } from '@/api/mine/dealer';
 
 export const WITHDRAW_URL = '/pages/mine/dealer/withDrawApply';
 export const APPLY_URL = '/pages/mine/dealer/apply';
@@ -35,6 +37,9 @@ export const ENTRIES: readonly DealerEntry[] = [
   { icon: '/static/images/tuandui.png', section: 'team', target: '/pages/mine/dealer/team' },
   { icon: '/static/images/erweima.png', section: 'qrcode', target: '/pages/mine/dealer/qrcode' },
 ];
+
+/** The distributor's centre, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_CENTER }];
 
 const startingState = () => ({
   status: 'loading' as LoadState,

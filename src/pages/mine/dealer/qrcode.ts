@@ -5,9 +5,14 @@ import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asText, pick } from '@/utils/read';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_POSTER } from '@/api/mine/dealer';
 
 /** Shown when the poster cannot be had: no answer, no picture in it, or a picture that does not load. */
 export const POSTER_FAILED_TEXT = '推广海报暂时无法显示，请稍后再试';
+
+/** The poster, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_POSTER }];
 
 export default class DealerQrcodePage implements ScreenHooks, FirstLoad {
   readonly state = reactive({ qrcode: '', status: 'loading' as LoadState });

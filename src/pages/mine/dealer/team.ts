@@ -9,6 +9,8 @@ import type { ApiResult, Fields } from '@/utils/https';
 import { asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 import { RecordsScreen } from './components/records';
 import { wordOf } from './components/words';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_TEAM } from '@/api/mine/dealer';
 
 const LEVEL_TABS = [
   { value: 1, word: 'first', count: 'first_num' },
@@ -17,6 +19,9 @@ const LEVEL_TABS = [
 ] as const;
 
 const count = (value: unknown): number => asNumber(value) ?? 0;
+
+/** The team's first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_TEAM, fields: () => ({ page: 1 }) }];
 
 export default class TeamPage extends RecordsScreen {
   readonly team = reactive({ total: 0 });

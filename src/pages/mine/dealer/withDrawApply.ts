@@ -14,6 +14,8 @@ import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/utils/read';
 import { wordOf } from './components/words';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_WITHDRAW } from '@/api/mine/dealer';
 
 export const BACK_AFTER_MS = 1000;
 
@@ -59,6 +61,9 @@ export function toFen(value: unknown): number | null {
   const [yuan, fen = ''] = text.split('.');
   return Number(yuan) * 100 + Number(fen.padEnd(2, '0'));
 }
+
+/** The withdrawal settings, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_WITHDRAW }];
 
 export default class WithDrawApplyPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

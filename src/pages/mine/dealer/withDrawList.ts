@@ -3,6 +3,8 @@ import type { ScreenContext } from '@/context';
 import type { ApiResult, Fields } from '@/utils/https';
 import { asText, type Rec } from '@/utils/read';
 import { RecordsScreen, type RecordTab } from './components/records';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_WITHDRAWALS } from '@/api/mine/dealer';
 
 export const WITHDRAW_TABS: readonly RecordTab[] = [
   { name: '全部', value: '-1' },
@@ -15,6 +17,9 @@ export const WITHDRAW_TABS: readonly RecordTab[] = [
 export const GREEN = '#0ed339';
 export const RED = '#fa436a';
 const REJECTED = '30';
+
+/** The first page of all withdrawals, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_WITHDRAWALS, fields: () => ({ page: 1, status: -1 }) }];
 
 export default class WithDrawListPage extends RecordsScreen {
   constructor(ctx: ScreenContext) {

@@ -3,6 +3,8 @@ import type { ScreenContext } from '@/context';
 import type { ApiResult, Fields } from '@/utils/https';
 import { asText, type Rec } from '@/utils/read';
 import { RecordsScreen, type RecordTab } from './components/records';
+import type { FirstRequests } from '@/api/first-request';
+import { DEALER_ORDERS } from '@/api/mine/dealer';
 
 /** "已结算" sends "0" and "未结算" sends "1": the backend's own convention. */
 export const ORDER_TABS: readonly RecordTab[] = [
@@ -16,6 +18,9 @@ const LEVELS = [
   ['second_user_id', 'second_money'],
   ['third_user_id', 'third_money'],
 ] as const;
+
+/** The first page of all distribution orders, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: DEALER_ORDERS, fields: () => ({ page: 1, settled: -1 }) }];
 
 export default class WithOrderPage extends RecordsScreen {
   /** The logged-in user, read once when the screen is created. */

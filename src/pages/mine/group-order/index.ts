@@ -12,6 +12,8 @@ import { OrderCardActions } from '@/pages/mine/order/components/order-card-actio
 import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { readGroupOrder, type GroupOrderAction, type GroupOrderRow } from './components/group-order-read';
+import type { FirstRequests } from '@/api/first-request';
+import { GROUP_ORDERS } from '@/api/mine/orders';
 
 export const GROUP_PAGE = '/pages/sharing/active/index';
 
@@ -24,6 +26,9 @@ export const GROUP_ORDER_TABS: readonly (OrderTab & { dataType?: string })[] = [
   { name: '待收货', dataType: 'received' },
   { name: '售后' },
 ];
+
+/** The first page of all group orders, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: GROUP_ORDERS, fields: () => ({ page: 1, dataType: 'all' }) }];
 
 export default class GroupOrderListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

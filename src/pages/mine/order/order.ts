@@ -14,6 +14,11 @@ import { asNumber, asRecords, asText } from '@/utils/read';
 import { PAY_PAGE } from './components/order-kind';
 import { OrderCardActions } from './components/order-card-actions';
 import { readOrderCard, type OrderAction, type OrderCard } from './components/order-read';
+import type { FirstRequests } from '@/api/first-request';
+import { ORDER_TYPE_NAMES } from '@/api/mine';
+
+/** The order tabs the load asks for first, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: ORDER_TYPE_NAMES, fields: () => ({ type: 'order' }) }];
 
 export default class OrderListPage implements ScreenHooks, FirstLoad {
   readonly state = reactive({

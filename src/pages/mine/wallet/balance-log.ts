@@ -5,6 +5,8 @@ import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, pick, type Rec } from '@/utils/read';
 import { type RecordLine, signedAmount } from './components/amount';
+import type { FirstRequests } from '@/api/first-request';
+import { BALANCE_LOG } from '@/api/mine/member';
 
 export interface BalanceRow {
   scene: string;
@@ -20,6 +22,9 @@ export function balanceRow(row: Rec): BalanceRow {
 export function balanceLine(row: BalanceRow): RecordLine {
   return { title: row.scene, time: row.time, amount: `${row.amount}元`, credit: row.amount.startsWith('+') };
 }
+
+/** The balance log's first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: BALANCE_LOG, fields: () => ({ page: 1 }) }];
 
 export default class BalanceLogPage implements ScreenHooks, FirstLoad {
   readonly list: PagedList<BalanceRow>;

@@ -5,6 +5,8 @@ import type { FirstLoad, LoadState } from '@/utils/load-state';
 import { PagedList } from '@/utils/paged-list';
 import { asText, pick, type Rec } from '@/utils/read';
 import { plainAmount, type RecordLine } from './components/amount';
+import type { FirstRequests } from '@/api/first-request';
+import { RECHARGES } from '@/api/mine/member';
 
 export interface RechargeRow {
   time: string;
@@ -24,6 +26,9 @@ export function rechargeRow(row: Rec): RechargeRow {
 export function rechargeLine(row: RechargeRow): RecordLine {
   return { title: '充值成功', time: row.time, amount: row.amount, credit: true };
 }
+
+/** The recharges' first page, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: RECHARGES, fields: () => ({ page: 1 }) }];
 
 export default class HistoryPage implements ScreenHooks, FirstLoad {
   readonly list: PagedList<RechargeRow>;

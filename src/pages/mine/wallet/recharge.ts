@@ -5,8 +5,13 @@
  */
 import type { ScreenContext } from '@/context';
 import { BalanceScreen } from './components/balance';
+import type { FirstRequests } from '@/api/first-request';
+import { WALLET } from '@/api/mine/member';
 
 export const PLAN = Object.freeze({ money: '100', gift: '送20' });
+
+/** The wallet the screen asks for first, which the page's starter sends before the app is there. */
+export const firstRequests: FirstRequests = [{ def: WALLET }];
 
 export default class RechargePage extends BalanceScreen {
   readonly plan = PLAN;
