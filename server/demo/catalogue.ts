@@ -896,8 +896,8 @@ export const COMMUNITIES = [
 
 export const BANNERS = [
   { title: '当季鲜果 满99减10', subtitle: '产地直发 · 次日送达', action: '立即抢购', from: '#ff9a6b', to: '#fa436a', shape: 'fruit' as PictureShape },
-  { title: '邻里拼团 低至5折', subtitle: '满 3 人成团 · 小区自提', action: '去拼团', from: '#6fb7ff', to: '#4a6cf7', shape: 'box' as PictureShape },
-  { title: '新人专享 首单减20', subtitle: '新用户首单满 99 元可用', action: '立即领取', from: '#ffd36b', to: '#ff961e', shape: 'bag' as PictureShape },
+  { title: '邻里拼团 8.5折', subtitle: '2 人起成团 · 小区自提', action: '去拼团', from: '#6fb7ff', to: '#4a6cf7', shape: 'box' as PictureShape },
+  { title: '新人专享 满39减10', subtitle: '新用户领券 · 满 39 元可用', action: '立即领取', from: '#ffd36b', to: '#ff961e', shape: 'bag' as PictureShape },
 ];
 
 /** The demo user, who logs in with the demo mobile number. */

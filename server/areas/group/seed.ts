@@ -34,8 +34,8 @@ const OFFERS: [string, number, number][] = [
 /** Group prices are 85% of the shop price, to the jiao. */
 const groupPrice = (milli: number) => Math.round((milli * 0.85) / 100) * 100;
 
-const HOME: AddressInput = { name: '小禾', phone: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区', detail: '3 幢 2 单元 501', coordinateName: '阳光花园小区', coordinateDetail: '文三路 478 号' };
-const SHOP: ExtractShopInput = { shopId: 1, shopName: '阳光花园自提点', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 478 号阳光花园南门', linkman: '王店长', phone: '0571-88881234' };
+const HOME: AddressInput = { name: '张小明', phone: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区', detail: '3 幢 2 单元 501', coordinateName: '阳光花园小区', coordinateDetail: '文三路 188 号' };
+const SHOP: ExtractShopInput = { shopId: 1, shopName: '阳光花园自提点', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 188 号阳光花园南门便利店', linkman: '王店长', phone: '0571-88001001' };
 
 /** Demo groups stay open long enough for any demo run. */
 const LONG_HOURS = 24 * 3650;

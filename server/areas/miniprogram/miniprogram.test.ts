@@ -360,4 +360,14 @@ describe('what the pages draw', () => {
     expect(page.html).not.toMatch(/<img src=x|<script/);
     expect(page.html).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
+
+  it('shows a unit price to the fen, as the app does, on the checkout and the payment page', async () => {
+    const me = await buyer();
+    const ORANGE = 4; // 赣南脐橙, priced 19.999: the app's cart shows ¥20
+    const page = await me.tab.login(await link(me.token, '/pages/flow/checkout', `order_type=buyNow&goods_id=${ORANGE}&goods_num=1&goods_sku_id=0`), me.mobile);
+    expect(page.html).toContain('￥20.00</span> <span class="muted">x 1');
+    const placed = await me.tab.open(actionEnding(page.html, '/checkout'), { csrf: field(page.html, 'csrf'), key: field(page.html, 'key'), delivery: 10, coupon_id: 0, shop_id: 0, is_use_points: 0 });
+    expect(placed.html).toContain('￥20.00</span> <span class="muted">x 1');
+    expect(placed.html).not.toContain('19.999');
+  });
 });

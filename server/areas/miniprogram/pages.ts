@@ -3,7 +3,7 @@
  * local demo of the mini-program. They draw what the operations hand them
  * and hold no rule; forms post back to the page's own link.
  */
-import { formatCents } from '../../db/units';
+import { formatCents, formatMilli, parseMilli } from '../../db/units';
 import type { AddressRow, StoreRow, previewCheckout } from '../checkout';
 import type { GroupOrderPreview } from '../group';
 import type { orderDetail } from '../orders';
@@ -201,10 +201,15 @@ interface GoodsShown {
   num: number;
 }
 
+/** A unit price as the app shows it: to the fen ("19.999" reads 20.00, as in the cart). */
+function shownPrice(text: string): string {
+  return /^\d+(\.\d{1,3})?$/.test(text) ? formatCents(Math.round(parseMilli(text) / 10)) : text;
+}
+
 function goodsCard(goods: GoodsShown[]): Html {
   return html`<section class="card"><h2>商品</h2>${goods.map(
     (g) =>
-      html`<div class="goods"><img src="${g.image}" alt=""><div><div class="name">${g.name}</div><div class="muted">${g.attr}</div><div><span class="price">￥${g.price}</span> <span class="muted">x ${g.num}</span></div></div></div>`,
+      html`<div class="goods"><img src="${g.image}" alt=""><div><div class="name">${g.name}</div><div class="muted">${g.attr}</div><div><span class="price">￥${shownPrice(g.price)}</span> <span class="muted">x ${g.num}</span></div></div></div>`,
   )}</section>`;
 }
 
@@ -266,7 +271,7 @@ export function groupCheckoutPage(frame: Frame, form: GroupCheckoutForm, p: Grou
   const address = form.address && { name: form.address.name, phone: form.address.phone, region: form.address, detail: form.address.detail };
   const body = html`${deliveryTabs(form)}
 ${placeCard(form, { address, contact: form.contact })}
-${goodsCard([{ image, name: p.line.goodsName, attr: p.line.goodsAttr, price: formatCents(Math.round(p.line.priceMilli / 10)), num: p.line.totalNum }])}
+${goodsCard([{ image, name: p.line.goodsName, attr: p.line.goodsAttr, price: formatMilli(p.line.priceMilli), num: p.line.totalNum }])}
 <section class="card">
 <div class="row"><span class="k">购买方式</span><span>${form.orderType === 20 ? `发起拼单（${p.people}人团）` : '单独购买'}</span></div>
 <div class="row"><span class="k">商品金额</span><span>￥${formatCents(p.goodsCents)}</span></div>

@@ -279,7 +279,7 @@ function refundForm(kind: OrderKind) {
 }
 
 /** The demo shop's return address, used when it agrees to a request. */
-export const DEMO_RETURN_ADDRESS = { name: '阳光花园售后部', phone: '0571-88886666', detail: '浙江省杭州市西湖区文三路 478 号阳光花园商业街 3 号售后服务中心' };
+export const DEMO_RETURN_ADDRESS = { name: '阳光花园售后部', phone: '0571-88886666', detail: '浙江省杭州市西湖区文三路 188 号阳光花园商业街 3 号售后服务中心' };
 
 function refundPost(kind: OrderKind) {
   return (ctx: UserContext) => {

@@ -31,19 +31,19 @@ import { DEMO_RETURN_ADDRESS } from './operations';
 export const EXPRESS_COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '邮政快递包裹', '京东物流', '极兔速递'];
 
 const HOME: AddressInput = {
-  name: '小禾',
+  name: '张小明',
   phone: '13800138000',
   province: '浙江省',
   city: '杭州市',
   region: '西湖区',
   detail: '3 幢 2 单元 501',
   coordinateName: '阳光花园小区',
-  coordinateDetail: '文三路 478 号',
+  coordinateDetail: '文三路 188 号',
 };
 
 const OLD_STYLE: AddressInput = { name: '小禾', phone: '13800138000', province: '浙江省', city: '杭州市', region: '拱墅区', detail: '湖墅南路 88 号 1201 室' };
 
-const SHOP = { shopId: 1, shopName: '阳光花园自提点', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 478 号阳光花园南门', linkman: '王店长', phone: '0571-88881234' };
+const SHOP = { shopId: 1, shopName: '阳光花园自提点', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 188 号阳光花园南门便利店', linkman: '王店长', phone: '0571-88001001' };
 
 const DAY = 86400;
 

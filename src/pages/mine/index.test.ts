@@ -72,6 +72,16 @@ describe('mine loading', () => {
     ]);
   });
 
+  it('shows the user the session knows while the figures load or got no answer', async () => {
+    t.seed({ token: 'T', userInfo: { nickName: '小禾', avatarUrl: 'http://assets.test/a.png' } });
+    t.answer(USER, new TransportError('offline'));
+    const page = open();
+    expect(page.displayName).toBe('小禾');
+    await settle();
+    expect(page.state.status).toBe('unanswered');
+    expect([page.displayName, page.avatar]).toEqual(['小禾', 'http://assets.test/a.png']);
+  });
+
   it('drops a user record that lands after a logout, leaving the cleared session empty', async () => {
     open();
     t.nav.logoutToLogin();

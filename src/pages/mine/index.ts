@@ -123,6 +123,9 @@ export default class MinePage implements ScreenHooks, FirstLoad {
       this.state.assets = [];
       this.state.status = 'loading';
     });
+    // The last user record this session loaded: a logged-in user whose figures got no answer is not shown as "登录/注册".
+    const known = ctx.session.readRecord('userInfo');
+    if (known) this.state.user = { ...known };
     this.tools = toolEntries(ctx.config.assetBaseUrl);
     this.orders = orderShortcuts(ctx.config.assetBaseUrl);
   }
