@@ -101,6 +101,52 @@ describe('page zoom', () => {
   }, 120_000);
 });
 
+/**
+ * What makes the top screen scroll sideways: the page itself, or the
+ * screen's content box, when something in it is wider than the screen.
+ * (Rows that scroll sideways on purpose, tabs and chips, are boxes of their own.)
+ */
+function sidewaysSpills(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const spills: string[] = [];
+    const root = document.scrollingElement;
+    if (root && root.scrollWidth > root.clientWidth + 1) spills.push(`the page is ${root.scrollWidth} wide`);
+    const frame = document.querySelector('.zb-frame.is-top');
+    if (!frame) return ['no screen on top'];
+    const clips = (el: Element) => getComputedStyle(el).overflowX !== 'visible';
+    for (const box of frame.querySelectorAll('main.zb-scroll')) {
+      if (box.scrollWidth <= box.clientWidth + 1) continue;
+      const edge = box.getBoundingClientRect().right + 1;
+      // The outermost element past the edge with nothing between it and the box to clip it.
+      const wide = [...box.querySelectorAll('*')].find((el) => {
+        if (el.getBoundingClientRect().right <= edge) return false;
+        for (let a = el.parentElement; a && a !== box; a = a.parentElement) if (clips(a)) return false;
+        return true;
+      });
+      const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+      spills.push(`${box.scrollWidth} wide in ${box.clientWidth}${wide ? `, from ${name(wide)} "${(wide.textContent ?? '').trim().slice(0, 12)}"` : ''}`);
+    }
+    return spills;
+  });
+}
+
+describe('page zoom on every screen', () => {
+  it('lets no screen reach past the right edge at 200 % zoom on a 390-wide phone', async () => {
+    const app = await openApp('#/pages/login/login');
+    const inFlight = trackRequests(app.page);
+    const demo = await readDemo(await logInForToken(app, DEMO_MOBILE));
+    await app.page.setViewportSize(ZOOM_200);
+    const spills: string[] = [];
+    for (const row of TABLE) {
+      await app.page.evaluate((h) => (location.hash = h), hashOf(row, demo));
+      await waitForTop(app, row.route);
+      await settle(inFlight);
+      spills.push(...(await sidewaysSpills(app.page)).map((s) => `${row.route}: ${s}`));
+    }
+    expect(spills, spills.join('\n')).toEqual([]);
+  }, 180_000);
+});
+
 describe('touch targets', () => {
   it('gives the most tapped small controls a 44 × 44 hit area of their own', async () => {
     const app = await openApp('#/pages/login/login');
