@@ -23,7 +23,7 @@ import { GROUP_LINK, GroupError, groupArea, previewGroupOrder, type GroupLedger 
 import { homeArea } from './areas/home';
 import { RECHARGE_PLANS, memberArea, newRechargeNo, type Recharges } from './areas/member';
 import { miniProgramArea, servesPage } from './areas/miniprogram';
-import { findOrder, orderDetail, ordersArea, type OrderLedger } from './areas/orders';
+import { findOrder, orderDetail, ordersArea, type GroupLink, type OrderLedger } from './areas/orders';
 import { parcelArea } from './areas/parcel';
 import { rebateArea } from './areas/rebate';
 import { demoGoodsIds, shopArea } from './areas/shop';
@@ -73,6 +73,8 @@ export interface Backend {
   orders?: OrderLedger;
   /** Group orders placed and paid (with the group area). */
   groups?: GroupLedger;
+  /** What the order area learns about groups: null without the group area. */
+  groupLink: GroupLink | null;
   /** Paid recharges (with the member area). */
   recharges?: Recharges;
 }
@@ -81,6 +83,7 @@ export interface Backend {
 export interface FullBackend extends Backend {
   orders: OrderLedger;
   groups: GroupLedger;
+  groupLink: GroupLink;
   recharges: Recharges;
 }
 
@@ -143,7 +146,8 @@ export function compose(names: readonly AreaName[] = AREA_NAMES): Backend {
   add('shop', () => shopArea);
   add('home', () => homeArea);
   // With group buying, group orders show their group and the order area learns which groups are complete.
-  const orders = member && add('orders', () => ordersArea({ wallet: member.wallet, stock: shopArea.stock }, wanted.has('group') ? GROUP_LINK : null));
+  const groupLink = wanted.has('group') ? GROUP_LINK : null;
+  const orders = member && add('orders', () => ordersArea({ wallet: member.wallet, stock: shopArea.stock }, groupLink));
   add('dealer', () => dealerArea);
   if (orders) add('checkout', () => checkoutArea(orders.ledger));
   add('rebate', () => rebateArea);
@@ -198,6 +202,7 @@ export function compose(names: readonly AreaName[] = AREA_NAMES): Backend {
     }),
     orders: orders?.ledger,
     groups: group?.ledger,
+    groupLink,
     recharges: member?.recharges,
   };
 }

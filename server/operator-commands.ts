@@ -4,7 +4,7 @@
  * state the screens show:
  *
  *   npm run operator -- orders [mobile]                  the latest orders (of a user)
- *   npm run operator -- ship <order_no> [express_no]     send a paid order
+ *   npm run operator -- ship <order_no> [express_no]     send a paid order (a group purchase once its group is complete)
  *   npm run operator -- cancel <order_no> agree|refuse   decide a cancellation request (取消申请)
  *   npm run operator -- refunds [mobile]                 the latest after-sale requests
  *   npm run operator -- refund <id> agree|refuse [reason]  agree to a pending request, or refuse a running one
@@ -17,12 +17,16 @@ import { userIdByMobile } from './areas/account';
 import { approveApplication } from './areas/dealer';
 import {
   DEMO_RETURN_ADDRESS,
+  ORDER_STATUS,
+  PAY_STATUS,
   agreeRefund,
   findOrderByNo,
   markSent,
   orderStateText,
   refundStateText,
   refuseRefund,
+  waitsForGroup,
+  type GroupLink,
   type OrderLedger,
   type OrderRow,
   type RefundRow,
@@ -74,8 +78,12 @@ function cents(text: string): number {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-/** Runs one command; answers the lines to print. Money moves only through the order ledger. */
-export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | 'refundLine'>, args: readonly string[], now: number): string[] {
+/**
+ * Runs one command; answers the lines to print. Money moves only through the
+ * order ledger; `groups` tells which groups are complete (null without group
+ * buying, when no group purchase can ship).
+ */
+export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | 'refundLine'>, groups: GroupLink | null, args: readonly string[], now: number): string[] {
   const [command, a, b, ...rest] = args;
   const reread = (o: OrderRow) => findOrderByNo(db, o.order_no) ?? o;
   switch (command) {
@@ -90,6 +98,10 @@ export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | '
     case 'ship': {
       const o = orderOf(db, a);
       const before = orderStateText(o);
+      // Group goods ship once their group is complete; a failed group pays everyone back instead.
+      if (o.pay_status === PAY_STATUS.PAID && o.order_status === ORDER_STATUS.RUNNING && waitsForGroup(groups, db, o, now)) {
+        throw new Refusal(`订单 ${o.order_no} 的拼团还未成团，成团后才能发货`);
+      }
       const expressId = db.get<{ id: number }>('SELECT id FROM express_companies WHERE tenant_id = ? ORDER BY sort LIMIT 1', o.tenant_id)?.id ?? null;
       // Express parcels get a tracking number; pickup and door service are handed over without one.
       const express = o.delivery_type === 10 ? (b ?? `SF${o.order_no.slice(-10)}`) : '';

@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/database';
 import { Refusal, runOperator } from './operator-commands';
+import { DELIVERY_TYPE } from './areas/orders';
 import { LEDGERS, TestServer, list, newMobile, rec } from './testing';
 
 const { completeRecharge } = LEDGERS.recharges;
+const { placeGroupOrder } = LEDGERS.groups;
 
 let t: TestServer;
 let db: Db;
@@ -17,13 +19,19 @@ afterAll(() => t.close());
 const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
 const TOMATO = 7; // 16.90, no specifications
 
-const run = (...args: string[]) => runOperator(db, LEDGERS.orders, args, t.nowSeconds());
+const run = (...args: string[]) => runOperator(db, LEDGERS.orders, LEDGERS.groupLink, args, t.nowSeconds());
+
+/** A fresh user with 500.00 in the wallet. */
+async function buyer() {
+  const mobile = newMobile();
+  const u = await t.login(mobile);
+  completeRecharge(db, { tenantId: 10012, userId: u.userId, orderNo: `RC-op-${u.userId}`, payCents: 50000, giftCents: 0, now: t.nowSeconds() });
+  return { ...u, mobile };
+}
 
 async function paidOrder() {
-  const mobile = newMobile();
-  const { token, userId } = await t.login(mobile);
+  const { mobile, token, userId } = await buyer();
   expect((await t.post('/api/address/add', ADDRESS, { token })).code).toBe(1);
-  completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-op-${userId}`, payCents: 50000, giftCents: 0, now: t.nowSeconds() });
   const placed = await t.post('/api/order/buyNow', { goods_id: TOMATO, goods_num: 2, goods_sku_id: 0, delivery: 10, pay_type: 10, coupon_id: 0, is_use_points: 0, remark: '' }, { token });
   expect(placed.code, placed.msg).toBe(1);
   const data = rec(placed.data);
@@ -70,6 +78,33 @@ describe('operator', () => {
     expect(b?.b).toBe(50000 - 4180 + 1050);
     expect(b?.b).toBe(b?.log);
     expect(() => run('refund', id, 'complete')).toThrow(Refusal);
+  });
+
+  it('ships a group purchase only once its group is complete; a single purchase of group goods ships at once', async () => {
+    const goodsId = db.get<{ id: number }>('SELECT goods_id AS id FROM sharing_goods WHERE people = 2 ORDER BY goods_id LIMIT 1')?.id ?? 0;
+    const skuKey = db.get<{ k: string }>('SELECT spec_sku_id AS k FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId)?.k ?? '0';
+    const [a, b] = [await buyer(), await buyer()];
+    const place = (userId: number, more: Partial<Parameters<typeof placeGroupOrder>[1]> = {}) => {
+      const id = placeGroupOrder(db, { tenantId: 10012, userId, goodsId, skuKey, num: 1, orderType: 20, delivery: DELIVERY_TYPE.EXPRESS, address: { name: '王芳', phone: '13912345678' }, paid: true, now: t.nowSeconds(), ...more });
+      return db.get<{ no: string; active: number | null }>('SELECT order_no AS no, sharing_active_id AS active FROM orders WHERE id = ?', id) ?? { no: '', active: null };
+    };
+    const state = async (orderNo: string, token: string) => {
+      const id = db.get<{ id: number }>('SELECT id FROM orders WHERE order_no = ?', orderNo)?.id;
+      return rec(rec((await t.get('/api/sharing.order/detail', { order_id: id }, { token })).data).order).state_text;
+    };
+
+    const opener = place(a.userId);
+    expect(() => run('ship', opener.no)).toThrow(`订单 ${opener.no} 的拼团还未成团，成团后才能发货`);
+    expect(await state(opener.no, a.token)).toBe('待发货');
+
+    const single = place(a.userId, { orderType: 10 });
+    expect(run('ship', single.no)[0]).toContain('待发货 → 待收货');
+
+    const joiner = place(b.userId, { joinActiveId: opener.active ?? 0 });
+    for (const [o, token] of [[opener, a.token], [joiner, b.token]] as const) {
+      expect(run('ship', o.no)[0]).toContain('待发货 → 待收货');
+      expect(await state(o.no, token)).toBe('待收货');
+    }
   });
 
   it('refuses unknown records and commands with a message, changing nothing', () => {

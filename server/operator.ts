@@ -14,7 +14,8 @@ function main(): void {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
   const { db } = openDatabase(dataDir, { demoCredentials: settings.demoCredentials, trialCredentials: settings.trialCredentials });
   try {
-    for (const line of runOperator(db, compose().orders, process.argv.slice(2), Math.floor(Date.now() / 1000))) console.log(line);
+    const backend = compose();
+    for (const line of runOperator(db, backend.orders, backend.groupLink, process.argv.slice(2), Math.floor(Date.now() / 1000))) console.log(line);
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     console.error(error.message);

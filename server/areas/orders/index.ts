@@ -31,6 +31,7 @@ export {
   requestCancel,
   setSharingActive,
   splitAmount,
+  waitsForGroup,
   type AddressInput,
   type DeliveryType,
   type ExtractShopInput,

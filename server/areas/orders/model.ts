@@ -636,6 +636,17 @@ export function groupStatesOf(groups: GroupLink | null, db: Db, activeIds: reado
   return groups.states(db, activeIds, now);
 }
 
+/**
+ * Whether a group purchase still waits for its group (not complete yet, or
+ * failed, or unknown without group buying): such an order is neither sent nor
+ * handed over. Any other order never waits.
+ */
+export function waitsForGroup(groups: GroupLink | null, db: Db, order: OrderRow, now: number): boolean {
+  if (order.kind !== 'sharing' || order.sharing_order_type !== 20) return false;
+  const activeId = order.sharing_active_id ?? 0;
+  return groupStatesOf(groups, db, [activeId], now).get(activeId) !== 'complete';
+}
+
 /** The extra fields of a group order (none for a shop order) at `now` (Unix seconds): its purchase type and what the group area adds. */
 export function sharingOrderFields(groups: GroupLink | null, db: Db, order: OrderRow, now: number): Record<string, unknown> {
   if (order.kind !== 'sharing') return {};

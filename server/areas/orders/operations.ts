@@ -23,6 +23,7 @@ import {
   groupStatesOf,
   markReceived,
   requestCancel,
+  waitsForGroup,
   type GroupLink,
   type OrderKind,
   type OrderLedger,
@@ -174,10 +175,7 @@ function extractQrcode(kind: OrderKind, w: OrderWiring) {
       throw fail('该订单当前无需核销');
     }
     // A group purchase is handed over only once its group is complete.
-    if (order.kind === 'sharing' && order.sharing_order_type === 20) {
-      const activeId = order.sharing_active_id ?? 0;
-      if (groupStatesOf(w.groups, ctx.services.db, [activeId], ctx.now).get(activeId) !== 'complete') throw fail('拼团成功后才可核销');
-    }
+    if (waitsForGroup(w.groups, ctx.services.db, order, ctx.now)) throw fail('拼团成功后才可核销');
     const shop = ctx.services.db.get<{ pickup_code: string }>('SELECT pickup_code FROM order_extract_shops WHERE order_id = ?', order.id);
     if (!shop) throw fail('该订单不是自提订单');
     return { qrcode: pickupCodePicture(shop.pickup_code) };
