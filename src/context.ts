@@ -108,7 +108,7 @@ export function createScreenContext(services: AppServices, handle: ScreenHandle)
     handoff: createHandoff({ platform, session: services.session, config: services.config, nav }),
     latest: () => screenLatest(life),
     onSessionCleared: (fn) => life.onClose(services.session.onClearAll(fn)),
-    upload: (options) => uploadImage({ ...services, logoutToLogin: () => services.nav.logoutToLogin() }, options),
+    upload: (options) => uploadImage({ ...services, platform, logoutToLogin: () => nav.logoutToLogin() }, options),
     statusBar: getStatusBar,
     timers: handle.timers,
     now: () => Date.now(),
