@@ -63,7 +63,8 @@ export interface ScreenEntry<View = unknown> {
   refreshing: boolean;
   readonly timers: ScreenTimers;
   readonly life: ScreenLifeControl;
-  closed: boolean;
+  /** Whether the screen's life has ended (`life.closed`). */
+  readonly closed: boolean;
   /** Whether the screen has been shown since its last hide. */
   visible: boolean;
   /** Whether it has ever been shown: a screen opened beneath another is drawn only once it has. */
@@ -254,7 +255,9 @@ export class ScreenStack<Ctx, View = unknown> {
       refreshing: false,
       timers: createScreenTimers(),
       life: markRaw(createScreenLife()),
-      closed: false,
+      get closed() {
+        return this.life.closed;
+      },
       visible: false,
       seen: false,
     });
@@ -340,9 +343,8 @@ export class ScreenStack<Ctx, View = unknown> {
   private close(entry: ScreenEntry<View>): void {
     if (entry.closed) return;
     this.hide(entry);
-    entry.closed = true;
-    entry.timers.dispose();
     entry.life.close();
+    entry.timers.dispose();
     if (entry.status === 'ready') this.call(entry, 'onUnload');
   }
 
