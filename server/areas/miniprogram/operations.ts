@@ -15,6 +15,7 @@ import type { Tenant, User, UserContext } from '../../api/context';
 import { ApiFailure } from '../../api/envelope';
 import { Fields, toInt } from '../../api/fields';
 import type { RouteContext } from '../area';
+import type { StoreRow } from '../checkout';
 import type { LinkRow } from '../wechat';
 import { href } from './html';
 import { FORM_KEY, closeSession, findSession, newFormKey, once, openSession, ordersOfLink, submitted, type MiniProgramDeps, type MpSession } from './model';
@@ -26,7 +27,9 @@ import {
   payPage,
   rechargePage,
   type CheckoutChoices,
+  type CheckoutForm,
   type Frame,
+  type GroupCheckoutForm,
 } from './pages';
 
 /** The mini-program's pages the stand-in draws, by the path a link names (without its leading "/"). */
@@ -234,17 +237,13 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
         return placedOrFailed(v, reply, again.message);
       }
     }
-    const form = {
-      self: v.base,
-      action: `${v.base}/checkout`,
-      csrf: v.session.csrf,
-      key: newFormKey(),
-      choices,
-      points: v.user.points,
-      stores: deps.openStores(db, v.tenant.id),
-      remark: text(input.remark, 50),
-    };
+    const form = checkoutForm(v, choices, deps.openStores(db, v.tenant.id), input);
     return send(reply, checkoutPage(frame(v, TITLES.checkout, { error }), form, preview), error ? 422 : 200);
+  }
+
+  /** What both checkout pages post back: the choices, a fresh form key, the pickup stores and the remark typed so far. */
+  function checkoutForm(v: Visit & { user: User; session: MpSession }, choices: CheckoutChoices, stores: StoreRow[], input: Record<string, unknown>): CheckoutForm {
+    return { self: v.base, action: `${v.base}/checkout`, csrf: v.session.csrf, key: newFormKey(), choices, points: v.user.points, stores, remark: text(input.remark, 50) };
   }
 
   /** A checkout that cannot be drawn: after an order was placed from it (the cart lines are gone), the way to that order. */
@@ -271,22 +270,15 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
       return placedOrFailed(v, reply, e.message);
     }
     const contact = deps.pickupContact(db, v.user.id);
-    const form = {
-      self: v.base,
-      action: `${v.base}/checkout`,
-      csrf: v.session.csrf,
-      key: newFormKey(),
-      choices,
-      points: v.user.points,
-      stores,
-      remark: text(input.remark, 50),
+    const form: GroupCheckoutForm = {
+      ...checkoutForm(v, choices, stores, input),
       orderType,
       address: deps.defaultAddress(db, v.user.id),
       store: stores.find((s) => s.id === choices.shopId),
       contact: { linkman: text(input.linkman, 30) || contact.linkman, phone: text(input.phone, 20) || contact.phone },
-    } as const;
+    };
     const image = preview.line.imagePath === '' ? '' : `${services.baseUrl()}/${preview.line.imagePath}`;
-    return send(reply, groupCheckoutPage(frame(v, TITLES.groupCheckout, { error }), { ...form }, preview, image), error ? 422 : 200);
+    return send(reply, groupCheckoutPage(frame(v, TITLES.groupCheckout, { error }), form, preview, image), error ? 422 : 200);
   }
 
   /** The order a payment page shows: the link's own (an order's payment page) or one its checkout placed. */
