@@ -7,9 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { auditLedger } from '../../ledger-audit';
-import { LEDGERS, SMS_CODE, TestServer, givePoints, newMobile, rec } from '../../testing';
-
-const { completeRecharge } = LEDGERS.recharges;
+import { ADDRESS, SMS_CODE, TOMATO, TestServer, giveCoupon, givePoints, newMobile, rec, recharge } from '../../testing';
 
 let t: TestServer;
 let db: Db;
@@ -19,8 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
-const TOMATO = 7; // 云南高山小番茄 1kg, 16.90, no specifications
 
 interface Page {
   status: number;
@@ -90,11 +86,9 @@ async function buyer() {
   const mobile = newMobile();
   const { token, userId } = await t.login(mobile);
   expect((await t.post('/api/address/add', ADDRESS, { token })).code).toBe(1);
-  completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-mp-${userId}`, payCents: 50000, giftCents: 0, now: t.nowSeconds() });
+  recharge(db, userId, 50000, t.nowSeconds());
   givePoints(db, userId, 300, t.nowSeconds());
-  const couponId = Number(
-    db.run("INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (10012, ?, '满50减10元', 1000, 5000, 0, 9999999999)", userId).lastInsertRowid,
-  );
+  const couponId = giveCoupon(db, userId);
   const tab = new Tab();
   return { mobile, token, userId, couponId, tab };
 }
