@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
-import { auditLedger } from '../../ledger-audit';
+import { auditLedger, stockAndHeld } from '../../ledger-audit';
 import { ADDRESS, SMS_CODE, TOMATO, TestServer, giveCoupon, givePoints, newMobile, rec, recharge } from '../../testing';
 
 let t: TestServer;
@@ -112,13 +112,7 @@ function books(userId: number) {
 }
 
 /** Stock plus the units live orders hold, for one SKU: placing and paying never change it. */
-const heldStock = (goodsId: number, sku = '0') =>
-  db.get<{ n: number }>(
-    `SELECT s.stock_num + COALESCE((SELECT SUM(g.total_num) FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE o.order_status != 20 AND g.goods_id = s.goods_id AND g.sku_key = s.spec_sku_id), 0) AS n
-       FROM goods_skus s WHERE s.goods_id = ? AND s.spec_sku_id = ?`,
-    goodsId,
-    sku,
-  )?.n;
+const heldStock = (goodsId: number, sku = '0') => stockAndHeld(db).get(`${goodsId}_${sku}`);
 
 const ordersOf = (userId: number) => db.all<{ id: number; pay_status: number; pay_type: number; pay_cents: number; coupon_id: number; points_num: number; kind: string }>('SELECT * FROM orders WHERE user_id = ? ORDER BY id', userId);
 
