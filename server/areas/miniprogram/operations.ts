@@ -15,6 +15,7 @@ import type { Tenant, User, UserContext } from '../../api/context';
 import { ApiFailure } from '../../api/envelope';
 import { Fields, toInt } from '../../api/fields';
 import type { RouteContext } from '../area';
+import { SESSION_TTL_SECONDS } from '../account';
 import type { StoreRow } from '../checkout';
 import type { LinkRow } from '../wechat';
 import { href } from './html';
@@ -398,7 +399,7 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
       const userId = deps.checkSmsLogin(db, v.tenant.id, mobile, text(body.code, 20), v.now);
       const token = openSession(db, v.tenant.id, userId, v.now);
       const secure = services.baseUrl().startsWith('https:') ? '; Secure' : '';
-      void reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/miniprogram; Max-Age=${30 * 24 * 3600}; HttpOnly; SameSite=Lax${secure}`);
+      void reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/miniprogram; Max-Age=${SESSION_TTL_SECONDS}; HttpOnly; SameSite=Lax${secure}`);
       return seeOther(reply, v.base);
     } catch (e) {
       if (!(e instanceof ApiFailure)) throw e;
