@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Tenant, User, UserContext } from '../../api/context';
 import { ApiFailure } from '../../api/envelope';
 import { Fields, toInt } from '../../api/fields';
+import { parseAmount } from '../../db/units';
 import type { RouteContext } from '../area';
 import { SESSION_TTL_SECONDS } from '../account';
 import type { StoreRow } from '../checkout';
@@ -522,9 +523,8 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
     const amount = text(body.amount, 20);
     let plan: { payCents: number; giftCents: number } | undefined;
     if (amount !== '') {
-      const m = /^(\d{1,5})(?:\.(\d{1,2}))?$/.exec(amount);
-      const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0;
-      if (!m || cents < 1 || cents > 1_000_000) return recharge(v, reply, '', '请输入 0.01 到 10000 之间的充值金额');
+      const cents = parseAmount(amount);
+      if (cents === null || cents < 1 || cents > 1_000_000) return recharge(v, reply, '', '请输入 0.01 到 10000 之间的充值金额');
       plan = { payCents: cents, giftCents: 0 };
     } else plan = deps.rechargePlans[int(body.plan, -1)];
     if (!plan) return recharge(v, reply, '', '请选择充值金额');
