@@ -23,15 +23,21 @@ async function openMine(app: AppPage): Promise<void> {
   await waitForTop(app, MINE);
 }
 
+/** A fresh app, logged in from 我的 and on its 待付款 orders, pushed from that tab. */
+async function unpaidOrdersLoggedIn(): Promise<AppPage> {
+  const app = await openApp();
+  await waitForTop(app, HOME);
+  await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
+  await logIn(app);
+  await openMine(app);
+  await top(app, '.order:has-text("待付款")').click();
+  await waitForTop(app, ORDERS);
+  return app;
+}
+
 describe('lifetimes', () => {
   it('opens no web view over the order list when the order detail was closed before its payment link arrived', async () => {
-    const app = await openApp();
-    await waitForTop(app, HOME);
-    await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
-    await logIn(app);
-    await openMine(app);
-    await top(app, '.order:has-text("待付款")').click();
-    await waitForTop(app, ORDERS);
+    const app = await unpaidOrdersLoggedIn();
     // The oldest unpaid order: other journeys cancel the newest.
     const card = top(app, '.order-card:has(button:has-text("立即支付"))').last();
     await card.waitFor();
@@ -79,13 +85,7 @@ describe('lifetimes', () => {
   });
 
   it('goes back to the tab a screen was pushed from after a reload on that screen', async () => {
-    const app = await openApp();
-    await waitForTop(app, HOME);
-    await app.page.click(`.tab-bar .tab[data-route="${MINE}"]`);
-    await logIn(app);
-    await openMine(app);
-    await top(app, '.order:has-text("待付款")').click();
-    await waitForTop(app, ORDERS);
+    const app = await unpaidOrdersLoggedIn();
     await app.page.reload();
     await waitForTop(app, ORDERS);
     await app.page.goBack();

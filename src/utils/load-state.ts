@@ -50,3 +50,10 @@ export function settleLoad(current: LoadState, gotRecord: boolean, result: ApiRe
 export function isFilledRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0;
 }
+
+/** "重新加载": asks again only after a first load that got no answer, showing "loading" meanwhile. */
+export function retryUnanswered(state: { status: LoadState }, load: () => unknown): void {
+  if (state.status !== 'unanswered') return;
+  state.status = 'loading';
+  void load();
+}

@@ -19,7 +19,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { outcomeOf, type Outcome } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
@@ -107,9 +107,7 @@ export default class CartPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after the lines got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.fetch();
+    retryUnanswered(this.state, () => this.fetch());
   }
 
   private applyList(res: ApiResult, crossed: boolean): void {

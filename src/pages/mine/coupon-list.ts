@@ -6,7 +6,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecords, pick, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
@@ -43,9 +43,7 @@ export default class CouponListPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   /** A failed or unreadable answer keeps what is shown; a first one that fails shows the empty view, not a blank screen. */

@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { maskPhone, requestAndroidPermission, UNKNOWN_FIGURE } from '@/utils/index';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { explainWhileAsking, isAndroid } from '@/utils/permission-explanation';
 import { asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
@@ -157,9 +157,7 @@ export default class MinePage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after the user's request got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.loadUser();
+    retryUnanswered(this.state, () => this.loadUser());
   }
 
   private async loadUser(): Promise<void> {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isAnswer, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isAnswer, retryUnanswered, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asRecords, pick, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
@@ -49,9 +49,7 @@ export default class MyCouponPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.fetch();
+    retryUnanswered(this.state, () => this.fetch());
   }
 
   selectTab(index: number): void {

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import type { Fields } from '@/utils/https';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isAnswer, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import type { Rec } from '@/utils/read';
 import {
   BACK_DELAY_MS,
@@ -80,9 +80,7 @@ export abstract class RunnerOrderPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after the express data got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.loadExpress();
+    retryUnanswered(this.state, () => this.loadExpress());
   }
 
   private async loadExpress(): Promise<void> {

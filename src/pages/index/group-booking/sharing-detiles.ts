@@ -8,7 +8,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asText, isRecord, pick } from '@/utils/read';
 import { emptySpecChoice, GoodsDetailScreen, hasArrived, type GoodsDetailState } from '@/pages/index/shop/components/goods-detail';
 import { emptyGroupDetail, readDefaultSku, readGroupDetail, type GroupGoodsDetail } from './components/detail-read';
@@ -67,10 +67,10 @@ export default class GroupGoodsPage extends GoodsDetailScreen<GroupGoodsState> i
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.loadDetail();
-    if (this.state.ruleDetail === '') void this.loadSettings();
+    retryUnanswered(this.state, () => {
+      void this.loadDetail();
+      if (this.state.ruleDetail === '') void this.loadSettings();
+    });
   }
 
   private async loadSettings(): Promise<void> {

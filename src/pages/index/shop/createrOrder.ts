@@ -14,7 +14,7 @@ import type { SessionValue } from '@/app/session';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
 import { DELIVERY_TYPE, toMoney, toast } from '@/utils/index';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { STALE, type Latest } from '@/platform/latest';
 import { asNumber, asRecord, asRecords, asText, isRecord, pick, type Rec } from '@/utils/read';
 
@@ -168,9 +168,7 @@ export default class CreaterOrderPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after the first preview got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.fetch();
+    retryUnanswered(this.state, () => this.fetch());
   }
 
   tabClick(k: number): void {

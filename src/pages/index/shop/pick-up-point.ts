@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, asRecords, asText, pick } from '@/utils/read';
 
 export interface StoreRow {
@@ -73,9 +73,7 @@ export default class PickUpPointPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after the stores got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   choose(row: StoreRow): void {

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asRecords, asText, isRecord, pick } from '@/utils/read';
 import {
   emptyGoodsDetail,
@@ -86,9 +86,7 @@ export default class ProductPage extends GoodsDetailScreen<ProductState> impleme
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   /** One cart addition at a time: a double tap adds the quantity once. */

@@ -14,7 +14,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast, toMoney } from '@/utils/index';
 import { decodeLink, isOpenableLink, LINK_MALFORMED, LINK_REFUSED, NO_APP_MODAL, openLink } from '@/utils/open-link';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asList, asNumber, asRecord, asText, isRecord, pick, type Rec } from '@/utils/read';
 
 export const BOUND_TEXT = '绑定成功';
@@ -113,9 +113,7 @@ export default class RebateDetailPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   /** "立即领取" and "立即购买"; one claim at a time. */

@@ -11,7 +11,7 @@ import { isSuccess } from '@/utils/https';
 import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, asRecord, asRecords, asText, pick, type Rec } from '@/utils/read';
 import type { FirstRequests } from '@/api/first-request';
 import { ADDRESS_LISTS } from '@/api/address';
@@ -73,9 +73,7 @@ export default class AddressListPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   async load(): Promise<void> {

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { FormChecker, type FormRule } from '@/utils/form-checker';
 import { isSuccess } from '@/utils/https';
-import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isAnswer, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { toast } from '@/utils/index';
 import { asRecord, asText, type Rec } from '@/utils/read';
 import { dealerBanner, wordOf } from './components/words';
@@ -61,9 +61,7 @@ export default class DealerApplyPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   private async load(): Promise<void> {

@@ -10,7 +10,7 @@ import type { ScreenHooks } from '@/app/screen';
 import { STALE, type Latest } from '@/platform/latest';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isFilledRecord, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isFilledRecord, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, pick, type Rec } from '@/utils/read';
 import { dealerBanner, titleOf, wordOf } from './components/words';
 import type { FirstRequests } from '@/api/first-request';
@@ -105,9 +105,7 @@ export default class DealerIndexPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   /** An entry of the centre's section of the wording table. */

@@ -9,7 +9,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
-import { isAnswer, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isAnswer, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { outcomeOf } from '@/utils/outcome';
 import { toast } from '@/utils/index';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/utils/read';
@@ -90,9 +90,7 @@ export default class WithDrawApplyPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   private async load(): Promise<void> {

@@ -8,7 +8,7 @@ import type { RouteQuery } from '@/app/query';
 import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess } from '@/utils/https';
-import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { readActiveGoods, readActiveGroup, readOtherGoods, type ActiveGoods, type ActiveGroup, type OtherGoods } from './components/active-read';
 
@@ -59,9 +59,7 @@ export default class GroupDetailPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.loadGroup();
+    retryUnanswered(this.state, () => this.loadGroup());
   }
 
   private async loadSettings(): Promise<void> {

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import type { FirstLoad, LoadState } from '@/utils/load-state';
+import { retryUnanswered, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { pick } from '@/utils/read';
 import { loadDetail } from './components/load-detail';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -47,9 +47,7 @@ export default class AfterSaleDetailPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   private async load(): Promise<void> {

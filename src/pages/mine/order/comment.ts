@@ -10,7 +10,7 @@ import type { ScreenContext } from '@/context';
 import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
-import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecords, pick, type Rec } from '@/utils/read';
 import { uploadUrl } from '@/utils/upload';
 import { orderOps, type OrderOps } from './components/order-kind';
@@ -89,9 +89,7 @@ export default class CommentPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   private async load(): Promise<void> {

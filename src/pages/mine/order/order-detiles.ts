@@ -10,7 +10,7 @@ import { exclusive } from '@/utils/exclusive';
 import { isSuccess } from '@/utils/https';
 import { toast } from '@/utils/index';
 import { STALE, type Latest } from '@/platform/latest';
-import { isRecordId, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { isRecordId, retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asRecord, asText, isRecord, pick } from '@/utils/read';
 import { orderOps, type OrderOps } from './components/order-kind';
 import { readOrderView, type OrderView } from './components/order-detail-read';
@@ -72,9 +72,7 @@ export default class OrderDetailPage implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a first load that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   private noteChanged(): void {

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '@/app/screen';
 import type { ScreenContext } from '@/context';
 import { isSuccess, type ApiResult } from '@/utils/https';
 import { toMoney, UNKNOWN_FIGURE } from '@/utils/index';
-import { settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
+import { retryUnanswered, settleLoad, type FirstLoad, type LoadState } from '@/utils/load-state';
 import { asNumber, pick } from '@/utils/read';
 
 /** The companion mini-program's recharge page. */
@@ -44,9 +44,7 @@ export abstract class BalanceScreen implements ScreenHooks, FirstLoad {
 
   /** "重新加载" after a balance request that got no answer. */
   reload(): void {
-    if (this.state.status !== 'unanswered') return;
-    this.state.status = 'loading';
-    void this.load();
+    retryUnanswered(this.state, () => this.load());
   }
 
   private async load(): Promise<void> {
