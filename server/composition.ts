@@ -109,7 +109,7 @@ function demoSeed(db: Db, credentials: TenantCredentials, today: number): DemoSe
 }
 
 /** Writes the demo rows of these areas: the demo tenant through every area, then the trial tenant. Deterministic. */
-export function seedAreas(areas: readonly Area[], db: Db, options: SeedOptions): void {
+function seedAreas(areas: readonly Area[], db: Db, options: SeedOptions): void {
   withFixedDigits(() => {
     const today = chinaDayStart(Math.floor((options.now ?? Date.now()) / 1000));
     const demo = demoSeed(db, options.demoCredentials, today);

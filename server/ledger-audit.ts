@@ -25,7 +25,7 @@ let catalogue: ReadonlyMap<string, number> | undefined;
  * seeded before any order, read from a database of the shop area alone
  * (its goods and SKU ids are the full seed's: no other area writes them).
  */
-export function catalogueStock(): ReadonlyMap<string, number> {
+function catalogueStock(): ReadonlyMap<string, number> {
   if (catalogue) return catalogue;
   const raw = new Database(':memory:');
   try {

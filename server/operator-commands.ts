@@ -32,9 +32,8 @@ import {
   type RefundRow,
 } from './areas/orders';
 import type { Db } from './db/database';
+import { DEMO_TENANT } from './demo/catalogue';
 import { formatCents, formatTime } from './db/units';
-
-const DEMO_TENANT = 10012;
 
 export const USAGE = `用法：npm run operator -- <命令>
   orders [手机号]                     最近的订单（某个用户的）
@@ -66,7 +65,7 @@ function refundOf(db: Db, id: string | undefined): RefundRow {
 
 function userOf(db: Db, mobile: string | undefined): number | undefined {
   if (mobile === undefined) return undefined;
-  const id = userIdByMobile(db, DEMO_TENANT, mobile);
+  const id = userIdByMobile(db, DEMO_TENANT.id, mobile);
   if (id === undefined) throw new Refusal(`没有手机号为 ${mobile} 的用户`);
   return id;
 }
@@ -91,7 +90,7 @@ export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | '
       const userId = userOf(db, a);
       const rows = db.all<OrderRow>(
         `SELECT * FROM orders WHERE tenant_id = ? ${userId === undefined ? '' : 'AND user_id = ?'} ORDER BY id DESC LIMIT 20`,
-        ...(userId === undefined ? [DEMO_TENANT] : [DEMO_TENANT, userId]),
+        ...(userId === undefined ? [DEMO_TENANT.id] : [DEMO_TENANT.id, userId]),
       );
       return rows.length === 0 ? ['（没有订单）'] : rows.map(orderLine);
     }
@@ -121,7 +120,7 @@ export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | '
       const userId = userOf(db, a);
       const rows = db.all<RefundRow & { order_no: string }>(
         `SELECT r.*, o.order_no FROM order_refunds r JOIN orders o ON o.id = r.order_id WHERE r.tenant_id = ? ${userId === undefined ? '' : 'AND r.user_id = ?'} ORDER BY r.id DESC LIMIT 20`,
-        ...(userId === undefined ? [DEMO_TENANT] : [DEMO_TENANT, userId]),
+        ...(userId === undefined ? [DEMO_TENANT.id] : [DEMO_TENANT.id, userId]),
       );
       if (rows.length === 0) return ['（没有售后申请）'];
       return rows.map((r) => `#${r.id}  ${refundStateText(r)}  ${r.type === 10 ? '退货退款' : '换货'}  订单 ${r.order_no}  ${formatTime(r.created_at)}`);
@@ -148,7 +147,7 @@ export function runOperator(db: Db, orders: Pick<OrderLedger, 'decideCancel' | '
       throw new Refusal('请写 agree、refuse 或 complete');
     }
     case 'approve': {
-      const tenant = b ?? String(DEMO_TENANT);
+      const tenant = b ?? String(DEMO_TENANT.id);
       if (!a || !/^1\d{10}$/.test(a) || !/^\d{1,10}$/.test(tenant)) throw new Refusal('用法：approve <手机号> [租户编号]');
       const result = approveApplication(db, Number(tenant), a, now);
       if (!result.ok) throw new Refusal(result.message);

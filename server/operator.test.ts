@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/database';
 import { Refusal, runOperator } from './operator-commands';
 import { DELIVERY_TYPE } from './areas/orders';
-import { LEDGERS, TestServer, list, newMobile, rec } from './testing';
+import { ADDRESS, LEDGERS, TOMATO, TestServer, list, newMobile, rec, recharge } from './testing';
 
-const { completeRecharge } = LEDGERS.recharges;
 const { placeGroupOrder } = LEDGERS.groups;
 
 let t: TestServer;
@@ -16,16 +15,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
-const TOMATO = 7; // 16.90, no specifications
-
 const run = (...args: string[]) => runOperator(db, LEDGERS.orders, LEDGERS.groupLink, args, t.nowSeconds());
 
 /** A fresh user with 500.00 in the wallet. */
 async function buyer() {
   const mobile = newMobile();
   const u = await t.login(mobile);
-  completeRecharge(db, { tenantId: 10012, userId: u.userId, orderNo: `RC-op-${u.userId}`, payCents: 50000, giftCents: 0, now: t.nowSeconds() });
+  recharge(db, u.userId, 50000, t.nowSeconds());
   return { ...u, mobile };
 }
 

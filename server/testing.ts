@@ -38,6 +38,25 @@ export function givePoints(db: Db, userId: number, value: number, now: number): 
     db.run("INSERT INTO member_points_logs (tenant_id, user_id, value, describe, created_at) SELECT tenant_id, id, ?, '测试赠送', ? FROM users WHERE id = ?", value, now, userId);
   });
 }
+
+/** Money put in a test's user's balance as a completed recharge would, with its log row. */
+export function recharge(db: Db, userId: number, payCents: number, now: number): void {
+  LEDGERS.recharges.completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-test-${userId}`, payCents, giftCents: 0, now });
+}
+
+/** A 满50减10 coupon given to a test's user, valid at any time; its id. */
+export function giveCoupon(db: Db, userId: number): number {
+  return Number(
+    db.run("INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (10012, ?, '满50减10元', 1000, 5000, 0, 9999999999)", userId).lastInsertRowid,
+  );
+}
+
+/** A delivery address in the demo community, as `/api/address/add` takes it. */
+export const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
+
+/** 云南高山小番茄 1kg in the demo shop: 16.90, no specifications. */
+export const TOMATO = 7;
+
 export const SMS_CODE = '123456';
 
 export interface Answer {

@@ -14,6 +14,16 @@ export function formatMilli(milli: number): string {
   return `${yuan}.${rest.endsWith('0') ? rest.slice(0, 2) : rest}`;
 }
 
+const AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/;
+
+/** "12.5" or 12.5 → 1250 fen; null for anything that is no amount of money. */
+export function parseAmount(raw: unknown): number | null {
+  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : null;
+  if (text === null || !AMOUNT.test(text)) return null;
+  const [yuan, fen = ''] = text.split('.');
+  return Number(yuan) * 100 + Number(fen.padEnd(2, '0'));
+}
+
 /** 12850 → "128.50". */
 export function formatCents(cents: number): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;

@@ -3,7 +3,7 @@ import { openDatabase } from '../../composition';
 import { settingsFromEnv } from '../../settings';
 import { TestServer, list, newMobile, rec } from '../../testing';
 import { approveApplication, DEMO_DEALER_MOBILE } from './index';
-import { parseAmount } from './operations';
+import { parseAmount } from '../../db/units';
 
 const { demoCredentials, trialCredentials } = settingsFromEnv({});
 const SEED_OPTIONS = { demoCredentials, trialCredentials };

@@ -10,7 +10,7 @@ import { assetUrl, userOp, type Operation, type Services, type UserContext } fro
 import { Ok, badParam, fail, paged } from '../../api/envelope';
 import { userCards, type UserCard } from '../account';
 import type { Fields } from '../../api/fields';
-import { formatCents, formatTime } from '../../db/units';
+import { formatCents, formatTime, parseAmount } from '../../db/units';
 import type { Db } from '../../db/database';
 import { askWithdrawal } from './model';
 import { drawBanner, drawPoster } from './poster';
@@ -19,7 +19,6 @@ import { PAY_TYPE, readSettings } from './settings';
 
 export const PER_PAGE = 15;
 const MOBILE = /^1[3-9]\d{9}$/;
-const AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/;
 
 export const NOT_DEALER = '您还不是分销商';
 
@@ -100,15 +99,6 @@ function posterFile(ctx: UserContext, dealer: DealerRow): string {
 }
 
 const BANNER_NAME = createHash('sha256').update('dealer-withdraw-banner-1').digest('hex').slice(0, 32);
-
-
-/** "12.5" or 12.5 → 1250 fen; null for anything that is no amount of money. */
-export function parseAmount(raw: unknown): number | null {
-  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : null;
-  if (text === null || !AMOUNT.test(text)) return null;
-  const [yuan, fen = ''] = text.split('.');
-  return Number(yuan) * 100 + Number(fen.padEnd(2, '0'));
-}
 
 function payeeText(form: Record<string, unknown>, name: string, label: string, max: number): string {
   const v = form[name];

@@ -6,10 +6,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
-import { auditLedger } from '../../ledger-audit';
-import { LEDGERS, SMS_CODE, TestServer, givePoints, newMobile, rec } from '../../testing';
-
-const { completeRecharge } = LEDGERS.recharges;
+import { auditLedger, stockAndHeld } from '../../ledger-audit';
+import { ADDRESS, SMS_CODE, TOMATO, TestServer, giveCoupon, givePoints, newMobile, rec, recharge } from '../../testing';
 
 let t: TestServer;
 let db: Db;
@@ -19,8 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
-const TOMATO = 7; // 云南高山小番茄 1kg, 16.90, no specifications
 
 interface Page {
   status: number;
@@ -90,11 +86,9 @@ async function buyer() {
   const mobile = newMobile();
   const { token, userId } = await t.login(mobile);
   expect((await t.post('/api/address/add', ADDRESS, { token })).code).toBe(1);
-  completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-mp-${userId}`, payCents: 50000, giftCents: 0, now: t.nowSeconds() });
+  recharge(db, userId, 50000, t.nowSeconds());
   givePoints(db, userId, 300, t.nowSeconds());
-  const couponId = Number(
-    db.run("INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (10012, ?, '满50减10元', 1000, 5000, 0, 9999999999)", userId).lastInsertRowid,
-  );
+  const couponId = giveCoupon(db, userId);
   const tab = new Tab();
   return { mobile, token, userId, couponId, tab };
 }
@@ -118,13 +112,7 @@ function books(userId: number) {
 }
 
 /** Stock plus the units live orders hold, for one SKU: placing and paying never change it. */
-const heldStock = (goodsId: number, sku = '0') =>
-  db.get<{ n: number }>(
-    `SELECT s.stock_num + COALESCE((SELECT SUM(g.total_num) FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE o.order_status != 20 AND g.goods_id = s.goods_id AND g.sku_key = s.spec_sku_id), 0) AS n
-       FROM goods_skus s WHERE s.goods_id = ? AND s.spec_sku_id = ?`,
-    goodsId,
-    sku,
-  )?.n;
+const heldStock = (goodsId: number, sku = '0') => stockAndHeld(db).get(`${goodsId}_${sku}`);
 
 const ordersOf = (userId: number) => db.all<{ id: number; pay_status: number; pay_type: number; pay_cents: number; coupon_id: number; points_num: number; kind: string }>('SELECT * FROM orders WHERE user_id = ? ORDER BY id', userId);
 

@@ -10,6 +10,8 @@ import type { Db } from '../../db/database';
 import { hashSecret } from '../../db/secrets';
 import type { Services, UserContext } from '../../api/context';
 import type { checkSmsLogin, sendSmsCode, tenantById, userById } from '../account';
+// A stand-in login lasts as long as the app's own.
+import { SESSION_TTL_SECONDS } from '../account';
 import type { defaultAddress, keepPickupContact, openStores, pickupContact, placeCheckout, previewCheckout } from '../checkout';
 import type { GroupError, GroupLedger, previewGroupOrder } from '../group';
 import type { RECHARGE_PLANS, Recharges, newRechargeNo } from '../member';
@@ -47,9 +49,6 @@ export interface MiniProgramDeps {
   newRechargeNo: typeof newRechargeNo;
   rechargePlans: typeof RECHARGE_PLANS;
 }
-
-/** As long as the app's own login lasts. */
-export const SESSION_TTL_SECONDS = 30 * 24 * 3600;
 
 export interface MpSession {
   tenantId: number;

@@ -14,7 +14,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Tenant, User, UserContext } from '../../api/context';
 import { ApiFailure } from '../../api/envelope';
 import { Fields, toInt } from '../../api/fields';
+import { parseAmount } from '../../db/units';
 import type { RouteContext } from '../area';
+import { SESSION_TTL_SECONDS } from '../account';
+import type { StoreRow } from '../checkout';
 import type { LinkRow } from '../wechat';
 import { href } from './html';
 import { FORM_KEY, closeSession, findSession, newFormKey, once, openSession, ordersOfLink, submitted, type MiniProgramDeps, type MpSession } from './model';
@@ -26,7 +29,9 @@ import {
   payPage,
   rechargePage,
   type CheckoutChoices,
+  type CheckoutForm,
   type Frame,
+  type GroupCheckoutForm,
 } from './pages';
 
 /** The mini-program's pages the stand-in draws, by the path a link names (without its leading "/"). */
@@ -234,17 +239,13 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
         return placedOrFailed(v, reply, again.message);
       }
     }
-    const form = {
-      self: v.base,
-      action: `${v.base}/checkout`,
-      csrf: v.session.csrf,
-      key: newFormKey(),
-      choices,
-      points: v.user.points,
-      stores: deps.openStores(db, v.tenant.id),
-      remark: text(input.remark, 50),
-    };
+    const form = checkoutForm(v, choices, deps.openStores(db, v.tenant.id), input);
     return send(reply, checkoutPage(frame(v, TITLES.checkout, { error }), form, preview), error ? 422 : 200);
+  }
+
+  /** What both checkout pages post back: the choices, a fresh form key, the pickup stores and the remark typed so far. */
+  function checkoutForm(v: Visit & { user: User; session: MpSession }, choices: CheckoutChoices, stores: StoreRow[], input: Record<string, unknown>): CheckoutForm {
+    return { self: v.base, action: `${v.base}/checkout`, csrf: v.session.csrf, key: newFormKey(), choices, points: v.user.points, stores, remark: text(input.remark, 50) };
   }
 
   /** A checkout that cannot be drawn: after an order was placed from it (the cart lines are gone), the way to that order. */
@@ -271,22 +272,15 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
       return placedOrFailed(v, reply, e.message);
     }
     const contact = deps.pickupContact(db, v.user.id);
-    const form = {
-      self: v.base,
-      action: `${v.base}/checkout`,
-      csrf: v.session.csrf,
-      key: newFormKey(),
-      choices,
-      points: v.user.points,
-      stores,
-      remark: text(input.remark, 50),
+    const form: GroupCheckoutForm = {
+      ...checkoutForm(v, choices, stores, input),
       orderType,
       address: deps.defaultAddress(db, v.user.id),
       store: stores.find((s) => s.id === choices.shopId),
       contact: { linkman: text(input.linkman, 30) || contact.linkman, phone: text(input.phone, 20) || contact.phone },
-    } as const;
+    };
     const image = preview.line.imagePath === '' ? '' : `${services.baseUrl()}/${preview.line.imagePath}`;
-    return send(reply, groupCheckoutPage(frame(v, TITLES.groupCheckout, { error }), { ...form }, preview, image), error ? 422 : 200);
+    return send(reply, groupCheckoutPage(frame(v, TITLES.groupCheckout, { error }), form, preview, image), error ? 422 : 200);
   }
 
   /** The order a payment page shows: the link's own (an order's payment page) or one its checkout placed. */
@@ -406,7 +400,7 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
       const userId = deps.checkSmsLogin(db, v.tenant.id, mobile, text(body.code, 20), v.now);
       const token = openSession(db, v.tenant.id, userId, v.now);
       const secure = services.baseUrl().startsWith('https:') ? '; Secure' : '';
-      void reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/miniprogram; Max-Age=${30 * 24 * 3600}; HttpOnly; SameSite=Lax${secure}`);
+      void reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/miniprogram; Max-Age=${SESSION_TTL_SECONDS}; HttpOnly; SameSite=Lax${secure}`);
       return seeOther(reply, v.base);
     } catch (e) {
       if (!(e instanceof ApiFailure)) throw e;
@@ -529,9 +523,8 @@ export function registerMiniProgram(app: FastifyInstance, context: RouteContext,
     const amount = text(body.amount, 20);
     let plan: { payCents: number; giftCents: number } | undefined;
     if (amount !== '') {
-      const m = /^(\d{1,5})(?:\.(\d{1,2}))?$/.exec(amount);
-      const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0;
-      if (!m || cents < 1 || cents > 1_000_000) return recharge(v, reply, '', '请输入 0.01 到 10000 之间的充值金额');
+      const cents = parseAmount(amount);
+      if (cents === null || cents < 1 || cents > 1_000_000) return recharge(v, reply, '', '请输入 0.01 到 10000 之间的充值金额');
       plan = { payCents: cents, giftCents: 0 };
     } else plan = deps.rechargePlans[int(body.plan, -1)];
     if (!plan) return recharge(v, reply, '', '请选择充值金额');

@@ -5,11 +5,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/database';
 import { settingsFromEnv } from '../../settings';
-import { LEDGERS, TestServer, givePoints, list, newMobile, rec } from '../../testing';
+import { ADDRESS, LEDGERS, TOMATO, TestServer, giveCoupon, givePoints, list, newMobile, rec, recharge } from '../../testing';
 import { markSent, splitAmount } from './index';
 
 const { refundLine } = LEDGERS.orders;
-const { completeRecharge } = LEDGERS.recharges;
 
 let t: TestServer;
 let db: Db;
@@ -19,8 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const ADDRESS = { name: '王芳', phone: '13912345678', detail: '5 幢 301', region: '浙江省,杭州市,西湖区', longitude: 120.1412, latitude: 30.2796 };
-const TOMATO = 7; // 云南高山小番茄 1kg, 16.90, no specifications
 const ORANGE = 4; // 赣南脐橙 5kg, 19.999
 
 const nowSeconds = () => Math.floor(Date.UTC(2025, 5, 15, 2, 0, 0) / 1000);
@@ -29,11 +26,9 @@ const nowSeconds = () => Math.floor(Date.UTC(2025, 5, 15, 2, 0, 0) / 1000);
 async function shopper(o: { balanceCents?: number; points?: number } = {}) {
   const { token, userId } = await t.login(newMobile());
   expect((await t.post('/api/address/add', ADDRESS, { token })).code).toBe(1);
-  completeRecharge(db, { tenantId: 10012, userId, orderNo: `RC-ledger-${userId}`, payCents: o.balanceCents ?? 50000, giftCents: 0, now: nowSeconds() });
+  recharge(db, userId, o.balanceCents ?? 50000, nowSeconds());
   givePoints(db, userId, o.points ?? 300, nowSeconds());
-  const couponId = Number(
-    db.run("INSERT INTO coupons (tenant_id, user_id, name, reduce_cents, min_cents, start_at, end_at) VALUES (10012, ?, '满50减10元', 1000, 5000, 0, 9999999999)", userId).lastInsertRowid,
-  );
+  const couponId = giveCoupon(db, userId);
   const me = {
     token,
     userId,
